@@ -1,0 +1,70 @@
+import { Capacitor } from '@capacitor/core';
+import { Toast } from '@capacitor/toast';
+
+type Position = 'center' | 'bottom';
+
+const SHORT_MS = 2000;
+let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function cancelCurrent(): void {
+  if (!current) return;
+  clearTimeout(current.timer);
+  current.el.remove();
+  current = undefined;
+}
+
+function showWebToast(text: string, position: Position): void {
+  cancelCurrent();
+  const el = document.createElement('div');
+  el.className = 'app-toast';
+  el.dataset.position = position;
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  const s = el.style;
+  s.position = 'fixed';
+  s.left = '50%';
+  s.transform = position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)';
+  if (position === 'center') s.top = '50%';
+  else s.bottom = 'calc(64px * var(--u, 1))';
+  s.zIndex = '2147483000';
+  s.maxWidth = '80vw';
+  s.padding = 'calc(8px * var(--u, 1)) calc(16px * var(--u, 1))';
+  s.borderRadius = 'calc(8px * var(--u, 1))';
+  s.background = 'rgba(0, 0, 0, 0.3)';
+  s.color = '#fff';
+  s.fontSize = 'calc(16px * var(--u, 1))';
+  s.textAlign = 'center';
+  s.pointerEvents = 'none';
+  s.wordBreak = 'break-all';
+  document.body.appendChild(el);
+  current = { el, timer: setTimeout(cancelCurrent, SHORT_MS) };
+}
+
+/** Short messages. One toast at a time: a new one replaces the one on screen. */
+export class ToastUtils {
+  static showCenter(text: string): void {
+    ToastUtils.show(text, 'center');
+  }
+
+  /** The fixed gallery-permission notice at the bottom of the screen. */
+  static showBottom(): void {
+    ToastUtils.show('访问相册失败，请先授权!', 'bottom');
+  }
+
+  /** The text on screen now, if any (web). */
+  static currentText(): string | undefined {
+    return current?.el.textContent ?? undefined;
+  }
+
+  private static show(text: string, position: Position): void {
+    if (typeof document === 'undefined') {
+      console.log(`toast: ${text}`);
+      return;
+    }
+    if (Capacitor.isNativePlatform()) {
+      void Toast.show({ text, duration: 'short', position });
+      return;
+    }
+    showWebToast(text, position);
+  }
+}
