@@ -6,6 +6,9 @@ import { readBuildSettings, type BuildSettings } from '../config/build-settings.
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { registerAgreementRoutes } from './agreement/routes.ts';
+import { registerBusinessRoutes } from './business/routes.ts';
+import { registerConfigRoutes } from './config-service/routes.ts';
+import { registerActivationRoutes } from './activation/routes.ts';
 
 export interface BackendOptions {
   dataDir: string;
@@ -19,7 +22,12 @@ export interface BackendOptions {
 export type ServiceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
 
 /** Service modules, each with its own routes. */
-const SERVICES: ServiceModule[] = [registerAgreementRoutes];
+const SERVICES: ServiceModule[] = [
+  registerAgreementRoutes,
+  registerBusinessRoutes,
+  registerConfigRoutes,
+  registerActivationRoutes,
+];
 
 export async function buildBackend(
   opts: BackendOptions,
