@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'data', 'android', 'screenshots', 'public'] },
+  { ignores: ['node_modules', 'dist', 'dist-*', 'data', 'android', 'screenshots', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

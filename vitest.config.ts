@@ -20,6 +20,25 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Pre-bundled up front: a dependency found mid-run makes Vite reload the tests.
+          optimizeDeps: {
+            include: [
+              'lit',
+              'lit/decorators.js',
+              'lit/directives/repeat.js',
+              '@ionic/core/components',
+              '@ionic/core/components/ion-nav.js',
+              '@ionic/core/components/ion-content.js',
+              '@ionic/core/components/ion-refresher.js',
+              '@capacitor/core',
+              '@capacitor/app',
+              '@capacitor/app-launcher',
+              '@capacitor/preferences',
+              '@capacitor/splash-screen',
+              '@capacitor/status-bar',
+              '@capacitor/toast',
+            ],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts'],

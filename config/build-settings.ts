@@ -67,7 +67,7 @@ export const DEV_SETTINGS: BuildSettings = {
   activationBaseUrl: '/kiv/',
   signKey: 'Dv7kQ2mX9pL4sT8w',
   replyKey: '40712386',
-  configKey: 'lumaro-dev-config-key',
+  configKey: '9990c263bfe14c31f016d971c9a0a03bb34',
   appId: 'lumaro.zizerozav.tarsin',
   market: 'tencent',
   appName: 'Lumaro变声器',

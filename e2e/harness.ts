@@ -72,5 +72,7 @@ export function captureConsole(page: Page): string[] {
 
 /** Saves a screenshot under screenshots/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // Let page transitions and fades finish first.
+  await page.waitForTimeout(700);
   await page.screenshot({ path: join('screenshots', `${name}.png`) });
 }

@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences as NativePreferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { type SecretBox, webSecretBox } from './secret-box.ts';
 
 /** A value the preferences store keeps: integer, boolean, text or list of texts. */
@@ -18,6 +20,12 @@ export interface PreferencesBackend {
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
 
 const SEALED = 'sealed:';
+
+// On the web the plugin's own implementation is bundled here rather than fetched on first use:
+// the store is read on the way to the first screen, so a lazy chunk would delay it.
+const Preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'> = Capacitor.isNativePlatform()
+  ? NativePreferences
+  : new PreferencesWeb();
 
 function isPrefValue(v: unknown): v is PrefValue {
   return (

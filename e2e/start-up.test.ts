@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  captureConsole,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  startBackend,
+  type RunningBackend,
+} from './harness.ts';
+import { DEV_SETTINGS } from '../config/build-settings.ts';
+
+const PHONE = '13912345678';
+let nextPhone = 13912345679;
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** Opens the app and waits for one of the two pages the start-up road ends on. */
+async function start(page: Page): Promise<'login' | 'main'> {
+  await page.goto(backend.url);
+  const which = await Promise.race([
+    page
+      .locator('login-page')
+      .waitFor({ state: 'visible', timeout: 20_000 })
+      .then(() => 'login' as const),
+    page
+      .locator('main-page')
+      .waitFor({ state: 'visible', timeout: 20_000 })
+      .then(() => 'main' as const),
+  ]);
+  await expect.poll(() => page.locator('splash-page').count()).toBe(0);
+  return which;
+}
+
+async function consent(page: Page): Promise<void> {
+  await page.goto(backend.url);
+  await page.getByText('同意并进入').click();
+}
+
+function activationCount(): number {
+  const row = backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM activation_reports').get() as { n: number };
+  return row.n;
+}
+
+function latestSmsCode(): string {
+  const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
+  const code = line?.match(/(\d{4})\s*$/)?.[1];
+  if (!code) throw new Error('no SMS code in the backend console');
+  return code;
+}
+
+async function logIn(page: Page, phone: string = String(nextPhone++)): Promise<void> {
+  await page.locator('custom-text-field.phone input').fill(phone);
+  await page.getByText('获取验证码').click();
+  await expect.poll(() => page.locator('.code-btn').textContent()).toContain('重新发送(');
+  await page.locator('custom-text-field.code input').fill(latestSmsCode());
+  await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
+  await page.locator('.login-btn').click();
+  await page.locator('main-page').waitFor({ state: 'visible' });
+}
+
+describe('start-up road', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let consoleLines: string[];
+
+  beforeAll(async () => {
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    consoleLines = captureConsole(page);
+  });
+  afterAll(() => context.close());
+
+  it('first start: consent, then the login page; the activation report goes once', async () => {
+    await consent(page);
+    await page.locator('login-page').waitFor({ state: 'visible' });
+    await screenshot(page, 'start-up-login-page');
+    await expect.poll(() => page.locator('splash-page').count()).toBe(0);
+    await expect.poll(activationCount).toBe(1);
+  });
+
+  it('code request, login, main page with its bar', async () => {
+    await logIn(page, PHONE);
+    await expect.poll(() => page.locator('main-page .tab').count()).toBe(3);
+    await screenshot(page, 'start-up-main-page');
+  });
+
+  it('restart with the stored token goes straight to the main page; no second report', async () => {
+    expect(await start(page)).toBe('main');
+    expect(activationCount()).toBe(1);
+  });
+
+  it('a token the backend no longer knows leads to the login page', async () => {
+    backend.ctx.db.prepare('DELETE FROM tokens').run();
+    expect(await start(page)).toBe('login');
+  });
+
+  it('wrote no token, phone number, SMS code or key to the console', () => {
+    const text = consoleLines.join('\n');
+    const codes = backend.logs
+      .filter((l) => l.includes('短信验证码'))
+      .map((l) => l.match(/(\d{4})\s*$/)?.[1]);
+    for (const secret of [PHONE, DEV_SETTINGS.signKey, DEV_SETTINGS.replyKey, DEV_SETTINGS.configKey]) {
+      expect(text).not.toContain(secret);
+    }
+    for (const code of codes) expect(text).not.toMatch(new RegExp(`(^|\\D)${code}(\\D|$)`));
+    const tokens = consoleLines.filter((l) => /[A-Za-z0-9_-]{40,}/.test(l));
+    expect(tokens).toEqual([]);
+  });
+});
+
+type RouteHandler = Parameters<Parameters<Page['route']>[1]>[0];
+
+describe.each([
+  ['stopped', (route: RouteHandler) => route.abort('connectionrefused')],
+  [
+    'answering garbage',
+    (route: RouteHandler) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: '%%not-an-envelope%%' }),
+  ],
+])('with the services %s', (name, handler) => {
+  it('a first start still reaches the login page, no splash left up', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.route(/\/(api|kiv)\//, handler);
+    await consent(page);
+    await page.locator('login-page').waitFor({ state: 'visible', timeout: 40_000 });
+    await expect.poll(() => page.locator('splash-page').count()).toBe(0);
+    await screenshot(page, `start-up-services-${name.replace(/\s+/g, '-')}`);
+    await context.close();
+  });
+
+  it('a start with a stored token ends on the login page too', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await consent(page);
+    await page.locator('login-page').waitFor({ state: 'visible' });
+    await logIn(page);
+    await page.route(/\/(api|kiv)\//, handler);
+    expect(await start(page)).toBe('login');
+    await context.close();
+  });
+});

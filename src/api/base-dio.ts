@@ -1,0 +1,68 @@
+import axios, { type AxiosInstance, type AxiosResponseHeaders } from 'axios';
+import { ApiConfig } from '../app-config.ts';
+import { parseJsonText } from '../bean/json-text.ts';
+import { ApiInterceptor } from './api-interceptor.ts';
+import { AuthInterceptor } from './auth-interceptor.ts';
+import { installInterceptors } from './interceptor.ts';
+import { withTimeouts } from './timeout-adapter.ts';
+
+/**
+ * Reply bodies stay text: a 200 body is Base64 for the reply hook. Any other status is read
+ * like an HTTP client reads it: JSON when the reply says it is JSON and it parses, else text.
+ */
+function readBody(data: unknown, headers: AxiosResponseHeaders, status?: number): unknown {
+  if (status === 200 || typeof data !== 'string') return data;
+  const type = String(headers?.['content-type'] ?? '');
+  if (!/[/+]json\b/i.test(type)) return data;
+  try {
+    return parseJsonText(data);
+  } catch {
+    return data;
+  }
+}
+
+/** Makes the business API's HTTP clients: a new, fully configured client for every call. */
+export class BaseDio {
+  /** Connect time-out (until the reply starts), milliseconds. */
+  static connectTimeoutMs = 60_000;
+  /** Receive time-out (longest pause within the reply), milliseconds. */
+  static receiveTimeoutMs = 60_000;
+
+  private static instance: BaseDio | undefined;
+
+  private constructor() {}
+
+  static getInstance(): BaseDio {
+    return (BaseDio.instance ??= new BaseDio());
+  }
+
+  /**
+   * A new client: base URL `ApiConfig.reqUrl`, the two time-outs, every status a reply, bodies
+   * sent as given, and the hooks `AuthInterceptor` then `ApiInterceptor`.
+   */
+  getDio(): AxiosInstance {
+    const dio = axios.create({
+      baseURL: ApiConfig.reqUrl,
+      timeout: 0,
+      validateStatus: () => true,
+      responseType: 'text',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [readBody],
+      adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), () => ({
+        connectMs: BaseDio.connectTimeoutMs,
+        receiveMs: BaseDio.receiveTimeoutMs,
+      })),
+    });
+    installInterceptors(dio, [new AuthInterceptor(), new ApiInterceptor()]);
+    return dio;
+  }
+}
+
+/** Points the business client at another base URL (tests, a local backend); returns the undo. */
+export function useApiBaseUrl(baseUrl: string): () => void {
+  const before = ApiConfig.reqUrl;
+  ApiConfig.reqUrl = baseUrl;
+  return () => {
+    ApiConfig.reqUrl = before;
+  };
+}

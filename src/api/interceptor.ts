@@ -1,0 +1,79 @@
+/**
+ * Hooks of a business HTTP client, each with a request, a reply and an error step that passes
+ * its value on through a handler. They run like this: the request steps in order; then the
+ * reply steps in order; a failure anywhere (transport, a request or reply step that rejects or
+ * throws) runs the error steps in order, and the request fails with what they pass on.
+ */
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { type ApiError, toApiError } from './api-error.ts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Whether the reply's reader needs to know which numbers were written as reals; when
+     * false the reply is parsed without noting them (faster). Unset means true.
+     */
+    keepReals?: boolean;
+  }
+}
+
+export interface StepHandler<T> {
+  /** Pass the value on to the next hook. */
+  next(value: T): void;
+  /** Fail the request with this error. */
+  reject(err: unknown): void;
+}
+
+export interface Interceptor {
+  onRequest?(options: InternalAxiosRequestConfig, handler: StepHandler<InternalAxiosRequestConfig>): void;
+  onResponse?(response: AxiosResponse, handler: StepHandler<AxiosResponse>): void;
+  onError?(error: ApiError, handler: StepHandler<ApiError>): void;
+}
+
+function step<T>(run: (handler: StepHandler<T>) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    try {
+      run({ next: resolve, reject });
+    } catch (err) {
+      reject(err);
+    }
+  });
+}
+
+async function runErrorSteps(chain: readonly Interceptor[], err: unknown): Promise<never> {
+  let error = toApiError(err);
+  for (const hook of chain) {
+    if (!hook.onError) continue;
+    try {
+      error = await step<ApiError>((h) => hook.onError!(error, h));
+    } catch (next) {
+      error = toApiError(next);
+    }
+  }
+  throw error;
+}
+
+/** Installs the hooks on the client in the order given. */
+export function installInterceptors(dio: AxiosInstance, chain: readonly Interceptor[]): void {
+  dio.interceptors.request.use(async (config) => {
+    let options = config;
+    for (const hook of chain) {
+      if (hook.onRequest) options = await step((h) => hook.onRequest!(options, h));
+    }
+    return options;
+  });
+  dio.interceptors.response.use(
+    async (response) => {
+      let reply = response;
+      try {
+        for (const hook of chain) {
+          if (hook.onResponse) reply = await step((h) => hook.onResponse!(reply, h));
+        }
+      } catch (err) {
+        return runErrorSteps(chain, err);
+      }
+      return reply;
+    },
+    (err: unknown) => runErrorSteps(chain, err),
+  );
+}

@@ -1,0 +1,62 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { assetName, assetUrl } from './asset-map.ts';
+import { u } from '../utils/app-size.ts';
+
+export type BoxFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none';
+
+export interface AssetImageOptions {
+  /** Width in design units; "full" for the whole width of the parent. */
+  width?: number | 'full';
+  /** Height in design units. */
+  height?: number;
+  fit?: BoxFit;
+  className?: string;
+  /** Extra inline CSS. */
+  style?: string;
+}
+
+export function objectFit(fit: BoxFit | undefined): string {
+  switch (fit) {
+    case 'cover':
+      return 'cover';
+    case 'fill':
+      return 'fill';
+    case 'none':
+      return 'none';
+    default:
+      return 'contain';
+  }
+}
+
+function hideBroken(e: Event): void {
+  (e.target as HTMLElement).style.visibility = 'hidden';
+}
+
+/**
+ * One image from the asset map, carrying its logical name in `data-asset`. An unknown or
+ * unloadable asset shows as empty space, never a broken-image sign.
+ */
+export function assetImage(path: string, opts: AssetImageOptions = {}): TemplateResult {
+  const name = assetName(path);
+  const src = assetUrl(name);
+  const w = opts.width === 'full' ? '100%' : opts.width !== undefined ? u(opts.width) : undefined;
+  const h = opts.height !== undefined ? u(opts.height) : undefined;
+  const css = [
+    'display:block',
+    w ? `width:${w}` : '',
+    h ? `height:${h}` : w ? 'height:auto' : '',
+    `object-fit:${objectFit(opts.fit)}`,
+    opts.style ?? '',
+  ]
+    .filter(Boolean)
+    .join(';');
+  return html`<img
+    class=${opts.className ?? nothing}
+    src=${src ?? nothing}
+    data-asset=${name}
+    alt=""
+    draggable="false"
+    style=${css}
+    @error=${hideBroken}
+  />`;
+}

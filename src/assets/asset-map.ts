@@ -1,0 +1,81 @@
+/**
+ * Logical image names (the names the pages use, "splash.png") to the files we ship. The
+ * artwork is our own SVG under public/assets/images/; every image the app renders carries its
+ * logical name in `data-asset`.
+ */
+const NAMES = [
+  'splash',
+  // bottom bar and create menu
+  'tab1',
+  'tab2',
+  'tab3',
+  'tab11',
+  'tab22',
+  'tab33',
+  'achuangzuo',
+  'abeijj',
+  'aquxiao',
+  'adaorubend',
+  'ajubenchuangz',
+  'ayinpnchuanz',
+  // bars
+  'icon_fh',
+  'qtuihou',
+  // agreement tick
+  'aquerr',
+  'aweixuan',
+  // tutorials tab
+  'ajiaocbanner',
+  'jingruu',
+  'aqq3',
+  'aweix2',
+  'ayuyinbchuangz',
+  'ayouxishiyjiaoc',
+  'axuanfuchuangjiaoc',
+  'adakaixuanfuc',
+  // tutorials
+  'qq_tutorial',
+  'wx_tutorial',
+  'create_tutorial',
+  'game_tutorial',
+  'overlay_dismiss_tutorial',
+  'open_overlay_tutorial',
+  'qq_2',
+  'qq_3',
+  'qq_4',
+  'qq_5',
+  'qq_6',
+  'qq_7',
+  'qq_8',
+  // login page
+  'azhuyebj',
+  'adenglubj',
+  'adengluann',
+  'adengluann2',
+] as const;
+
+export type AssetName = `${(typeof NAMES)[number]}.png`;
+
+const BASE = `${import.meta.env?.BASE_URL ?? '/'}assets/images/`;
+
+export const ASSET_MAP: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(NAMES.map((n) => [`${n}.png`, `${BASE}${n}.svg`])),
+);
+
+const PREFIX = 'assets/images/';
+
+/** The logical name of an asset path: "assets/images/tab1.png" and "images/tab1.png" give "tab1.png". */
+export function assetName(pathOrName: string): string {
+  const i = pathOrName.lastIndexOf(PREFIX);
+  if (i >= 0) return pathOrName.slice(i + PREFIX.length);
+  if (pathOrName.startsWith('images/')) return pathOrName.slice('images/'.length);
+  return pathOrName;
+}
+
+/** The URL of an asset by logical name or asset path; undefined for an unknown asset. */
+export function assetUrl(pathOrName: string): string | undefined {
+  return ASSET_MAP[assetName(pathOrName)];
+}
+
+/** Every logical name, for checks that each has its file. */
+export const ASSET_NAMES: readonly string[] = Object.keys(ASSET_MAP);

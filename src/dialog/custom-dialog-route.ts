@@ -1,0 +1,43 @@
+import type { TemplateResult } from 'lit';
+import { appNavigator } from '../utils/app-navigator.ts';
+import { PopupRoute, type PopupAlignment } from '../utils/popup-route.ts';
+
+export interface CustomDialogRouteOptions {
+  /** Builds the dialog's content. */
+  builder: () => TemplateResult | HTMLElement;
+  /** A tap on the barrier (and the back button) closes the dialog. */
+  barrierDismissible?: boolean;
+  alignment?: PopupAlignment;
+}
+
+/**
+ * The app's own dialog route: barrier black at 55 %, 200 ms transitions; the content slides in
+ * from above (top-centre), from below (bottom-centre) or else scales up from nothing, on a
+ * transparent surface without insets.
+ */
+export class CustomDialogRoute<T = unknown> extends PopupRoute<T> {
+  constructor({ builder, barrierDismissible = false, alignment = 'center' }: CustomDialogRouteOptions) {
+    super({
+      builder,
+      barrierColor: 'rgba(0, 0, 0, 0.55)',
+      barrierLabel: 'CustomDialog',
+      barrierDismissible,
+      transitionMs: 200,
+      alignment,
+      transition: 'auto',
+    });
+  }
+}
+
+/**
+ * Shows `content` in a centred `CustomDialogRoute` on the app's navigator; resolves with the
+ * value the dialog is popped with (callers need not wait).
+ */
+export function showCustomDialog<T = unknown>(
+  content: () => TemplateResult | HTMLElement,
+): Promise<T | undefined> {
+  return appNavigator.showPopup(new CustomDialogRoute<T>({ builder: content, alignment: 'center' }));
+}
+
+/** Where the consent dialog opens its route from. */
+export const BuildContextExtension = { showCustomDialog };

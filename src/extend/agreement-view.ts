@@ -1,0 +1,52 @@
+import { css, html, LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { assetImage } from '../assets/asset-image.ts';
+import { ColorResource } from '../utils/color-resource.ts';
+import { cc, cu } from '../utils/css-units.ts';
+import { u } from '../utils/app-size.ts';
+import { MyUtils } from '../utils/my-utils.ts';
+import { agreementUrl } from '../utils/agreement-url.ts';
+
+/**
+ * The agreement tick of the login page: a tap on the row flips the tick; a tap on either link
+ * opens that agreement and leaves the tick as it is. Every new view starts unticked.
+ */
+@customElement('agreement-view')
+export class AgreementView extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .text {
+      color: ${cc(ColorResource.c_636363)};
+      font-size: ${cu(10)};
+    }
+  `;
+
+  /** Whether the box is ticked. */
+  @state() ticked = false;
+
+  private readonly flip = (): void => {
+    this.ticked = !this.ticked;
+  };
+
+  protected override render() {
+    return html`<div class="row" role="checkbox" aria-checked=${this.ticked} @click=${this.flip}>
+      ${assetImage(this.ticked ? 'assets/images/aquerr.png' : 'assets/images/aweixuan.png', { width: 14 })}
+      <span style="width:${u(5)}"></span>
+      <span class="text"
+        >注册即代表您已阅读并同意${MyUtils.getPolicyView('《用户协议》', agreementUrl('register'))}和${MyUtils.getPolicyView(
+          '《隐私政策》',
+          agreementUrl('privacy'),
+        )}</span
+      >
+    </div>`;
+  }
+}

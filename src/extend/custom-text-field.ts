@@ -1,0 +1,173 @@
+import { css, html, nothing, type PropertyValues } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import { BaseWidget } from './base-widget.ts';
+import { textStyleCss, type TextStyle } from './text-style.ts';
+import { FocusNode, TextEditingController } from './text-editing-controller.ts';
+
+export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'multiline';
+
+const INPUT_MODE: Record<KeyboardType, string> = {
+  text: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  email: 'email',
+  url: 'url',
+  multiline: 'text',
+};
+
+/** At most `max` characters (code points) of `text`. */
+export function limitLength(text: string, max: number | undefined): string {
+  if (max === undefined || max < 0) return text;
+  const chars = Array.from(text);
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
+/**
+ * A dense text field without borders or inner spacing. One line when `maxLines` is 1, else it
+ * grows with its text (up to `maxLines` when given). Longer input than `maxLength` is cut.
+ */
+@customElement('custom-text-field')
+export class CustomTextField extends BaseWidget {
+  static override styles = [
+    BaseWidget.styles,
+    css`
+      .field {
+        display: block;
+        box-sizing: border-box;
+        width: 100%;
+        margin: 0;
+        padding: 0;
+        border: 0;
+        outline: none;
+        background: transparent;
+        color: inherit;
+        font: inherit;
+        resize: none;
+        overflow: hidden;
+        field-sizing: content;
+        caret-color: currentColor;
+      }
+      .field::placeholder {
+        color: var(--hint-color, rgba(255, 255, 255, 0.5));
+        opacity: 1;
+      }
+      .field:disabled {
+        opacity: 1;
+      }
+    `,
+  ];
+
+  @property() hintText?: string;
+  @property({ attribute: false }) hintStyle?: TextStyle;
+  @property({ attribute: false }) controller?: TextEditingController;
+  @property() keyboardType: KeyboardType = 'text';
+  @property({ attribute: false }) focusNode?: FocusNode;
+  @property({ attribute: false }) onSubmitted?: (text: string) => void;
+  @property({ attribute: false }) onChanged?: (text: string) => void;
+  @property({ type: Boolean }) override autofocus = false;
+  @property({ type: Boolean }) enabled = true;
+  @property() textAlign: 'left' | 'center' | 'right' | 'start' | 'end' = 'start';
+  @property({ attribute: false }) textStyle?: TextStyle;
+  @property({ type: Number }) maxLength?: number;
+  @property({ type: Number }) maxLines?: number;
+  @property({ type: Number }) cursorHeight?: number;
+
+  @query('.field') private field?: HTMLInputElement | HTMLTextAreaElement;
+
+  private readonly ownController = new TextEditingController();
+  private readonly syncFromController = (): void => {
+    const f = this.field;
+    if (f && f.value !== this.ctrl.text) f.value = this.ctrl.text;
+  };
+
+  private get ctrl(): TextEditingController {
+    return this.controller ?? this.ownController;
+  }
+
+  /** The field's text. */
+  get value(): string {
+    return this.ctrl.text;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('controller')) {
+      const old = changed.get('controller') as TextEditingController | undefined;
+      old?.removeListener(this.syncFromController);
+      this.controller?.addListener(this.syncFromController);
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.controller?.removeListener(this.syncFromController);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.controller?.addListener(this.syncFromController);
+  }
+
+  protected override updated(): void {
+    if (this.field) {
+      if (this.focusNode) this.focusNode.target = this.field;
+      this.syncFromController();
+    }
+  }
+
+  protected override firstUpdated(): void {
+    if (this.autofocus) this.field?.focus();
+  }
+
+  private readonly onInput = (e: Event): void => {
+    const f = e.target as HTMLInputElement | HTMLTextAreaElement;
+    const cut = limitLength(f.value, this.maxLength);
+    if (cut !== f.value) f.value = cut;
+    if (cut === this.ctrl.text) return;
+    this.ctrl.text = cut;
+    this.onChanged?.(cut);
+  };
+
+  private readonly onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key !== 'Enter' || e.isComposing) return;
+    if (this.maxLines === 1) {
+      e.preventDefault();
+      this.onSubmitted?.(this.ctrl.text);
+    }
+  };
+
+  protected override buildContent(): unknown {
+    const style = `${textStyleCss(this.textStyle)};text-align:${this.textAlign};${
+      this.hintStyle?.color ? `--hint-color:${this.hintStyle.color}` : ''
+    }`;
+    const common = {
+      placeholder: this.hintText ?? nothing,
+      inputmode: INPUT_MODE[this.keyboardType],
+    };
+    if (this.maxLines === 1) {
+      return html`<input
+        class="field"
+        type="text"
+        style=${style}
+        placeholder=${common.placeholder}
+        inputmode=${common.inputmode}
+        ?disabled=${!this.enabled}
+        .value=${this.ctrl.text}
+        @input=${this.onInput}
+        @keydown=${this.onKeyDown}
+      />`;
+    }
+    const maxH =
+      this.maxLines !== undefined ? `;max-height:calc(${this.maxLines} * 1.3em);overflow-y:auto` : '';
+    return html`<textarea
+      class="field"
+      rows="1"
+      style=${style + maxH}
+      placeholder=${common.placeholder}
+      inputmode=${common.inputmode}
+      ?disabled=${!this.enabled}
+      .value=${this.ctrl.text}
+      @input=${this.onInput}
+      @keydown=${this.onKeyDown}
+    ></textarea>`;
+  }
+}

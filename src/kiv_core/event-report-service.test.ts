@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { absoluteBase, settings } from '../app-config.ts';
+import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
+import { setOaidPlatform } from '../platform/oaid.ts';
+import { MemoryPreferencesBackend } from '../platform/preferences.ts';
+import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
+import { EventReportService } from './event-report-service.ts';
+import { type FakeReply, fakeKivHttp } from './kiv-test-support.ts';
+
+type Outcome = [boolean, string, string | undefined];
+let store: MemoryPreferencesBackend;
+let http: ReturnType<typeof fakeKivHttp> | undefined;
+
+/** A new process on the same preferences store. */
+async function startProcess(): Promise<void> {
+  EventReportService._reset();
+  await SharedPreferencesUtils.init(store);
+  await KivAppUtil.init();
+}
+
+/** One report; resolves with every callback that came within a short while after the first. */
+function report(reply?: FakeReply): Promise<Outcome[]> {
+  http?.restore();
+  if (reply !== undefined) http = fakeKivHttp(() => reply);
+  const calls: Outcome[] = [];
+  return new Promise((resolve) => {
+    EventReportService.activateEvent((...args) => {
+      calls.push(args);
+      setTimeout(() => resolve(calls), 30);
+    });
+  });
+}
+
+beforeEach(async () => {
+  store = new MemoryPreferencesBackend();
+  setOaidPlatform(undefined);
+  await startProcess();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  http?.restore();
+  http = undefined;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('EventReportService.activateEvent', () => {
+  it('POSTs the seven parameters in order, with no body', async () => {
+    setOaidPlatform({ getOaid: async () => 'oa-1' });
+    await report({ body: 'success' });
+    expect(http?.requests).toHaveLength(1);
+    const req = http!.requests[0]!;
+    expect(req.method).toBe('POST');
+    expect(req.data).toBeUndefined();
+    const url = new URL(req.url);
+    expect(url.href.split('?')[0]).toBe(`${absoluteBase(settings.activationBaseUrl)}uploadData/activate`);
+    expect([...url.searchParams]).toEqual([
+      ['imei', ''],
+      ['market', 'tencent'],
+      ['oaid', 'oa-1'],
+      ['packageName', settings.packageName],
+      ['retention', '7'],
+      ['version', String(Number(settings.buildNumber))],
+      ['umengStatus', 'status'],
+    ]);
+    expect(req.timeout).toBe(15_000);
+  });
+
+  it.each([[undefined], ['']])('sends an empty "oaid" when the SDK gives %j', async (value) => {
+    setOaidPlatform({ getOaid: async () => value });
+    await report({ body: 'fail' });
+    expect(new URL(http!.requests[0]!.url).searchParams.get('oaid')).toBe('');
+  });
+
+  it('is sent once: after "success" never again, also in the next process', async () => {
+    expect(await report({ body: 'success' })).toEqual([[true, 'success', 'success']]);
+    await SharedPreferencesUtils.flush();
+    await startProcess();
+    expect(await report({ body: 'success' })).toEqual([[false, '已上报过', undefined]]);
+    expect(http?.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 500 status with "success"', { status: 500, body: 'success' }, true],
+    ['"Success"', { body: 'Success' }, false],
+    ['"success" and a line break', { body: 'success\n' }, false],
+    ['an empty body', { body: '' }, false],
+    ['an error page', { status: 502, body: '<html>bad gateway</html>' }, false],
+  ])('takes %s as success: %s', async (_name, reply, success) => {
+    const [outcome, ...more] = await report(reply);
+    expect(more).toEqual([]);
+    expect(outcome).toEqual([success, reply.body, reply.body]);
+    expect(KivAppUtil.getBool()).toBe(!success);
+  });
+
+  it('reports again at the next start after a reply other than "success"', async () => {
+    await report({ body: 'later' });
+    await startProcess();
+    const [outcome] = await report({ body: 'success' });
+    expect(outcome?.[0]).toBe(true);
+  });
+
+  it('calls back once with the error text when the connection fails; the flag stays', async () => {
+    const calls = await report(new Error('connect ECONNREFUSED'));
+    expect(calls).toEqual([[false, '请求失败: connect ECONNREFUSED', undefined]]);
+    expect(KivAppUtil.getBool()).toBe(true);
+  });
+
+  it('calls back once after the 15 s time-out', async () => {
+    vi.useFakeTimers();
+    http = fakeKivHttp(() => 'hang');
+    const cb = vi.fn();
+    EventReportService.activateEvent(cb);
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(cb).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb).toHaveBeenCalledWith(false, expect.stringMatching(/^请求失败: .*timeout/), undefined);
+  });
+
+  it('calls back once when the query cannot be built', async () => {
+    setOaidPlatform({ getOaid: () => Promise.reject(new Error('sdk down')) });
+    KivAppUtil.packageInfo = { ...KivAppUtil.packageInfo!, buildNumber: 'x1' };
+    const calls = await report({ body: 'success' });
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.[0]).toBe(false);
+    expect(calls[0]?.[1]).toMatch(/^请求失败: /);
+  });
+
+  it('does not call back a second time when the callback itself throws', async () => {
+    http = fakeKivHttp(() => ({ body: 'success' }));
+    const cb = vi.fn(() => {
+      throw new Error('caller bug');
+    });
+    const shown = vi.spyOn(console, 'error').mockImplementation(() => {});
+    EventReportService.activateEvent(cb);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(KivAppUtil.getBool()).toBe(false);
+  });
+
+  it('reuses its query record with retention 7 each time', async () => {
+    const service = EventReportService._getInstance();
+    const first = await service._getEventQueries();
+    first.retention = 1;
+    const again = await service._getEventQueries();
+    expect(again).toBe(first);
+    expect(again.retention).toBe(7);
+  });
+});

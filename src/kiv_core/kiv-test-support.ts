@@ -1,0 +1,136 @@
+// Test support for the maker's layer: a scripted HTTP side and the service's cipher written
+// with OpenSSL. Imported by tests only.
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { createCipheriv, createHash } from 'node:crypto';
+import { settings } from '../app-config.ts';
+import { setKivHttpAdapter } from './kiv-http.ts';
+
+export type FakeReply = { status?: number; body?: string } | Error | 'hang';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  data: unknown;
+  timeout: number | undefined;
+}
+
+/** Routes the maker's HTTP clients to `handler`; 'hang' never answers (the client's time-out ends it). */
+export function fakeKivHttp(handler: (req: SeenRequest) => FakeReply | Promise<FakeReply>) {
+  const requests: SeenRequest[] = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const seen: SeenRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      url: axios.getUri(config),
+      data: config.data,
+      timeout: config.timeout || undefined,
+    };
+    requests.push(seen);
+    const reply = await handler(seen);
+    if (reply === 'hang') {
+      return new Promise((_, reject) => {
+        if (config.timeout) {
+          setTimeout(
+            () => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)),
+            config.timeout,
+          );
+        }
+      });
+    }
+    if (reply instanceof Error) throw reply;
+    const status = reply.status ?? 200;
+    const response = {
+      data: reply.body ?? '',
+      status,
+      statusText: String(status),
+      headers: {},
+      config,
+      request: {},
+    };
+    if (config.validateStatus && !config.validateStatus(status)) {
+      throw new AxiosError(
+        `Request failed with status code ${status}`,
+        'ERR_BAD_RESPONSE',
+        config,
+        {},
+        response,
+      );
+    }
+    return response;
+  };
+  setKivHttpAdapter(adapter);
+  return { requests, restore: () => setKivHttpAdapter(undefined) };
+}
+
+/** The configuration service's reply cipher, written with OpenSSL. */
+export function serviceEncrypt(text: string, keyText = settings.configKey): string {
+  const key = Buffer.from(createHash('md5').update(keyText, 'utf8').digest('hex').slice(0, 24), 'utf8');
+  const c = createCipheriv('aes-192-cbc', key, Buffer.alloc(16));
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('hex');
+}
+
+export function adUnitsJson(prefix = 'gm'): Record<string, unknown> {
+  return {
+    aid_app: `${prefix}-app`,
+    aid_banner: `${prefix}-banner`,
+    aid_splash: `${prefix}-splash`,
+    aid_interstitial: `${prefix}-inter`,
+    aid_fullvideo: `${prefix}-full`,
+    aid_splash_timeout: 5,
+    aid_splash_lowest: '0.5',
+    aid_express: `${prefix}-express`,
+  };
+}
+
+export function advancedJson(): Record<string, unknown> {
+  const page = { r: 1, t: 2, f: null, a: 4 };
+  return {
+    t: page,
+    t1: page,
+    t2: page,
+    t3: page,
+    t4: page,
+    t5: page,
+    com: { r: 0, t: null, f: null, a: null },
+    cfm: { s: 1, a: 2, v: 3 },
+    cfmt: { t: 'a', a: 'b', v: 'c', n: 'd' },
+    s: { r: 1, t: 2, a: 3 },
+    i: { r: 1, t: null, a: 3 },
+    b: { r: 1, t: null, a: 3 },
+  };
+}
+
+/** A complete configuration: every key, review version of another build, ads off. */
+export function configJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    rec_msg: 'more',
+    event_type: 1,
+    review_ver: Number(settings.buildNumber) + 1,
+    personal: 1,
+    rec_list: [{ appid: 'x.y', appname: '应用', desc: 'd', logo: 'l', stars: 5, comments: 9 }],
+    promo_title: '标题',
+    promo_image: 'img',
+    exp_text: 'exp',
+    ad1: 0,
+    ad2: 0,
+    ad_type: 1,
+    p_ad: 0,
+    v_ad: 0,
+    splash_ad_click: 0,
+    download_popup: 0,
+    playtime_ad: 0,
+    web_status: 0,
+    web: 'https://example.invalid/',
+    web_image: null,
+    adConfig: adUnitsJson('cs'),
+    ksConfig: null,
+    gmConfig: adUnitsJson('gm'),
+    hwConfig: null,
+    advanced: advancedJson(),
+    ...overrides,
+  };
+}
+
+/** The encrypted reply body of an envelope. */
+export function configReply(envelope: unknown): string {
+  return serviceEncrypt(JSON.stringify(envelope));
+}

@@ -1,0 +1,281 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePageState } from './base-page-state.ts';
+import { PageRoutes } from './page-routes.ts';
+import { assetImage } from '../assets/asset-image.ts';
+import { cc, cu } from '../utils/css-units.ts';
+import { u } from '../utils/app-size.ts';
+import { throttle } from '../utils/throttle.ts';
+import { EventBusUtils } from '../utils/event-bus-utils.ts';
+import { ToastUtils } from '../utils/toast-utils.ts';
+import { MyUtils } from '../utils/my-utils.ts';
+import { PermissionUtils } from '../utils/permission-utils.ts';
+import { AppColors } from '../utils/app-colors.ts';
+import { appNavigator, type PageSource } from '../utils/app-navigator.ts';
+import { installAttribution, type WakeupData } from '../platform/install-attribution.ts';
+import { wechatSdk } from '../platform/wechat-sdk.ts';
+import { settings } from '../app-config.ts';
+import '../extend/keep-alive-page-view.ts';
+import './tab2-page.ts';
+
+export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
+export const TAB_THROTTLE_MS = 500;
+/** Two back presses at most this far apart leave the app. */
+export const BACK_EXIT_WINDOW_MS = 2000;
+
+const TAB_ICONS = ['assets/images/tab11.png', 'assets/images/tab22.png', 'assets/images/tab33.png'];
+const TAB_ICONS_SELECTED = ['assets/images/tab1.png', 'assets/images/tab2.png', 'assets/images/tab3.png'];
+
+interface CreateEntry {
+  label: '导入本地' | '剧本创作' | '音频提取';
+  icon: string;
+}
+
+const CREATE_ENTRIES: readonly CreateEntry[] = [
+  { label: '导入本地', icon: 'assets/images/adaorubend.png' },
+  { label: '剧本创作', icon: 'assets/images/ajubenchuangz.png' },
+  { label: '音频提取', icon: 'assets/images/ayinpnchuanz.png' },
+];
+
+/**
+ * The package id of a wake-up's "bindData": the JSON text of an object whose "voicePackId" is
+ * a text holding a decimal integer. Throws a readable error for anything else.
+ */
+export function wakeupPackageId(bindData: string): number {
+  const parsed: unknown = JSON.parse(bindData);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('bindData is not a JSON object');
+  }
+  const id = (parsed as Record<string, unknown>).voicePackId;
+  if (typeof id !== 'string') throw new Error('voicePackId is not a text');
+  const trimmed = id.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`voicePackId "${id}" is not an integer`);
+  const value = Number(trimmed);
+  if (!Number.isSafeInteger(value)) throw new Error(`voicePackId "${id}" is out of range`);
+  return value;
+}
+
+/** The app's home after login: three tabs under a floating bar, and the create menu. */
+@customElement('main-page')
+export class MainPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    css`
+      .scaffold {
+        background: #08070c;
+      }
+      keep-alive-page-view {
+        position: absolute;
+        inset: 0;
+      }
+      .bottom {
+        position: absolute;
+        left: ${cu(16)};
+        right: ${cu(16)};
+        bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(20)});
+        display: flex;
+        align-items: center;
+        z-index: 2;
+      }
+      .bar {
+        height: ${cu(64)};
+        width: calc(100vw - ${cu(102)});
+        margin-right: ${cu(22)};
+        background: ${cc(AppColors.panel)};
+        border-radius: ${cu(24)};
+        display: flex;
+        justify-content: space-evenly;
+        align-items: center;
+        flex: none;
+      }
+      .tab {
+        width: calc((100vw - ${cu(102)}) / 3);
+        height: 100%;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .create {
+        cursor: pointer;
+        flex: none;
+      }
+      .menu {
+        position: absolute;
+        inset: 0;
+        z-index: 3;
+        background: linear-gradient(to bottom, #000, rgba(0, 0, 0, 0.8));
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .menu .spacer {
+        flex: 1;
+      }
+      .entries {
+        width: calc(100vw - ${cu(32)});
+        display: flex;
+        justify-content: space-between;
+      }
+      .entry {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        cursor: pointer;
+        color: #fff;
+        font-size: ${cu(15)};
+      }
+      .entry img {
+        margin-bottom: ${cu(10)};
+      }
+      .close {
+        margin-top: ${cu(35)};
+        margin-bottom: ${cu(75)};
+        cursor: pointer;
+      }
+    `,
+  ];
+
+  @state() currentIndex = 0;
+  @state() showCreateMenu = false;
+  /** When the last back press that did not leave came (ms), none at start. */
+  private lastBackPress: number | undefined;
+
+  private readonly tabPages = [PageRoutes.tab1Page, () => html`<tab2-page></tab2-page>`, PageRoutes.tab3Page];
+
+  protected override initState(): void {
+    super.initState();
+    // Receivers stay registered for good: one left by a main page that has gone (log-out,
+    // then a new login) must not open the package a second time.
+    installAttribution.registerWakeup((data) => {
+      if (this.mounted) this.wakeupHandler(data);
+    });
+    installAttribution.init({ alwaysCallback: true });
+  }
+
+  protected override initData(): void {
+    void wechatSdk.register(settings.wxAppId, settings.wxUniversalLink);
+  }
+
+  protected override initWidget() {
+    return html`
+      <keep-alive-page-view .index=${this.currentIndex} .pages=${this.tabPages}></keep-alive-page-view>
+      ${this._buildCustomNavigationBar()} ${this.showCreateMenu ? this.buildCreateMenu() : nothing}
+    `;
+  }
+
+  _buildCustomNavigationBar() {
+    return html`<div class="bottom">
+      <div class="bar">${[0, 1, 2].map((i) => this._buildBarItem(i))}</div>
+      <div class="create" role="button" aria-label="创作" @click=${() => (this.showCreateMenu = true)}>
+        ${assetImage('assets/images/achuangzuo.png', { width: 47 })}
+      </div>
+    </div>`;
+  }
+
+  _buildBarItem(index: number) {
+    const icon = (index === this.currentIndex ? TAB_ICONS_SELECTED : TAB_ICONS)[index]!;
+    return html`<div class="tab" data-tab=${index} @click=${() => this.onTabTap(index)}>
+      ${assetImage(icon, { width: 32, height: 32 })}
+    </div>`;
+  }
+
+  private onTabTap(index: number): void {
+    throttle(TAB_THROTTLE_TAG, TAB_THROTTLE_MS, () => {
+      EventBusUtils.getInstance().emit(`refreshTab${index + 1}`);
+      this.currentIndex = index;
+    });
+  }
+
+  private buildCreateMenu() {
+    const hide = () => (this.showCreateMenu = false);
+    return html`<div class="menu" data-testid="create-menu" @click=${hide}>
+      ${assetImage('assets/images/abeijj.png', { width: 'full', fit: 'fitWidth' })}
+      <div class="spacer"></div>
+      <div class="entries">
+        ${CREATE_ENTRIES.map(
+          (e) =>
+            html`<div
+              class="entry"
+              @click=${(ev: Event) => {
+                ev.stopPropagation();
+                this.onCreateEntry(e.label);
+              }}
+            >
+              ${assetImage(e.icon, { width: 80 })}<span>${e.label}</span>
+            </div>`,
+        )}
+      </div>
+      <div class="close" role="button" aria-label="关闭" style="width:${u(25)}">
+        ${assetImage('assets/images/aquxiao.png', { width: 25 })}
+      </div>
+    </div>`;
+  }
+
+  private onCreateEntry(label: CreateEntry['label']): void {
+    this.showCreateMenu = false;
+    switch (label) {
+      case '导入本地':
+        void this.openLocalImport();
+        break;
+      case '剧本创作':
+        this.pushPage(PageRoutes.scriptListPage());
+        break;
+      case '音频提取':
+        this.pushPage(PageRoutes.pickVideoFile());
+        break;
+    }
+  }
+
+  private async openLocalImport(): Promise<void> {
+    const granted = await PermissionUtils.hasPermission();
+    if (!this.mounted) return;
+    if (granted) {
+      this.pushPage(PageRoutes.localAudioFilePage());
+      return;
+    }
+    void MyUtils.showTipsDialog(
+      '此功能需要访问您设备上的音频文件，是否允许访问',
+      () => {
+        void PermissionUtils.requestScopePermission('storage').then((ok) => {
+          if (ok && this.mounted) this.pushPage(PageRoutes.localAudioFilePage());
+        });
+      },
+      { title: '申请访问存储权限', titleColor: AppColors.accent.css },
+    );
+  }
+
+  /** The navigator asks before a back press leaves the page (and with it the app). */
+  willPop(): boolean {
+    return this._onWillPop();
+  }
+
+  _onWillPop(now: number = Date.now()): boolean {
+    if (this.lastBackPress !== undefined && now - this.lastBackPress <= BACK_EXIT_WINDOW_MS) return true;
+    this.lastBackPress = now;
+    ToastUtils.showCenter('再按一次将回到桌面');
+    return false;
+  }
+
+  /** A wake-up link of the install-attribution SDK: opens the package it carries. */
+  wakeupHandler(data: WakeupData): void {
+    console.log(`---openinstall-wakeup result : channel=${data.channelCode}, data=${data.bindData}`);
+    if (!data.bindData) return;
+    let id: number;
+    try {
+      id = wakeupPackageId(data.bindData);
+    } catch (err) {
+      console.log(`---err:${err instanceof Error ? err.message : String(err)}`);
+      return;
+    }
+    const page: PageSource = PageRoutes.voicePackageDetailPage(id);
+    void appNavigator.push(page);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'main-page': MainPage;
+  }
+}

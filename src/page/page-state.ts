@@ -1,0 +1,140 @@
+import { LitElement } from 'lit';
+import { appNavigator, type PageSource } from '../utils/app-navigator.ts';
+
+const ATTACH_EVENT = 'page-state-attach';
+
+type TimerId = ReturnType<typeof setTimeout>;
+
+/**
+ * The state of a page: a Lit element that knows whether it is still alive. It is `mounted`
+ * from its first connection until it is disposed, which happens once, when its route leaves
+ * the stack or it is taken out of the document for good (not on a move). Timers made with
+ * `setTimeout`/`setInterval` of the page, listeners bound with `lifetime` and callbacks
+ * wrapped by `whileMounted` end with it. Pages nested inside a page (tab pages) are disposed
+ * with it.
+ */
+export abstract class PageState extends LitElement {
+  private _attached = false;
+  private _disposed = false;
+  private readonly _timeouts = new Set<TimerId>();
+  private readonly _intervals = new Set<TimerId>();
+  private readonly _children = new Set<PageState>();
+  private readonly _abort = new AbortController();
+
+  constructor() {
+    super();
+    this.addEventListener(ATTACH_EVENT, (e) => {
+      const child = e.composedPath()[0];
+      if (child === this || !(child instanceof PageState)) return;
+      e.stopPropagation();
+      if (this._disposed) child._teardown();
+      else this._children.add(child);
+    });
+  }
+
+  /** True while the page is alive: replies and timers that find it false change nothing. */
+  get mounted(): boolean {
+    return this._attached && !this._disposed;
+  }
+
+  /** Aborted when the page is disposed (for listeners, fetches, players). */
+  get lifetime(): AbortSignal {
+    return this._abort.signal;
+  }
+
+  /** Called once, before the first render. Overrides call `super.initState()` first. */
+  protected initState(): void {}
+
+  /** Called once when the page goes for good. Overrides call `super.dispose()`. */
+  protected dispose(): void {}
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._attached) return;
+    this._attached = true;
+    this.dispatchEvent(new CustomEvent(ATTACH_EVENT, { bubbles: true, composed: true }));
+    this.initState();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A move re-connects in the same task; only a page still out of the document is gone.
+    queueMicrotask(() => {
+      if (!this.isConnected) this._teardown();
+    });
+  }
+
+  /** The navigator tells the page that its route has left the stack. */
+  routeRemoved(): void {
+    this._teardown();
+  }
+
+  private _teardown(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const t of this._timeouts) clearTimeout(t);
+    for (const t of this._intervals) clearInterval(t);
+    this._timeouts.clear();
+    this._intervals.clear();
+    this._abort.abort();
+    for (const c of this._children) c._teardown();
+    this._children.clear();
+    try {
+      this.dispose();
+    } catch (err) {
+      console.error('PageState: dispose failed', err);
+    }
+  }
+
+  /** A timeout owned by the page: cleared when it goes, never run after that. */
+  protected setTimeout(fn: () => void, ms: number): TimerId {
+    const id = globalThis.setTimeout(() => {
+      this._timeouts.delete(id);
+      if (this.mounted) fn();
+    }, ms);
+    this._timeouts.add(id);
+    return id;
+  }
+
+  /** An interval owned by the page: cleared when it goes. */
+  protected setInterval(fn: () => void, ms: number): TimerId {
+    const id = globalThis.setInterval(() => {
+      if (this.mounted) fn();
+    }, ms);
+    this._intervals.add(id);
+    return id;
+  }
+
+  protected clearTimer(id: TimerId | undefined): void {
+    if (id === undefined) return;
+    clearTimeout(id);
+    clearInterval(id);
+    this._timeouts.delete(id);
+    this._intervals.delete(id);
+  }
+
+  /** `fn` wrapped so that it does nothing once the page is gone (replies, bus listeners). */
+  whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.mounted) fn(...args);
+    };
+  }
+
+  /** Whether this page is the top route (nothing pushed or shown over it). */
+  get isCurrentRoute(): boolean {
+    return appNavigator.isCurrent(this);
+  }
+
+  /**
+   * Pushes a page and returns at once; `callback` gets the value the page was popped with (none
+   * for back), only while this page is still alive.
+   */
+  pushPage<T = unknown>(
+    page: PageSource,
+    { callback }: { callback?: (value: T | undefined) => void } = {},
+  ): void {
+    void appNavigator.push<T>(page).then((value) => {
+      if (callback && this.mounted) callback(value);
+    });
+  }
+}

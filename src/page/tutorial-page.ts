@@ -1,0 +1,103 @@
+import { css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { PageState } from './page-state.ts';
+import { assetImage } from '../assets/asset-image.ts';
+import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
+import { PermissionUtils } from '../utils/permission-utils.ts';
+import { cc, cu } from '../utils/css-units.ts';
+import { u } from '../utils/app-size.ts';
+import { AppColors } from '../utils/app-colors.ts';
+
+/** The QQ tutorial: its heading, the step with the settings button, then steps 3 to 8. */
+const QQ_STEPS = [3, 4, 5, 6, 7, 8].map((n) => `assets/images/qq_${n}.png`);
+
+/** One tutorial: its picture, or for the QQ tutorial the whole sequence of steps. */
+@customElement('tutorial-page')
+export class TutorialPage extends PageState {
+  static override styles = [
+    myUtilsStyles,
+    css`
+      :host {
+        display: block;
+        position: absolute;
+        inset: 0;
+        background: #08070c;
+        color: #fff;
+      }
+      .bg {
+        position: absolute;
+        left: 0;
+        top: 0;
+        width: 100%;
+      }
+      .column {
+        position: absolute;
+        inset: 0;
+        display: flex;
+        flex-direction: column;
+      }
+      .scroll {
+        flex: 1;
+        min-height: 0;
+        overflow-y: auto;
+        -webkit-overflow-scrolling: touch;
+      }
+      .qq {
+        padding: ${cu(20)} ${cu(18)};
+        display: flex;
+        flex-direction: column;
+        align-items: flex-start;
+      }
+      .step2 {
+        position: relative;
+        width: 100%;
+      }
+      .settings {
+        position: absolute;
+        top: ${cu(89)};
+        right: ${cu(12)};
+        padding: ${cu(6)} ${cu(14)};
+        border-radius: ${cu(40)};
+        background: ${cc(AppColors.accent)};
+        color: #000;
+        font-size: ${cu(12)};
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .step {
+        width: 100%;
+        margin-bottom: ${cu(15)};
+      }
+    `,
+  ];
+
+  /** Asset path of the tutorial picture. */
+  @property() image = '';
+
+  private readonly openSettings = (): void => {
+    void PermissionUtils.openAppSettings();
+  };
+
+  private qqSequence() {
+    return html`<div class="qq">
+      ${assetImage('assets/images/qq_tutorial.png', { width: 203 })}
+      <div style="height:${u(42)}"></div>
+      <div class="step2">
+        ${assetImage('assets/images/qq_2.png', { width: 'full' })}
+        <div class="settings" role="button" @click=${this.openSettings}>点此打开悬浮窗</div>
+      </div>
+      <div style="height:${u(33)}"></div>
+      ${QQ_STEPS.map((p) => html`<div class="step">${assetImage(p, { width: 'full' })}</div>`)}
+    </div>`;
+  }
+
+  protected override render() {
+    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+      <div class="column">
+        ${MyUtils.commonAppBar('')}
+        <div class="scroll">
+          ${this.image.includes('qq_tutorial.png') ? this.qqSequence() : assetImage(this.image, { width: 'full' })}
+        </div>
+      </div>`;
+  }
+}

@@ -1,0 +1,101 @@
+/** How a shown splash placeholder ended. */
+export type SplashEnd = 'skip' | 'timeout';
+
+export interface SplashPlaceholderHandlers {
+  onShow(): void;
+  onClick(): void;
+  onEnd(how: SplashEnd): void;
+}
+
+/** Seconds the placeholder stays up unless skipped. */
+export const SPLASH_PLACEHOLDER_SECONDS = 3;
+
+/**
+ * A plain full-screen splash placeholder that stands in for the ad SDK's splash ad on the web:
+ * a dark panel naming the ad unit, a "广告" badge and a skip button with a countdown. It covers
+ * whatever page is on screen and removes itself when skipped or when the countdown ends.
+ */
+export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlaceholderHandlers): HTMLElement {
+  const root = document.createElement('div');
+  root.className = 'splash-ad-placeholder';
+  root.dataset.testid = 'splash-ad-placeholder';
+  root.dataset.adUnitId = adUnitId;
+  Object.assign(root.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147482000',
+    background: 'linear-gradient(160deg, #1d1b2e, #0b0a12)',
+    color: '#fff',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontFamily: 'sans-serif',
+    userSelect: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+
+  const title = document.createElement('div');
+  title.textContent = '开屏广告';
+  Object.assign(title.style, { fontSize: '28px', fontWeight: '600', letterSpacing: '4px' });
+  const unit = document.createElement('div');
+  unit.textContent = adUnitId;
+  Object.assign(unit.style, { fontSize: '12px', opacity: '0.5', marginTop: '12px' });
+
+  const badge = document.createElement('span');
+  badge.textContent = '广告';
+  Object.assign(badge.style, {
+    position: 'absolute',
+    left: '16px',
+    bottom: '24px',
+    fontSize: '11px',
+    padding: '2px 6px',
+    border: '1px solid rgba(255,255,255,.5)',
+    borderRadius: '4px',
+    opacity: '0.7',
+  });
+
+  const skip = document.createElement('button');
+  skip.type = 'button';
+  skip.className = 'splash-ad-skip';
+  Object.assign(skip.style, {
+    position: 'absolute',
+    top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+    right: '16px',
+    padding: '6px 14px',
+    borderRadius: '16px',
+    border: 'none',
+    background: 'rgba(0,0,0,.45)',
+    color: '#fff',
+    fontSize: '13px',
+  });
+
+  let left = SPLASH_PLACEHOLDER_SECONDS;
+  const label = () => (skip.textContent = `跳过 ${left}`);
+  label();
+  let ended = false;
+  const end = (how: SplashEnd) => {
+    if (ended) return;
+    ended = true;
+    clearInterval(timer);
+    root.remove();
+    handlers.onEnd(how);
+  };
+  const timer = setInterval(() => {
+    left -= 1;
+    if (left <= 0) end('timeout');
+    else label();
+  }, 1000);
+
+  skip.addEventListener('click', (e) => {
+    e.stopPropagation();
+    end('skip');
+  });
+  root.addEventListener('click', () => {
+    if (!ended) handlers.onClick();
+  });
+
+  root.append(title, unit, badge, skip);
+  document.body.append(root);
+  handlers.onShow();
+  return root;
+}

@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+const native = (): boolean => Capacitor.isNativePlatform();
+
+function ignore(err: unknown): void {
+  console.debug('system-ui:', err);
+}
+
+/**
+ * System UI of the phone: the native launch screen, orientation and the system bars. On the web
+ * the launch screen is the #launch element of index.html; the bars and the orientation belong to
+ * the browser, so those calls do nothing there.
+ */
+export const systemUi = {
+  /** Keeps the launch screen up until `removeLaunchScreen` (the native one is configured not to hide itself). */
+  holdLaunchScreen(): void {
+    if (native()) void SplashScreen.show({ autoHide: false }).catch(ignore);
+  },
+
+  removeLaunchScreen(): void {
+    if (native()) void SplashScreen.hide().catch(ignore);
+    document.getElementById('launch')?.remove();
+  },
+
+  /** Portrait up only. */
+  async lockPortrait(): Promise<void> {
+    try {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      await o.lock?.('portrait-primary');
+    } catch (err) {
+      // Browsers lock only in full screen; the phone's manifest fixes portrait as well.
+      ignore(err);
+    }
+  },
+
+  /** Immersive: no system bars shown over the app. */
+  async setImmersive(): Promise<void> {
+    if (!native()) return;
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
+    await StatusBar.hide().catch(ignore);
+  },
+
+  /** Edge to edge: transparent bars drawn over the app, light status-bar icons. */
+  async setEdgeToEdge(): Promise<void> {
+    if (!native()) return;
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
+    await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(ignore);
+    await StatusBar.setStyle({ style: Style.Dark }).catch(ignore);
+    await StatusBar.show().catch(ignore);
+  },
+};

@@ -1,0 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+
+/**
+ * Opens a URL or another app's scheme ("weixin://", "mqq://"). Rejects when the text is not
+ * a URL or the platform could not open it.
+ */
+export async function launchUrl(text: string): Promise<void> {
+  const url = new URL(text).href;
+  if (Capacitor.isNativePlatform()) {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('the URL could not be opened');
+    return;
+  }
+  // The web has no app schemes of its own; the browser hands the address to the system.
+  const opened = window.open(url, '_blank', 'noopener');
+  void opened;
+}

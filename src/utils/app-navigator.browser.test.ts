@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { mountApp, settle } from '../testing/app-fixture.ts';
+import { PageState } from '../page/page-state.ts';
+import { appNavigator } from './app-navigator.ts';
+import { PopupRoute } from './popup-route.ts';
+import { PageRoute } from './route.ts';
+
+@customElement('nav-test-page')
+class NavTestPage extends PageState {
+  @property() label = '';
+  allowBack = true;
+  ticks = 0;
+  startTicking(): void {
+    this.setInterval(() => this.ticks++, 5);
+  }
+  willPop(): boolean {
+    return this.allowBack;
+  }
+  protected override render() {
+    return html`<p>${this.label}</p>`;
+  }
+}
+
+const page = (label: string) => Object.assign(new NavTestPage(), { label });
+const labels = () =>
+  appNavigator.routes.map((r) => (r instanceof PageRoute ? (r.page as NavTestPage).label : 'popup'));
+const popup = (opts: Partial<ConstructorParameters<typeof PopupRoute>[0]> = {}) =>
+  new PopupRoute({ builder: () => html`<div class="dlg">dialog</div>`, transitionMs: 0, ...opts });
+
+describe('the app navigator', () => {
+  let root: NavTestPage;
+  beforeEach(async () => {
+    root = page('root');
+    await mountApp(root);
+  });
+  afterEach(() => appNavigator.reset());
+
+  it('gives pushPage the value the page was popped with, and none when it left by back', async () => {
+    const got: unknown[] = [];
+    root.pushPage(page('a'), { callback: (v) => got.push(v) });
+    await settle();
+    await appNavigator.pop({ saved: true });
+    await settle();
+    root.pushPage(page('b'), { callback: (v) => got.push(v) });
+    await settle();
+    await appNavigator.maybePop();
+    await settle();
+    expect(got).toEqual([{ saved: true }, undefined]);
+    expect(labels()).toEqual(['root']);
+  });
+
+  it('does not call back into an opener that has gone', async () => {
+    const opener = page('opener');
+    void appNavigator.push(opener);
+    await settle();
+    const cb = vi.fn();
+    opener.pushPage(page('child'), { callback: cb });
+    await settle();
+    void appNavigator.pushAndRemoveAll(page('home'));
+    await settle();
+    expect(opener.mounted).toBe(false);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('pops n routes, each without a value, and never the last one', async () => {
+    const results: unknown[] = [];
+    for (const l of ['a', 'b', 'c']) void appNavigator.push(page(l)).then((v) => results.push([l, v]));
+    await settle();
+    await appNavigator.popN(2);
+    await settle();
+    expect(labels()).toEqual(['root', 'a']);
+    expect(results).toEqual([
+      ['c', undefined],
+      ['b', undefined],
+    ]);
+    await appNavigator.popN(5);
+    await settle();
+    expect(labels()).toEqual(['root']);
+    expect(await appNavigator.pop()).toBe(false);
+    expect(document.querySelectorAll('ion-nav > .app-route')).toHaveLength(1);
+  });
+
+  it('makes a page the only one: the others are disposed and their timers stop', async () => {
+    const a = page('a');
+    void appNavigator.push(a);
+    await settle();
+    a.startTicking();
+    void appNavigator.pushAndRemoveAll(page('main'));
+    await settle();
+    expect(labels()).toEqual(['main']);
+    expect([root.mounted, a.mounted]).toEqual([false, false]);
+    const ticks = a.ticks;
+    await new Promise((r) => setTimeout(r, 40));
+    expect(a.ticks).toBe(ticks);
+    expect(a.isConnected).toBe(false);
+  });
+
+  it('replaces the top page, completing it with the given result', async () => {
+    const got = appNavigator.push(page('login'));
+    await settle();
+    void appNavigator.pushReplacement(page('main'), 'replaced');
+    await settle();
+    expect(labels()).toEqual(['root', 'main']);
+    expect(await got).toBe('replaced');
+    await expect
+      .poll(() => document.querySelectorAll('ion-nav > .app-route').length, { timeout: 3000 })
+      .toBe(2);
+  });
+
+  it('keeps a dialog under a page pushed over it and shows it again when that page is popped', async () => {
+    void appNavigator.showPopup(popup());
+    await settle();
+    void appNavigator.push(page('web'));
+    await settle();
+    expect(labels()).toEqual(['root', 'popup', 'web']);
+    const rootFrame = root.parentElement!;
+    expect(rootFrame.classList.contains('ion-page-hidden')).toBe(true);
+    await appNavigator.maybePop();
+    await settle();
+    expect(labels()).toEqual(['root', 'popup']);
+    expect(rootFrame.classList.contains('ion-page-hidden')).toBe(false);
+    const dlg = rootFrame.querySelector('.dlg') as HTMLElement;
+    expect(dlg.getBoundingClientRect().height).toBeGreaterThan(0);
+  });
+
+  it('leaves a dialog that back may not close, closes one that it may', async () => {
+    const fixed = appNavigator.showPopup(popup({ barrierDismissible: false }));
+    await settle();
+    expect(await appNavigator.maybePop()).toBe(false);
+    expect(labels()).toEqual(['root', 'popup']);
+    await appNavigator.pop('answer');
+    expect(await fixed).toBe('answer');
+
+    const loose = appNavigator.showPopup(popup({ barrierDismissible: true }));
+    await settle();
+    (document.querySelector('.app-popup-barrier') as HTMLElement).click();
+    expect(await loose).toBeUndefined();
+    await settle();
+    expect(document.querySelector('.app-popup')).toBeNull();
+  });
+
+  it('asks the page before back pops it, and leaves the app from the last page', async () => {
+    const exit = vi.fn();
+    appNavigator.onExit = exit;
+    const a = page('a');
+    void appNavigator.push(a);
+    await settle();
+    a.allowBack = false;
+    await appNavigator.maybePop();
+    expect(labels()).toEqual(['root', 'a']);
+    a.allowBack = true;
+    await appNavigator.maybePop();
+    await settle();
+    expect(labels()).toEqual(['root']);
+    expect(exit).not.toHaveBeenCalled();
+    await appNavigator.maybePop();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it('pushes pages that are still loading in the order they were asked for', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    void appNavigator.push(async () => {
+      await slow;
+      return page('slow');
+    });
+    void appNavigator.push(page('fast'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(labels()).toEqual(['root']);
+    release();
+    await settle();
+    expect(labels()).toEqual(['root', 'slow', 'fast']);
+  });
+});

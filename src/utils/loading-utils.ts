@@ -1,0 +1,81 @@
+import { u } from './app-size.ts';
+
+interface Shown {
+  el: HTMLElement;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+let shown: Shown | undefined;
+
+function spinner(): string {
+  return `<svg viewBox="0 0 40 40" style="width:${u(36)};height:${u(36)};animation:app-loading-spin 0.9s linear infinite"><circle cx="20" cy="20" r="16" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-dasharray="70 100"/></svg>`;
+}
+
+function ensureKeyframes(): void {
+  if (document.getElementById('app-loading-style')) return;
+  const style = document.createElement('style');
+  style.id = 'app-loading-style';
+  style.textContent = '@keyframes app-loading-spin{to{transform:rotate(360deg)}}';
+  document.head.appendChild(style);
+}
+
+/**
+ * The app's modal loading indicator: a dark box in the centre with a spinner and a short text,
+ * over a layer that takes every tap (a tap closes it when it may be dismissed by a tap), and its
+ * toast form (the text alone for a while; taps pass through). One at a time: a new one replaces the one shown.
+ */
+export class LoadingUtils {
+  /** Shows the indicator with `status` until `dismiss`. */
+  static show(status = '加载中', { dismissOnTap = false }: { dismissOnTap?: boolean } = {}): void {
+    LoadingUtils.render(status, true, dismissOnTap);
+  }
+
+  /** Shows `text` in the centre for `ms`, then goes by itself. */
+  static showToast(text: string, ms = 2000): void {
+    LoadingUtils.render(text, false, false);
+    if (shown) shown.timer = setTimeout(LoadingUtils.dismiss, ms);
+  }
+
+  static dismiss(): void {
+    if (!shown) return;
+    clearTimeout(shown.timer);
+    shown.el.remove();
+    shown = undefined;
+  }
+
+  static get isShowing(): boolean {
+    return shown !== undefined;
+  }
+
+  /** The text shown now, if any. */
+  static get text(): string | undefined {
+    return shown?.el.querySelector('.app-loading-text')?.textContent ?? undefined;
+  }
+
+  private static render(text: string, withSpinner: boolean, dismissOnTap: boolean): void {
+    if (typeof document === 'undefined') return;
+    LoadingUtils.dismiss();
+    ensureKeyframes();
+    const layer = document.createElement('div');
+    layer.className = 'app-loading';
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:2147482000;display:flex;align-items:center;justify-content:center';
+    const box = document.createElement('div');
+    box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(10)};min-width:${u(withSpinner ? 100 : 0)};padding:${u(withSpinner ? 18 : 10)} ${u(18)};border-radius:${u(8)};background:rgba(0,0,0,0.78);color:#fff;font-size:${u(15)};text-align:center`;
+    if (withSpinner) box.insertAdjacentHTML('afterbegin', spinner());
+    const label = document.createElement('div');
+    label.className = 'app-loading-text';
+    label.textContent = text;
+    box.appendChild(label);
+    layer.appendChild(box);
+    if (!withSpinner) layer.style.pointerEvents = 'none';
+    if (dismissOnTap) layer.addEventListener('click', LoadingUtils.dismiss);
+    document.body.appendChild(layer);
+    shown = { el: layer };
+  }
+}
+
+/** The uploading notice of the image pickers: "上传中..." in the centre for 2 seconds. */
+export function showUploadingToast(): void {
+  LoadingUtils.showToast('上传中...', 2000);
+}

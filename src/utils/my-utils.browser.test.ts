@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp, settle, deepQuery } from '../testing/app-fixture.ts';
+import { appNavigator } from './app-navigator.ts';
+import { MyUtils } from './my-utils.ts';
+import { PageRoute } from './route.ts';
+import { PopupRoute } from './popup-route.ts';
+import { ToastUtils } from './toast-utils.ts';
+import { setWechatSdkPlatform, WebWechatSdk } from '../platform/wechat-sdk.ts';
+
+/** The buttons of the tips dialog on top. */
+function tipsButtons(): HTMLButtonElement[] {
+  const top = appNavigator.top as PopupRoute;
+  return [...(deepQuery('tips-dialog', top.element)?.shadowRoot?.querySelectorAll('button') ?? [])];
+}
+
+describe('MyUtils dialogs', () => {
+  beforeEach(async () => {
+    await mountApp();
+  });
+  afterEach(() => appNavigator.reset());
+
+  it('shows the tips dialog with its defaults', async () => {
+    void MyUtils.showTipsDialog('内容', () => {});
+    await settle();
+    const dlg = deepQuery('tips-dialog')!;
+    expect(dlg.shadowRoot!.querySelector('.title')!.textContent).toBe('提示');
+    expect(dlg.shadowRoot!.querySelector('.content')!.textContent).toBe('内容');
+    expect(tipsButtons().map((b) => b.textContent)).toEqual(['取消', '确认']);
+    const panel = dlg.shadowRoot!.querySelector('.panel')!.getBoundingClientRect();
+    expect([Math.round(panel.width), Math.round(panel.height)]).toEqual([330, 230]);
+  });
+
+  it('closes the tips dialog before its confirm runs, so a page pushed then goes over the page', async () => {
+    const seen: string[] = [];
+    void MyUtils.showTipsDialog(
+      '此功能需要访问您设备上的音频文件，是否允许访问',
+      () => {
+        seen.push(appNavigator.top instanceof PopupRoute ? 'dialog on top' : 'page on top');
+        void appNavigator.push(document.createElement('div'));
+      },
+      { title: '申请访问存储权限', titleColor: '#54F29E' },
+    );
+    await settle();
+    tipsButtons()[1]!.click();
+    await settle();
+    expect(seen).toEqual(['page on top']);
+    expect(appNavigator.routes.map((r) => r instanceof PageRoute)).toEqual([true, true]);
+  });
+
+  it('closes the tips dialog without calling back on "取消", a tap outside or back', async () => {
+    const confirm = vi.fn();
+    for (const close of [
+      () => tipsButtons()[0]!.click(),
+      () =>
+        ((appNavigator.top as PopupRoute).element.querySelector('.app-popup-barrier') as HTMLElement).click(),
+      () => void appNavigator.maybePop(),
+    ]) {
+      const done = MyUtils.showTipsDialog('x', confirm);
+      await settle();
+      close();
+      await done;
+      await settle();
+      expect(appNavigator.routes).toHaveLength(1);
+    }
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('keeps the bottom sheet open on "确定" and runs the callback each time; "取消" closes it', async () => {
+    const confirm = vi.fn();
+    const closed = MyUtils.showCustomBottomDialog('确定要删除吗？', confirm);
+    await settle();
+    const sheet = deepQuery('custom-bottom-dialog')!.shadowRoot!;
+    const ok = sheet.querySelector('.confirm') as HTMLElement;
+    expect(ok.textContent).toBe('确定');
+    ok.click();
+    ok.click();
+    await settle();
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(appNavigator.top).toBeInstanceOf(PopupRoute);
+    (sheet.querySelector('.cancel') as HTMLElement).click();
+    await closed;
+    expect(appNavigator.routes).toHaveLength(1);
+  });
+});
+
+describe('MyUtils launchers', () => {
+  afterEach(() => setWechatSdkPlatform(undefined));
+
+  it('shows only the not-installed toast when WeChat is missing', async () => {
+    const sdk = new WebWechatSdk();
+    const open = vi.spyOn(sdk, 'openCustomerServiceChat');
+    setWechatSdkPlatform(sdk);
+    await MyUtils.gotoWxCustomer();
+    expect(ToastUtils.currentText()).toBe('您没有安装微信客户端');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('says so when the chat cannot be opened', async () => {
+    setWechatSdkPlatform({
+      register: async () => true,
+      isInstalled: async () => true,
+      openCustomerServiceChat: async () => false,
+    });
+    await MyUtils.gotoWxCustomer();
+    expect(ToastUtils.currentText()).toBe('跳转微信客服失败');
+  });
+
+  it('shows "启动失败" for a text that is not an address', async () => {
+    await MyUtils.openApp('not a url');
+    expect(ToastUtils.currentText()).toBe('启动失败');
+  });
+});

@@ -1,0 +1,241 @@
+import { css, html, type TemplateResult } from 'lit';
+import { settings } from '../app-config.ts';
+import { assetImage } from '../assets/asset-image.ts';
+import { webViewPage } from '../page/web-view-route.ts';
+import { launchUrl } from '../platform/url-launcher.ts';
+import { wechatSdk } from '../platform/wechat-sdk.ts';
+import { appNavigator, popCurrentRoute } from './app-navigator.ts';
+import { u } from './app-size.ts';
+import { cssColor, type ColorLike } from './color.ts';
+import { cu } from './css-units.ts';
+import { convertSecondsToHMS, formatNumberWithW, formatterTime, getFileSizeText } from './formatters.ts';
+import { PopupRoute } from './popup-route.ts';
+import { ToastUtils } from './toast-utils.ts';
+import { textStyleCss, type TextStyle } from '../extend/text-style.ts';
+import { TipsDialog } from '../dialog/tips-dialog.ts';
+import { CustomBottomDialog } from '../dialog/custom-bottom-dialog.ts';
+
+export { popCurrentRoute };
+
+export interface AppBarOptions {
+  /** Replaces the back icon; the button still pops the route unless this control stops the tap. */
+  leading?: TemplateResult;
+  /** Called instead of popping the route. */
+  onLeadingTap?: () => void;
+  actions?: readonly TemplateResult[];
+}
+
+export interface MainButtonOptions {
+  bgColor?: ColorLike;
+  height?: number;
+  radius?: number;
+  textStyle?: TextStyle;
+  width?: number;
+}
+
+export interface TipsDialogOptions {
+  confirmText?: string;
+  height?: number;
+  title?: string;
+  titleColor?: ColorLike;
+}
+
+/** Shared styles of the pieces below, for the pages that use them (add to a page's `styles`). */
+export const myUtilsStyles = css`
+  .app-bar {
+    display: flex;
+    align-items: center;
+    box-sizing: border-box;
+    height: calc(env(safe-area-inset-top, 0px) + 56px);
+    padding-top: env(safe-area-inset-top, 0px);
+    background: transparent;
+    position: relative;
+    flex: none;
+  }
+  .app-bar .leading {
+    width: ${cu(56)};
+    height: 100%;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    cursor: pointer;
+    position: relative;
+    z-index: 1;
+    -webkit-tap-highlight-color: transparent;
+  }
+  .app-bar .title {
+    position: absolute;
+    left: ${cu(56)};
+    right: ${cu(56)};
+    top: env(safe-area-inset-top, 0px);
+    bottom: 0;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    color: #fff;
+    font-size: ${cu(18)};
+    font-weight: 500;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .app-bar .actions {
+    margin-left: auto;
+    display: flex;
+    align-items: center;
+    position: relative;
+    z-index: 1;
+  }
+  .main-button {
+    margin-top: ${cu(20)};
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    cursor: pointer;
+    -webkit-tap-highlight-color: transparent;
+  }
+  .data-item {
+    display: flex;
+    align-items: baseline;
+  }
+  .policy-link {
+    cursor: pointer;
+  }
+`;
+
+/** Shared bars, buttons, cells, dialogs, launchers and formatters. */
+export class MyUtils {
+  /** A transparent app bar: back button (or `leading`), the title centred in white 18, actions. */
+  static commonAppBar(
+    title: string,
+    { leading, onLeadingTap, actions = [] }: AppBarOptions = {},
+  ): TemplateResult {
+    const tap = () => (onLeadingTap ? onLeadingTap() : void popCurrentRoute());
+    return html`<div class="app-bar">
+      <div class="leading" role="button" aria-label="返回" @click=${tap}>
+        ${leading ?? assetImage('qtuihou.png', { width: 24 })}
+      </div>
+      <div class="title">${title}</div>
+      <div class="actions">${actions}<span style="width:${u(16)}"></span></div>
+    </div>`;
+  }
+
+  /** A tappable box with the text centred (defaults: red 0xFFF3494A, screen width − 32, 47 high, radius 12). */
+  static mainButton(text: string, onTap: () => void, opts: MainButtonOptions = {}): TemplateResult {
+    const style = [
+      `background:${cssColor(opts.bgColor) ?? '#f3494a'}`,
+      `width:${opts.width !== undefined ? u(opts.width) : `calc(100vw - ${u(32)})`}`,
+      `height:${u(opts.height ?? 47)}`,
+      `border-radius:${u(opts.radius ?? 12)}`,
+      textStyleCss(opts.textStyle ?? { color: '#fff', fontSize: 15 }),
+    ].join(';');
+    return html`<div class="main-button" role="button" style=${style} @click=${onTap}>${text}</div>`;
+  }
+
+  /** A label over a common bottom line with its value and a unit ("币" unless given). */
+  static dataItem(label: string, value: string | number, unit = '币'): TemplateResult {
+    return html`<div class="data-item">
+      <span style="font-size:${u(12)};color:rgba(255,255,255,0.4)">${label}</span>
+      <span style="width:${u(2)}"></span>
+      <span
+        style="font-size:${u(15)};font-weight:bold;color:#fff;line-height:0.8;font-family:'DIN',var(--font-family, sans-serif)"
+        >${value}${unit}</span
+      >
+    </div>`;
+  }
+
+  /** A link text in 0xFF5BFCD5 at 10 units; a tap opens `WebViewPage` with the title and URL. */
+  static getPolicyView(title: string, url: string): TemplateResult {
+    const open = (e: Event) => {
+      e.stopPropagation();
+      void appNavigator.push(webViewPage(title, url));
+    };
+    return html`<span
+      class="policy-link"
+      role="link"
+      style="color:#5bfcd5;font-size:${u(10)};cursor:pointer"
+      @click=${open}
+      >${title}</span
+    >`;
+  }
+
+  /**
+   * The tips dialog: title, content, "取消" (closes) and the confirm button, which closes the
+   * dialog and then calls `onConfirm`. A tap outside or the back button closes it. Resolves when
+   * it has closed.
+   */
+  static showTipsDialog(
+    content: string,
+    onConfirm: () => void,
+    opts: TipsDialogOptions = {},
+  ): Promise<unknown> {
+    const route = new PopupRoute({
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierDismissible: true,
+      transition: 'fade',
+      transitionMs: 150,
+      builder: () =>
+        Object.assign(new TipsDialog(), {
+          content,
+          confirmText: opts.confirmText ?? '确认',
+          panelHeight: opts.height ?? 230,
+          dialogTitle: opts.title ?? '提示',
+          titleColor: opts.titleColor ?? '#fff',
+          onCancel: () => void popRoute(route),
+          onConfirm: () => void popRoute(route).then(() => onConfirm()),
+        }),
+    });
+    return appNavigator.showPopup(route);
+  }
+
+  /**
+   * The bottom sheet with "提示", the message, "确定" (calls `onConfirm` each time, the sheet
+   * stays) and "取消" (closes). A tap above it or a drag down closes it too.
+   */
+  static showCustomBottomDialog(message: string, onConfirm: () => void): Promise<unknown> {
+    const route = new PopupRoute({
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierDismissible: true,
+      alignment: 'bottomCenter',
+      transition: 'slide',
+      transitionMs: 250,
+      builder: () =>
+        Object.assign(new CustomBottomDialog(), {
+          message,
+          onConfirm,
+          onCancel: () => void popRoute(route),
+        }),
+    });
+    return appNavigator.showPopup(route);
+  }
+
+  /** Opens another app by its scheme ("weixin://", "mqq://"); "启动失败" when it cannot. */
+  static async openApp(url: string): Promise<void> {
+    try {
+      await launchUrl(url);
+    } catch {
+      ToastUtils.showCenter('启动失败');
+    }
+  }
+
+  /** Opens the customer-service chat in WeChat. */
+  static async gotoWxCustomer(): Promise<void> {
+    if (!(await wechatSdk.isInstalled())) {
+      ToastUtils.showCenter('您没有安装微信客户端');
+      return;
+    }
+    if (!(await wechatSdk.openCustomerServiceChat(settings.wxCorpId, settings.wxCustomerUrl))) {
+      ToastUtils.showCenter('跳转微信客服失败');
+    }
+  }
+
+  static formatterTime = formatterTime;
+  static convertSecondsToHMS = convertSecondsToHMS;
+  static getFileSizeText = getFileSizeText;
+  static formatNumberWithW = formatNumberWithW;
+}
+
+/** Pops `route` when it is the top route (a dialog's own buttons). */
+function popRoute(route: PopupRoute): Promise<boolean> {
+  return appNavigator.top === route ? popCurrentRoute() : Promise.resolve(false);
+}

@@ -1,0 +1,131 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+
+/** Ends one page request: success flag and the page's items (none on failure). */
+export type PageReply<T> = (ok: boolean, items?: readonly T[] | null) => void;
+
+/** Asks for one page (counted from 1) and calls `reply` exactly once. */
+export type PageFetcher<T> = (page: number, reply: PageReply<T>) => void;
+
+/** How a refresh or a load-more ended, for the pull indicators. */
+export type PageResult = 'success' | 'failed' | 'noMore' | 'dropped';
+
+export interface PagedListOptions {
+  /** Items of a full page; a shorter page ends loading more. */
+  pageSize?: number;
+  /** On a failed load-more, go back to the page before (off: the page number stays advanced). */
+  revertPageOnFailure?: boolean;
+}
+
+type Host = ReactiveControllerHost & { readonly mounted?: boolean };
+
+/**
+ * A paged list: pages counted from 1, 20 items a page. A request for page 1 empties the list
+ * before it is sent; a reply appends its items; a page shorter than a full one (an empty one
+ * included) ends loading more; a failed reply leaves the list as it was. A reply to a request
+ * older than the latest page-1 request only ends its indicator. Replies that come after the
+ * page has gone change nothing.
+ *
+ * ```ts
+ * list = new PagedListController<VoicePkgBean>(this, (page, reply) =>
+ *   CommonApiService.x((ok, _msg, data) => reply(ok, data), page, 20));
+ * // initData: this.list.refresh();  template: this.list.items.map(...)
+ * ```
+ */
+export class PagedListController<T> implements ReactiveController {
+  items: T[] = [];
+  page = 1;
+  /** The last page was shorter than a full one: nothing more to load. */
+  noMore = false;
+  refreshing = false;
+  loadingMore = false;
+
+  readonly pageSize: number;
+  private generation = 0;
+  private readonly revertPageOnFailure: boolean;
+
+  constructor(
+    private readonly host: Host,
+    private readonly fetcher: PageFetcher<T>,
+    options: PagedListOptions = {},
+  ) {
+    this.pageSize = options.pageSize ?? 20;
+    this.revertPageOnFailure = options.revertPageOnFailure ?? false;
+    host.addController(this);
+  }
+
+  hostConnected(): void {}
+
+  private get alive(): boolean {
+    return this.host.mounted ?? true;
+  }
+
+  /** Requests page 1 (pull-down, first load, reload after a change). */
+  refresh(): Promise<PageResult> {
+    const gen = ++this.generation;
+    this.page = 1;
+    this.items = [];
+    this.noMore = false;
+    this.refreshing = true;
+    this.loadingMore = false;
+    this.host.requestUpdate();
+    return this.request(1, gen).then((r) => {
+      if (gen === this.generation) this.refreshing = false;
+      return r;
+    });
+  }
+
+  /** Requests the next page; does nothing while a request is running or after the last page. */
+  loadMore(): Promise<PageResult> {
+    if (this.noMore) return Promise.resolve('noMore');
+    if (this.refreshing || this.loadingMore) return Promise.resolve('dropped');
+    const gen = this.generation;
+    this.page += 1;
+    const page = this.page;
+    this.loadingMore = true;
+    this.host.requestUpdate();
+    return this.request(page, gen).then((r) => {
+      if (gen === this.generation) {
+        this.loadingMore = false;
+        if (r === 'failed' && this.revertPageOnFailure && this.page === page) this.page = page - 1;
+      }
+      this.host.requestUpdate();
+      return r;
+    });
+  }
+
+  private request(page: number, gen: number): Promise<PageResult> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const reply: PageReply<T> = (ok, items) => {
+        if (answered) return;
+        answered = true;
+        if (gen !== this.generation || !this.alive) {
+          resolve('dropped');
+          return;
+        }
+        if (!ok) {
+          resolve('failed');
+          this.host.requestUpdate();
+          return;
+        }
+        const list = items ?? [];
+        this.items = [...this.items, ...list];
+        this.noMore = list.length < this.pageSize;
+        this.host.requestUpdate();
+        resolve(this.noMore ? 'noMore' : 'success');
+      };
+      try {
+        this.fetcher(page, reply);
+      } catch (err) {
+        console.error('PagedListController: fetch failed', err);
+        reply(false);
+      }
+    });
+  }
+
+  /** Replaces the shown items (a page that edits its list in place, then redraws). */
+  setItems(items: T[]): void {
+    this.items = items;
+    this.host.requestUpdate();
+  }
+}

@@ -1,0 +1,121 @@
+import { render, type TemplateResult } from 'lit';
+import { Route } from './route.ts';
+
+export type PopupAlignment = 'center' | 'topCenter' | 'bottomCenter';
+
+export interface PopupOptions {
+  /** The popup's content. */
+  builder: () => TemplateResult | HTMLElement;
+  /** CSS colour of the barrier; black at 55 % when not given. */
+  barrierColor?: string;
+  /** A tap on the barrier closes the popup. */
+  barrierDismissible?: boolean;
+  /** The back button closes the popup; follows `barrierDismissible` when not given. */
+  backDismissible?: boolean;
+  barrierLabel?: string;
+  alignment?: PopupAlignment;
+  /** Length of the enter and exit transitions, ms. */
+  transitionMs?: number;
+  /** "slide" moves the content in from the aligned edge; "scale" grows it from nothing. */
+  transition?: 'auto' | 'scale' | 'slide' | 'fade';
+}
+
+const JUSTIFY: Record<PopupAlignment, string> = {
+  center: 'center',
+  topCenter: 'flex-start',
+  bottomCenter: 'flex-end',
+};
+
+/**
+ * A route drawn over the page below it: a barrier and the content placed by its alignment.
+ * It lives inside the frame of the page below, so a page pushed over it covers it and a pop
+ * of that page shows it again.
+ */
+export class PopupRoute<T = unknown> extends Route<T> {
+  readonly element: HTMLElement;
+  readonly content: HTMLElement;
+  private readonly barrier: HTMLElement;
+
+  constructor(readonly options: PopupOptions) {
+    super();
+    const el = document.createElement('div');
+    el.className = 'app-popup';
+    el.dataset.routeId = String(this.id);
+    el.setAttribute('role', 'dialog');
+    el.setAttribute('aria-modal', 'true');
+    if (options.barrierLabel) el.setAttribute('aria-label', options.barrierLabel);
+    el.style.cssText = `position:absolute;inset:0;z-index:1000;display:flex;flex-direction:column;align-items:center;justify-content:${JUSTIFY[options.alignment ?? 'center']}`;
+    const barrier = document.createElement('div');
+    barrier.className = 'app-popup-barrier';
+    barrier.style.cssText = `position:absolute;inset:0;background:${options.barrierColor ?? 'rgba(0,0,0,0.55)'}`;
+    const content = document.createElement('div');
+    content.className = 'app-popup-content';
+    content.style.cssText =
+      'position:relative;display:flex;flex-direction:column;max-width:100%;max-height:100%';
+    el.append(barrier, content);
+    this.element = el;
+    this.barrier = barrier;
+    this.content = content;
+  }
+
+  get dismissibleByBack(): boolean {
+    return this.options.backDismissible ?? this.options.barrierDismissible ?? false;
+  }
+
+  private get kind(): 'scale' | 'slide' | 'fade' {
+    const t = this.options.transition ?? 'auto';
+    if (t !== 'auto') return t;
+    const a = this.options.alignment ?? 'center';
+    return a === 'center' ? 'scale' : 'slide';
+  }
+
+  private frames(): Keyframe[] {
+    switch (this.kind) {
+      case 'slide':
+        return this.options.alignment === 'topCenter'
+          ? [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }]
+          : [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }];
+      case 'scale':
+        return [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
+      default:
+        return [{ opacity: 0 }, { opacity: 1 }];
+    }
+  }
+
+  /** Draws the popup into `host` (the frame of the page below) and plays the enter transition. */
+  present(host: HTMLElement, onBarrierTap: () => void): void {
+    const built = this.options.builder();
+    if (built instanceof HTMLElement) this.content.appendChild(built);
+    else render(built, this.content);
+    this.barrier.addEventListener('click', () => {
+      if (this.options.barrierDismissible) onBarrierTap();
+    });
+    host.appendChild(this.element);
+    const ms = this.options.transitionMs ?? 200;
+    if (ms > 0 && typeof this.element.animate === 'function') {
+      this.barrier.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'linear' });
+      this.content.animate(this.frames(), { duration: ms, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    }
+  }
+
+  /** Plays the exit transition (when `animated`) and removes the popup. */
+  dismiss(animated: boolean): Promise<void> {
+    const el = this.element;
+    el.style.pointerEvents = 'none';
+    const ms = this.options.transitionMs ?? 200;
+    if (!animated || ms <= 0 || typeof el.animate !== 'function' || !el.isConnected) {
+      el.remove();
+      return Promise.resolve();
+    }
+    const a = this.content.animate([...this.frames()].reverse(), {
+      duration: ms,
+      easing: 'ease-in',
+      fill: 'forwards',
+    });
+    this.barrier.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, fill: 'forwards' });
+    return a.finished.then(
+      () => el.remove(),
+      () => el.remove(),
+    );
+  }
+}
