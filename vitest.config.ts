@@ -31,6 +31,7 @@ export default mergeConfig(
               '@ionic/core/components/ion-content.js',
               '@ionic/core/components/ion-refresher.js',
               '@capacitor/core',
+              '@capacitor/device',
               '@capacitor/app',
               '@capacitor/app-launcher',
               '@capacitor/preferences',

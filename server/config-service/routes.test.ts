@@ -55,6 +55,17 @@ describe('configuration service', () => {
     await app.close();
   });
 
+  it('answers an app whose package name makes a parameter of more than 100 digits', async () => {
+    const packageName = 'com.example.a.rather.long.package.name.for.this.app';
+    const { app } = await backend({ packageName });
+    const long = enc(`${packageName},${DEV_SETTINGS.market}`);
+    expect(long.length).toBeGreaterThan(100);
+    const res = await app.inject({ method: 'GET', url: `/kiv/a/conf/${long}` });
+    expect(res.statusCode).toBe(200);
+    expect((dec(res.body) as { data: unknown }).data).not.toBeNull();
+    await app.close();
+  });
+
   it('accepts the parameter in upper-case hex', async () => {
     const { app } = await backend();
     const res = await app.inject({ method: 'GET', url: `/kiv/a/conf/${param.toUpperCase()}` });

@@ -25,9 +25,11 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (isOn(process.env[env]) && ctx.switches[key] === undefined) ctx.switches[key] = true;
   }
 
-  app.get<{ Params: { param: string } }>(`${base}a/conf/:param`, async (req, reply) => {
+  // A wildcard, not a named parameter: named ones are capped at 100 characters, and a longer
+  // package name gives a longer hex parameter.
+  app.get<{ Params: { '*': string } }>(`${base}a/conf/*`, async (req, reply) => {
     const key = ctx.settings.configKey;
-    const plain = decryptHex(req.params.param, key);
+    const plain = decryptHex(req.params['*'], key);
     reply.type('text/plain; charset=utf-8');
     if (plain === undefined) return reply.code(400).send('bad parameter');
 

@@ -87,7 +87,7 @@ export class WebViewPage extends PageState {
 
   protected override initState(): void {
     super.initState();
-    console.log(`WebViewPage: ${this.url}`);
+    console.log(this.url);
     this.reachable = fetch(this.url, { mode: 'no-cors', cache: 'no-store', signal: this.lifetime }).then(
       () => true,
       () => false,

@@ -62,11 +62,18 @@ describe('UserInfoUtils', () => {
   it('clears the signed-in user: "id" reads 0 and "token" an empty text afterwards', async () => {
     UserInfoUtils.saveUserInfo({ id: 7, idAuth: 1, nickname: 'n', avatar: 'a', mobile: 'm', token: 't' });
     void prefs().saveBoolean(PrefKeys.showProtocolDialog, false);
+    const removed: string[] = [];
+    const remove = backend.remove.bind(backend);
+    backend.remove = async (k) => {
+      removed.push(k);
+      return remove(k);
+    };
     UserInfoUtils.clear();
     const sp = prefs();
     expect(sp.getInt(PrefKeys.id)).toBe(0);
     expect(sp.getString(PrefKeys.token)).toBe('');
     await SharedPreferencesUtils.flush();
     expect([...backend.data.keys()]).toEqual([PrefKeys.showProtocolDialog]);
+    expect(removed).toEqual(['id', 'idAuth', 'token', 'nickname', 'avatar', 'mobile', 'login']);
   });
 });
