@@ -2,10 +2,10 @@
  * A business API stand-in on loopback for the client's tests: it records every request and
  * answers as told. Replies are sealed with Node's OpenSSL, independent of the client's code.
  */
-import { createCipheriv } from 'node:crypto';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { settings } from '../app-config.ts';
+import { desEcb } from '../../server/business/crypto.ts';
 
 export interface CapturedRequest {
   method: string;
@@ -30,11 +30,9 @@ export interface ServerReply {
   stallAfter?: string;
 }
 
-/** Single DES by OpenSSL without the legacy provider: triple DES with the key three times. */
+/** The reply seal of the development backend (OpenSSL), over any bytes. */
 export function sealBytes(plain: Uint8Array, key: string = settings.replyKey): string {
-  const k = Buffer.from(key, 'latin1');
-  const c = createCipheriv('des-ede3', Buffer.concat([k, k, k]), null);
-  return Buffer.concat([c.update(plain), c.final()]).toString('base64');
+  return desEcb(Buffer.from(plain), Buffer.from(key, 'latin1'), true).toString('base64');
 }
 
 /** A 200 body: the JSON text (or the value as JSON) sealed as the server sends it. */

@@ -1,7 +1,7 @@
 import { settings } from '../app-config.ts';
 import { aesCbcDecrypt, aesCbcEncrypt } from '../utils/crypto/aes-cbc.ts';
 import { hexDecode, hexEncode, utf8Encode } from '../utils/crypto/codec.ts';
-import { md5Bytes } from '../utils/crypto/md5.ts';
+import { md5Hex } from '../utils/crypto/md5.ts';
 
 /** Replaces malformed UTF-8 sequences instead of rejecting them. */
 const lenientDecoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
@@ -25,7 +25,7 @@ export class KivAESUtil {
   }
 
   static _crypt(data: Uint8Array, encrypt: boolean, keyText: string): Uint8Array {
-    const key = utf8Encode(KivAESUtil.bytesToHex(md5Bytes(keyText)).slice(0, 24));
+    const key = utf8Encode(md5Hex(keyText).slice(0, 24));
     return encrypt ? aesCbcEncrypt(key, ZERO_IV, data) : aesCbcDecrypt(key, ZERO_IV, data);
   }
 

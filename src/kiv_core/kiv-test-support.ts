@@ -1,7 +1,7 @@
 // Test support for the maker's layer: a scripted HTTP side and the service's cipher written
 // with OpenSSL. Imported by tests only.
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { createCipheriv, createHash } from 'node:crypto';
+import { encryptHex } from '../../server/config-service/cipher.ts';
 import { settings } from '../app-config.ts';
 import { setKivHttpAdapter } from './kiv-http.ts';
 
@@ -63,9 +63,7 @@ export function fakeKivHttp(handler: (req: SeenRequest) => FakeReply | Promise<F
 
 /** The configuration service's reply cipher, written with OpenSSL. */
 export function serviceEncrypt(text: string, keyText = settings.configKey): string {
-  const key = Buffer.from(createHash('md5').update(keyText, 'utf8').digest('hex').slice(0, 24), 'utf8');
-  const c = createCipheriv('aes-192-cbc', key, Buffer.alloc(16));
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('hex');
+  return encryptHex(text, keyText);
 }
 
 export function adUnitsJson(prefix = 'gm'): Record<string, unknown> {

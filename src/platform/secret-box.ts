@@ -1,3 +1,5 @@
+import { base64Decode, base64Encode } from '../utils/crypto/base64.ts';
+
 /**
  * Seals short secrets (the login token) for storage at rest.
  *
@@ -44,19 +46,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 /** AES-GCM box over a key source; the sealed form is base64(iv ‖ ciphertext ‖ tag). */
 export function aesGcmSecretBox(getKey: () => Promise<CryptoKey>): SecretBox {
   let keyPromise: Promise<CryptoKey> | undefined;
@@ -70,11 +59,11 @@ export function aesGcmSecretBox(getKey: () => Promise<CryptoKey>): SecretBox {
       const out = new Uint8Array(iv.length + ct.length);
       out.set(iv);
       out.set(ct, iv.length);
-      return toBase64(out);
+      return base64Encode(out);
     },
     async open(sealed) {
       try {
-        const bytes = fromBase64(sealed);
+        const bytes = new Uint8Array(base64Decode(sealed));
         if (bytes.length < 13) return null;
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
