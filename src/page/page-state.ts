@@ -133,8 +133,30 @@ export abstract class PageState extends LitElement {
     page: PageSource,
     { callback }: { callback?: (value: T | undefined) => void } = {},
   ): void {
-    void appNavigator.push<T>(page).then((value) => {
-      if (callback && this.mounted) callback(value);
-    });
+    appNavigator.push<T>(page).then(
+      (value) => {
+        if (callback && this.mounted) callback(value);
+      },
+      (err: unknown) => console.error('PageState: push failed', err),
+    );
+  }
+
+  /** Replaces this page's route by `page`; this page's route completes with `result`. */
+  replacePage(page: PageSource, result?: unknown): void {
+    appNavigator
+      .pushReplacement(page, result)
+      .catch((err: unknown) => console.error('PageState: replace failed', err));
+  }
+
+  /** Makes `page` the only page on the stack. */
+  pushOnlyPage(page: PageSource): void {
+    appNavigator
+      .pushAndRemoveAll(page)
+      .catch((err: unknown) => console.error('PageState: replace failed', err));
+  }
+
+  /** Pops this page with `result` (what the opener's `pushPage` callback receives). */
+  popPage(result?: unknown): void {
+    appNavigator.pop(result).catch((err: unknown) => console.error('PageState: pop failed', err));
   }
 }
