@@ -1,6 +1,8 @@
 import type { TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
 import { pendingPage, pendingTab } from './pending-page.ts';
+import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
+import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
 
 /**
  * Where the app's roads lead: the two pages the start-up road ends on, the tab pages, and the
@@ -17,11 +19,22 @@ export const PageRoutes = {
   localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
   scriptListPage: (): PageSource => () => pendingPage('ScriptListPage'),
   pickVideoFile: (): PageSource => () => pendingPage('PickVideoFile'),
-  voicePackageDetailPage:
-    (id: number): PageSource =>
+  /** A package's page (the deep link opens it; lists go through `VoicePkgUtils.toDetailPage`). */
+  voicePackageDetailPage: (id: number): PageSource => voicePackageDetailPageSource(id),
+  /** Package form (edit mode with a detail). */
+  createVoicePackagePage:
+    (detail: VoicePkgDetailBean): PageSource =>
     () => {
-      const page = pendingPage('VoicePackageDetailPage');
-      page.dataset.voicePackId = String(id);
+      const page = pendingPage('CreateVoicePackagePage');
+      page.dataset.voicePackId = String(detail.id);
+      return page;
+    },
+  /** Clip editor of a package. */
+  editVoicePage:
+    (voicePackId: number): PageSource =>
+    () => {
+      const page = pendingPage('EditVoicePage');
+      page.dataset.voicePackId = String(voicePackId);
       return page;
     },
 };
