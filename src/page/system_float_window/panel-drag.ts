@@ -1,0 +1,67 @@
+import type { OverlayWindowPlatform } from '../../platform/overlay-window.ts';
+
+/** Movement (CSS px) after which a press becomes a drag rather than a tap. */
+const DRAG_SLOP = 6;
+
+interface DragHost {
+  readonly locked: boolean;
+  readonly windowHost: OverlayWindowPlatform | undefined;
+}
+
+/**
+ * Drags of the floating window's panel, reported to the host (which moves the window only while
+ * dragging is on). While locked, a press inside a list scrolls it instead. A press that became a
+ * drag does not count as a tap.
+ */
+export class PanelDrag {
+  private _pointer: number | undefined;
+  private _last = { x: 0, y: 0 };
+  private _travel = 0;
+  private _dragged = false;
+
+  constructor(private readonly host: DragHost) {}
+
+  readonly onPointerDown = (e: PointerEvent): void => {
+    if (e.button !== 0 || this._pointer !== undefined) return;
+    const inList = e.composedPath().some((n) => n instanceof HTMLElement && n.hasAttribute('data-list'));
+    if (this.host.locked && inList) return;
+    this._pointer = e.pointerId;
+    this._last = { x: e.screenX, y: e.screenY };
+    this._travel = 0;
+    this._dragged = false;
+    const target = e.currentTarget as HTMLElement;
+    try {
+      target.setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer that already ended
+    }
+    const end = new AbortController();
+    const opts = { signal: end.signal };
+    target.addEventListener('pointermove', (m) => this._move(m), opts);
+    const finish = (u: PointerEvent) => {
+      if (u.pointerId !== this._pointer) return;
+      this._pointer = undefined;
+      end.abort();
+    };
+    target.addEventListener('pointerup', finish, opts);
+    target.addEventListener('pointercancel', finish, opts);
+  };
+
+  private _move(e: PointerEvent): void {
+    if (e.pointerId !== this._pointer) return;
+    const dx = e.screenX - this._last.x;
+    const dy = e.screenY - this._last.y;
+    this._travel += Math.abs(dx) + Math.abs(dy);
+    if (!this._dragged && this._travel < DRAG_SLOP) return;
+    this._dragged = true;
+    this._last = { x: e.screenX, y: e.screenY };
+    if (dx !== 0 || dy !== 0) this.host.windowHost?.dragBy(dx, dy);
+  }
+
+  /** True once after a drag: the click that ends it is not a tap. */
+  consumeClick(): boolean {
+    if (!this._dragged) return false;
+    this._dragged = false;
+    return true;
+  }
+}
