@@ -75,6 +75,12 @@ const NAMES = [
   'azsi',
   'axianh',
   'aweixuanz3',
+  // floating window and its settings page
+  'asuodng',
+  'ajiesuo',
+  'awaifang',
+  'aweiwaif',
+  'ajinru',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;
