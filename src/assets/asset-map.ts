@@ -81,6 +81,25 @@ const NAMES = [
   'awaifang',
   'aweiwaif',
   'ajinru',
+  // package page, its clip list and the in-package search
+  'acitiaoss',
+  'afexiang',
+  'aduoxuan',
+  'achuli2',
+  'ayiguanz',
+  'aguanhzut',
+  'anv',
+  'anan',
+  'ayidianzz',
+  'adianzann',
+  'ayishoucc',
+  'aweishoucc',
+  'afensi',
+  'axuanz',
+  'aweixuanz',
+  'ayishouc',
+  'aweishoucang',
+  'axiazaidaobend',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;

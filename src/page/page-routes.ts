@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
 import { pendingPage, pendingTab } from './pending-page.ts';
+import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
 import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
 
@@ -21,6 +22,13 @@ export const PageRoutes = {
   pickVideoFile: (): PageSource => () => pendingPage('PickVideoFile'),
   /** A package's page (the deep link opens it; lists go through `VoicePkgUtils.toDetailPage`). */
   voicePackageDetailPage: (id: number): PageSource => voicePackageDetailPageSource(id),
+  /** Search inside a package, over the package page's own clip records. */
+  voiceSearchPage:
+    (detail: VoicePkgDetailBean, voiceList: VoiceBean[]): PageSource =>
+    () =>
+      import('./main_pages/voice-search-page.ts').then((m) =>
+        Object.assign(new m.VoiceSearchPage(), { detail, voiceList }),
+      ),
   /** Package form (edit mode with a detail). */
   createVoicePackagePage:
     (detail: VoicePkgDetailBean): PageSource =>
