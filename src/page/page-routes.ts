@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
 import { pendingPage, pendingTab } from './pending-page.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
@@ -14,7 +14,12 @@ export const PageRoutes = {
   loginPage: (): PageSource => () => import('./login-page.ts').then((m) => new m.LoginPage()),
   mainPage: (): PageSource => () => import('./main-page.ts').then((m) => new m.MainPage()),
   /** Home tab. */
-  tab1Page: (): TemplateResult => pendingTab('Tab1Page'),
+  tab1Page: (): TemplateResult => {
+    import('./tab1-page.ts').catch((err: unknown) =>
+      console.error('PageRoutes: home tab failed to load', err),
+    );
+    return html`<tab1-page></tab1-page>`;
+  },
   /** Personal tab. */
   tab3Page: (): TemplateResult => pendingTab('Tab3Page'),
   localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
