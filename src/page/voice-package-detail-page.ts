@@ -491,7 +491,7 @@ export class VoicePackageDetailPage extends BasePageState {
     return html`<div class="creator">
       <div class="cover">
         ${networkImage(d.imgUrl, 98, 98, 16)}
-        <div class="heat">${heatBadge(d.pv)}</div>
+        <div class="cover-heat">${heatBadge(d.pv)}</div>
       </div>
       <div class="info">
         <div class="name-line">

@@ -60,7 +60,7 @@ export const voicePackageDetailStyles = css`
     width: ${cu(98)};
     height: ${cu(98)};
   }
-  .cover .heat {
+  .cover-heat {
     position: absolute;
     left: 50%;
     bottom: ${cu(4)};
