@@ -68,7 +68,8 @@ export class VoiceItemWidget extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) voice?: VoiceBean;
+  /** Redrawn with every redraw of the owner, so that the icon follows the clip's flag. */
+  @property({ attribute: false, hasChanged: () => true }) voice?: VoiceBean;
 
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -93,7 +94,8 @@ export class VoiceItemWidget extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('voice') && changed.get('voice') !== undefined) this.cancelPendingPlays();
+    const before = changed.get('voice');
+    if (before !== undefined && before !== this.voice) this.cancelPendingPlays();
     const bg = assetUrl('acitiaokuang.png');
     this.style.backgroundImage = bg ? `url("${bg}")` : '';
     this.dataset.asset = 'acitiaokuang.png';

@@ -20,7 +20,6 @@ export class RecentNewPage extends BasePageState {
       .grid {
         display: grid;
         grid-template-columns: repeat(2, ${cu(185)});
-        justify-content: space-between;
         gap: ${cu(12)};
       }
       .bottom-space {

@@ -126,7 +126,6 @@ export class SearchPage extends BasePageState {
       .grid {
         display: grid;
         grid-template-columns: repeat(2, ${cu(185)});
-        justify-content: space-between;
         gap: ${cu(12)};
         padding-bottom: calc(env(safe-area-inset-bottom, 0px) + 8px + ${cu(60)});
       }
