@@ -9,6 +9,7 @@ import { RecommendPage } from './recommend-page.ts';
 import { RankPage } from './rank-page.ts';
 import { RecentNewPage } from './recent-new-page.ts';
 import { Tab1Page } from '../tab1-page.ts';
+import type { RefreshList } from '../../extend/refresh-list.ts';
 
 type ListReply = Parameters<CommonApiService['getRecommendList']>[0];
 type BannerReply = Parameters<CommonApiService['getBannerList']>[0];
@@ -187,7 +188,7 @@ describe('ranking', () => {
     await page.updateComplete;
     expect(page.shadowRoot!.querySelectorAll('voice-pkg-widget')).toHaveLength(17);
     expect(rankCalls.map((c) => c.page)).toEqual([1, 1]);
-    expect(page.shadowRoot!.querySelector('refresh-list')!.enablePullUp).toBe(false);
+    expect(page.shadowRoot!.querySelector<RefreshList>('refresh-list')!.enablePullUp).toBe(false);
   });
 
   it('writes a failure to the console and shows nothing', async () => {
