@@ -43,6 +43,8 @@ export class WebOverlayWindow implements OverlayWindowPlatform {
   private _port: MessagePort | undefined;
   private readonly _listeners = new Set<OverlayDataListener>();
   private _readySent = false;
+  /** Requests made before the port came, sent when it comes. */
+  private _outbox: WindowToHost[] = [];
 
   constructor(private readonly _win: Window = window) {
     _win.addEventListener('message', (e) => this._onWindowMessage(e));
@@ -64,6 +66,9 @@ export class WebOverlayWindow implements OverlayWindowPlatform {
     const port = e.ports[0]!;
     this._port = port;
     port.onmessage = (m: MessageEvent) => this._onPortMessage(m.data);
+    const outbox = this._outbox;
+    this._outbox = [];
+    for (const m of outbox) port.postMessage(m);
     this._maybeReady();
   }
 
@@ -91,7 +96,14 @@ export class WebOverlayWindow implements OverlayWindowPlatform {
   }
 
   private _post(message: WindowToHost): void {
-    this._port?.postMessage(message);
+    if (this._port) {
+      this._port.postMessage(message);
+      return;
+    }
+    // Before the port: only the latest panel box and size matter; drags are moot.
+    if (message.kind === 'drag') return;
+    this._outbox = this._outbox.filter((m) => m.kind !== message.kind || m.kind === 'close');
+    this._outbox.push(message);
   }
 
   onData(listener: OverlayDataListener): () => void {

@@ -2,6 +2,8 @@ import type { OverlayWindowPlatform } from '../../platform/overlay-window.ts';
 
 /** Movement (CSS px) after which a press becomes a drag rather than a tap. */
 const DRAG_SLOP = 6;
+/** A click this soon after a drag's release belongs to the drag. */
+const CLICK_AFTER_DRAG_MS = 300;
 
 interface DragHost {
   readonly locked: boolean;
@@ -18,6 +20,8 @@ export class PanelDrag {
   private _last = { x: 0, y: 0 };
   private _travel = 0;
   private _dragged = false;
+  /** Until when a click is the end of a drag rather than a tap. */
+  private _suppressUntil = 0;
 
   constructor(private readonly host: DragHost) {}
 
@@ -29,6 +33,7 @@ export class PanelDrag {
     this._last = { x: e.screenX, y: e.screenY };
     this._travel = 0;
     this._dragged = false;
+    this._suppressUntil = 0;
     const target = e.currentTarget as HTMLElement;
     try {
       target.setPointerCapture(e.pointerId);
@@ -42,6 +47,8 @@ export class PanelDrag {
       if (u.pointerId !== this._pointer) return;
       this._pointer = undefined;
       end.abort();
+      if (this._dragged) this._suppressUntil = performance.now() + CLICK_AFTER_DRAG_MS;
+      this._dragged = false;
     };
     target.addEventListener('pointerup', finish, opts);
     target.addEventListener('pointercancel', finish, opts);
@@ -58,10 +65,11 @@ export class PanelDrag {
     if (dx !== 0 || dy !== 0) this.host.windowHost?.dragBy(dx, dy);
   }
 
-  /** True once after a drag: the click that ends it is not a tap. */
+  /** True for the click that ends a drag (it is not a tap); false for taps. */
   consumeClick(): boolean {
-    if (!this._dragged) return false;
-    this._dragged = false;
+    if (this._dragged) return true;
+    if (performance.now() >= this._suppressUntil) return false;
+    this._suppressUntil = 0;
     return true;
   }
 }
