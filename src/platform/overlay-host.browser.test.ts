@@ -100,7 +100,11 @@ describe('WebOverlayHost', () => {
     const rogue = new MessageChannel();
     target.postMessage({ kind: OVERLAY_PORT_MESSAGE }, location.origin, [rogue.port2]);
     rogue.port1.postMessage({ kind: 'data', json: JSON.stringify([pkg(8)]) });
-    (other.contentWindow as Window & typeof globalThis).postMessage.call(target, [pkg(9)], location.origin);
+    // Posted by a script of the other frame, so that the other frame is its source.
+    const otherWin = other.contentWindow as unknown as { target: Window; eval(code: string): unknown };
+    otherWin.target = target;
+    otherWin.eval(`target.postMessage(${JSON.stringify([pkg(9)])}, '*')`);
+    otherWin.eval(`target.postMessage(${JSON.stringify({ kind: 'data', json: '[]' })}, '*')`);
     await new Promise((r) => setTimeout(r, 300));
     expect(texts('.pkg-row .title')).toEqual(['包1']);
     other.remove();

@@ -103,8 +103,8 @@ describe('OverlayPackageRecord', () => {
 });
 
 describe('saveLocalVoicePkgData', () => {
-  const ids = (list: readonly Record<string, unknown>[] | undefined) =>
-    list?.map((r) => (r as unknown as OverlayPackageRecord).voicePkg.id);
+  const ids = (list: readonly object[] | undefined) =>
+    list?.map((r) => (r as OverlayPackageRecord).voicePkg.id);
 
   it.each([
     { name: 'first hand-off', before: [], add: 1, after: [1] },
