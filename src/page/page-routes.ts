@@ -34,6 +34,9 @@ export const PageRoutes = {
       import('./main_pages/voice-search-page.ts').then((m) =>
         Object.assign(new m.VoiceSearchPage(), { detail, voiceList }),
       ),
+  /** Floating-window settings (the personal tab's "悬浮窗设置"). */
+  overlayWindowSettingPage: (): PageSource => () =>
+    import('./my_pages/overlay-window-setting-page.ts').then((m) => new m.OverlayWindowSettingPage()),
   /** Package form (edit mode with a detail). */
   createVoicePackagePage:
     (detail: VoicePkgDetailBean): PageSource =>
