@@ -86,7 +86,8 @@ export class BannerCarousel extends LitElement {
   private readonly onMove = (e: PointerEvent): void => {
     if (this.startX === undefined || e.pointerId !== this.pointerId) return;
     const dx = e.clientX - this.startX;
-    if (Math.abs(dx) > 4 && !this.hasPointerCapture(e.pointerId)) this.setPointerCapture(e.pointerId);
+    const track = e.currentTarget as HTMLElement;
+    if (Math.abs(dx) > 4 && !track.hasPointerCapture(e.pointerId)) track.setPointerCapture(e.pointerId);
     const last = this.banners.length - 1;
     // Resist past the first and the last banner: there is nothing to wrap to.
     const atEdge = (this.index === 0 && dx > 0) || (this.index === last && dx < 0);
