@@ -175,7 +175,9 @@ export class WebMediaStore implements MediaStorePlatform {
   async saveToCollection(file: TempFile, { collection, mimeType }: SaveOptions): Promise<void> {
     checkName(file.name);
     const data = await this.tmp.read(file.name);
-    const blob = mimeType && data.type !== mimeType ? new Blob([data], { type: mimeType }) : data;
+    // The bytes themselves: a file of the private file system stops being readable once the
+    // temporary file is deleted or replaced, and the browser reads the download later.
+    const blob = new Blob([await data.arrayBuffer()], { type: mimeType ?? data.type });
     let target = this.collections.get(collection);
     if (!target) {
       target = this.makeFolder(collection);
