@@ -12,7 +12,8 @@ export async function launchUrl(text: string): Promise<void> {
     if (!completed) throw new Error('the URL could not be opened');
     return;
   }
-  // The web has no app schemes of its own; the browser hands the address to the system.
-  const opened = window.open(url, '_blank', 'noopener');
-  void opened;
+  // A browser has no handler for other apps' schemes ("mqq://", "weixin://"): not opened.
+  const { protocol } = new URL(url);
+  if (protocol !== 'http:' && protocol !== 'https:') throw new Error('no app here opens this address');
+  window.open(url, '_blank', 'noopener');
 }

@@ -9,6 +9,8 @@ import { rightTrianglePoints } from './right-triangle.ts';
 import { CHAT_APP_PLAY_DELAY_MS, type VoiceItemWidget } from './voice-item-widget.ts';
 import { PKG_TAP, VOICE_PLAY, VOICE_TAP } from './widget-events.ts';
 import './voice-pkg-item-widget.ts';
+import { MyUtils } from '../utils/my-utils.ts';
+import { ToastUtils } from '../utils/toast-utils.ts';
 
 const pkg = (over: Record<string, unknown> = {}) =>
   VoicePkgBean.fromJson({
@@ -124,8 +126,11 @@ describe('clip row', () => {
   let row: VoiceItemWidget;
   let plays: number;
   let taps: number;
+  let open: ReturnType<typeof vi.spyOn>;
+  let toast: ReturnType<typeof vi.spyOn>;
   beforeEach(async () => {
-    vi.spyOn(window, 'open').mockReturnValue(null);
+    open = vi.spyOn(MyUtils, 'openApp');
+    toast = vi.spyOn(ToastUtils, 'showCenter').mockImplementation(() => {});
     row = await mount<VoiceItemWidget>(
       html`<voice-item-widget .voice=${clip()}></voice-item-widget>`,
       'voice-item-widget',
@@ -150,15 +155,16 @@ describe('clip row', () => {
     expect([plays, taps]).toEqual([1, 1]);
   });
 
-  it('opens WeChat at once and plays once, 3 s later; two taps give two plays', () => {
+  it('opens WeChat or QQ at once and plays once, 3 s later, opened or not; two taps give two plays', async () => {
     vi.useFakeTimers();
     q('.wechat').click();
-    expect(window.open).toHaveBeenCalledWith('weixin://', '_blank', 'noopener');
     q('.qq').click();
-    expect(window.open).toHaveBeenCalledWith('mqq://', '_blank', 'noopener');
-    vi.advanceTimersByTime(CHAT_APP_PLAY_DELAY_MS - 1);
+    expect(open.mock.calls).toEqual([['weixin://'], ['mqq://']]);
+    await vi.advanceTimersByTimeAsync(CHAT_APP_PLAY_DELAY_MS - 1);
+    // The browser has no chat app: the launch fails, which the user is told.
+    expect(toast).toHaveBeenCalledWith('启动失败');
     expect(plays).toBe(0);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect([plays, taps]).toEqual([2, 0]);
   });
 
