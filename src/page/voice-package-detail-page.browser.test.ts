@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { deepQuery, mountApp, settle } from '../testing/app-fixture.ts';
 import { CommonApiService } from '../api/common-api-service.ts';
 import { VoiceBean } from '../bean/voice-bean.ts';
@@ -64,7 +64,7 @@ describe('VoicePackageDetailPage', () => {
   let clips: Record<string, unknown>[];
   let calls: { op: string; args: unknown[]; done: Done }[];
   let autoReply: Set<string>;
-  let toast: ReturnType<typeof vi.spyOn>;
+  let toast: MockInstance<(text: string) => void>;
   let page: VoicePackageDetailPage;
   let popped: unknown[];
 
@@ -81,13 +81,16 @@ describe('VoicePackageDetailPage', () => {
   const toasts = () => toast.mock.calls.map(([t]) => t);
 
   function record(op: string, auto?: () => [boolean, unknown]) {
-    vi.spyOn(api, op as never).mockImplementation(((done: Done, ...args: unknown[]) => {
+    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(((
+      done: Done,
+      ...args: unknown[]
+    ) => {
       calls.push({ op, args, done });
       if (auto && autoReply.has(op)) {
         const [ok, data] = auto();
         done(ok, ok ? '请求成功' : '失败', data);
       }
-    }) as never);
+    }) as (...a: unknown[]) => void);
   }
 
   async function open(userId?: number): Promise<void> {
@@ -376,7 +379,10 @@ describe('VoicePackageDetailPage', () => {
       ]);
       await tap('[data-action="search"]');
       await settle();
-      const search = (appNavigator.top as PageRoute).page as unknown as { pageName: string; voiceList: unknown };
+      const search = (appNavigator.top as PageRoute).page as unknown as {
+        pageName: string;
+        voiceList: unknown;
+      };
       expect(search.pageName).toBe('VoiceSearchPage');
       expect(search.voiceList).toBe(page.voiceList);
       expect(page.voiceList.every((v) => !v.isPlaying)).toBe(true);

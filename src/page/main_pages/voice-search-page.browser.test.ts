@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mountApp, settle } from '../../testing/app-fixture.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import { VoiceBean } from '../../bean/voice-bean.ts';
@@ -33,7 +33,7 @@ describe('searchClips', () => {
 describe('VoiceSearchPage', () => {
   let page: VoiceSearchPage;
   let calls: { op: string; args: unknown[]; done: Done }[];
-  let toast: ReturnType<typeof vi.spyOn>;
+  let toast: MockInstance<(text: string) => void>;
   let clips: VoiceBean[];
   const sr = () => page.shadowRoot!;
   const rows = () => [...sr().querySelectorAll<HTMLElement>('.row')];
@@ -86,9 +86,12 @@ describe('VoiceSearchPage', () => {
     calls = [];
     const api = CommonApiService.getInstance();
     for (const op of ['saveVoiceListFavorite', 'removeVoiceListFavorite'])
-      vi.spyOn(api, op as never).mockImplementation(((done: Done, ...args: unknown[]) => {
+      vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(((
+        done: Done,
+        ...args: unknown[]
+      ) => {
         calls.push({ op, args, done });
-      }) as never);
+      }) as (...a: unknown[]) => void);
     toast = vi.spyOn(ToastUtils, 'showCenter');
     await mountApp();
   });
