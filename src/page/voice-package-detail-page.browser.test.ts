@@ -393,6 +393,41 @@ describe('VoicePackageDetailPage', () => {
       expect(ops('getVoicePkgList').length).toBe(loads + 1);
     });
 
+    it('a pull-down loads the clips, then the detail, whose success loads the clips again', async () => {
+      await open();
+      calls = [];
+      const list = q<HTMLElement & { source: { refresh(): Promise<unknown> } }>('refresh-list')!;
+      await list.source.refresh();
+      await expect
+        .poll(() => calls.map((c) => c.op))
+        .toEqual(['getVoicePkgList', 'getVoicePkgDetailById', 'getVoicePkgList']);
+    });
+
+    it('drops clip replies while multi-select mode is on, and keeps the list on a failed load', async () => {
+      await open();
+      autoReply.delete('getVoicePkgList');
+      await tap('[data-action="multi-select"]');
+      const before = page.voiceList;
+      clips = [clipJson(1)];
+      const list = q<HTMLElement & { source: { refresh(): Promise<unknown> } }>('refresh-list')!;
+      const done = list.source.refresh();
+      ops('getVoicePkgList')
+        .at(-1)!
+        .done(
+          true,
+          '请求成功',
+          clips.map((c) => VoiceBean.fromJson(c)),
+        );
+      await done;
+      expect(page.voiceList).toBe(before);
+      await tap('[data-action="cancel"]');
+      void page._getVoiceList();
+      ops('getVoicePkgList').at(-1)!.done(false, '失败');
+      await page.updateComplete;
+      expect(page.voiceList).toBe(before);
+      expect(LoadingUtils.isShowing).toBe(false);
+    });
+
     it('a row tap in multi-select mode ticks the clip and never hands off', async () => {
       await open();
       await tap('[data-action="multi-select"]');
