@@ -73,6 +73,19 @@ describe('OptimisticToggle', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('a tap on the fresh record while the old request is out is sent once that reply is in', () => {
+    const { shown, sent, toggle } = setup({ flag: 0, count: 5 });
+    toggle.tap();
+    Object.assign(shown, { flag: 0, count: 5 });
+    toggle.reset();
+    toggle.tap();
+    expect(sent).toHaveLength(1);
+    sent[0]!.done(true);
+    expect(sent.map((s) => s.on)).toEqual([true, true]);
+    sent[1]!.done(false);
+    expect(shown).toEqual({ flag: 0, count: 5 });
+  });
+
   it('ignores a second answer to the same request', () => {
     const { shown, sent, toggle } = setup({ flag: 0, count: 5 });
     toggle.tap();

@@ -35,7 +35,8 @@ export class OptimisticToggle {
   /** Takes the shown state as what the server has (a fresh record arrived). */
   reset(): void {
     this.generation++;
-    this.confirmed = undefined;
+    const shown = this.opts.read();
+    this.confirmed = shown ? { ...shown } : undefined;
   }
 
   tap(): void {
