@@ -256,7 +256,9 @@ describe('VoicePackageDetailPage', () => {
 
   describe('owner menu', () => {
     const menuItems = () => [
-      ...(appNavigator.top as PopupRoute).element.querySelectorAll<HTMLElement>('[role="menuitem"]'),
+      ...((appNavigator.top as PopupRoute).element
+        .querySelector('voice-package-owner-menu')
+        ?.shadowRoot?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []),
     ];
 
     it('deletes after the confirmation and pops with "deleted"', async () => {

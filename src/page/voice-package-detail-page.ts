@@ -3,6 +3,11 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { BasePageState } from './base-page-state.ts';
 import { PageRoutes } from './page-routes.ts';
 import { voicePackageDetailStyles } from './voice-package-detail-styles.ts';
+import {
+  OWNER_MENU_SELECT,
+  VoicePackageOwnerMenu,
+  type OwnerMenuChoice,
+} from './voice-package-owner-menu.ts';
 import { CommonApiService } from '../api/common-api-service.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
@@ -12,7 +17,7 @@ import { permissions } from '../platform/permissions.ts';
 import { mediaStore } from '../platform/media-store.ts';
 import { shareSheet } from '../platform/share-sheet.ts';
 import { appNavigator, popCurrentRoute } from '../utils/app-navigator.ts';
-import { AppSize, u } from '../utils/app-size.ts';
+import { AppSize } from '../utils/app-size.ts';
 import { ClipPlayerController } from '../utils/clip-player-controller.ts';
 import { saveClipsToMusic } from '../utils/clip-download.ts';
 import { showSystemOverlay } from '../utils/floating-window-handoff.ts';
@@ -33,14 +38,6 @@ import type { RefreshSource } from '../extend/refresh-list.ts';
 import { networkImage, heatBadge, pkgPartsStyles } from '../widget/pkg-parts.ts';
 import '../extend/refresh-list.ts';
 import '../widget/tag-widget.ts';
-
-type MenuChoice = 'editPackage' | 'editVoices' | 'delete';
-
-const MENU: readonly { label: string; value: MenuChoice }[] = [
-  { label: '修改语音包信息', value: 'editPackage' },
-  { label: '修改语音条', value: 'editVoices' },
-  { label: '删除', value: 'delete' },
-];
 
 /** The page of one voice package: header, creator, statistics and the package's clips. */
 @customElement('voice-package-detail-page')
@@ -230,42 +227,29 @@ export class VoicePackageDetailPage extends BasePageState {
   }
 
   private async _openMenu(e: Event): Promise<void> {
-    const icon = e.currentTarget as HTMLElement;
-    const rect = icon.getBoundingClientRect();
-    const route = new PopupRoute<MenuChoice>({
+    const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();
+    const route = new PopupRoute<OwnerMenuChoice>({
       barrierColor: 'transparent',
       barrierDismissible: true,
       alignment: 'topCenter',
       transition: 'fade',
       transitionMs: 120,
-      builder: () =>
-        html`<div
-          style="width:100vw;box-sizing:border-box;pointer-events:none;display:flex;justify-content:flex-end;padding-top:${
-            rect.top + AppSize.w(48)
-          }px;padding-right:${Math.max(0, window.innerWidth - rect.right)}px"
-        >
-          <div
-            class="owner-menu"
-            style="pointer-events:auto;background:#08070c;min-width:${u(150)};border-radius:${u(4)};box-shadow:0 2px 8px rgba(0,0,0,.5)"
-          >
-            ${MENU.map(
-              (m) =>
-                html`<div
-                  role="menuitem"
-                  style="height:${u(48)};display:flex;align-items:center;justify-content:center;color:#fff;font-size:${u(15)};padding:0 ${u(16)};cursor:pointer"
-                  @click=${() => void popCurrentRoute(m.value)}
-                >
-                  ${m.label}
-                </div>`,
-            )}
-          </div>
-        </div>`,
+      builder: () => {
+        const menu = Object.assign(new VoicePackageOwnerMenu(), {
+          top: rect.top + AppSize.w(48),
+          right: Math.max(0, AppSize.getWidth() - rect.right),
+        });
+        menu.addEventListener(OWNER_MENU_SELECT, (ev) => {
+          void popCurrentRoute((ev as CustomEvent<OwnerMenuChoice>).detail);
+        });
+        return menu;
+      },
     });
     const choice = await appNavigator.showPopup(route);
     if (choice && this.mounted) this._onMenu(choice);
   }
 
-  private _onMenu(choice: MenuChoice): void {
+  private _onMenu(choice: OwnerMenuChoice): void {
     const detail = this.detail;
     if (!detail) return;
     switch (choice) {
