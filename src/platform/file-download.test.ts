@@ -43,7 +43,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setMediaStorePlatform(new WebMediaStore(() => undefined, () => new MemoryFolder()));
+  setMediaStorePlatform(
+    new WebMediaStore(
+      () => undefined,
+      () => new MemoryFolder(),
+    ),
+  );
 });
 
 const text = async (name: string) =>

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipFileName, saveClipsToMusic } from './clip-download.ts';
-import { DownloadError, setFileDownloadPlatform, type FileDownloadPlatform } from '../platform/file-download.ts';
-import { MemoryFolder, WebMediaStore, setMediaStorePlatform, type TempFile } from '../platform/media-store.ts';
+import {
+  DownloadError,
+  setFileDownloadPlatform,
+  type FileDownloadPlatform,
+} from '../platform/file-download.ts';
+import {
+  MemoryFolder,
+  WebMediaStore,
+  setMediaStorePlatform,
+  type TempFile,
+} from '../platform/media-store.ts';
 
 /** Downloads answered from a table of URL → status (or an error), written to the store. */
 function fakeDownloads(answers: Record<string, number | Error>): { urls: string[] } {
@@ -78,7 +87,10 @@ describe('saveClipsToMusic', () => {
   });
 
   it('a failed download ends the run; clips saved before it stay saved', async () => {
-    const { urls } = fakeDownloads({ 'http://h/1': 200, 'http://h/2': new DownloadError('Receive timed out') });
+    const { urls } = fakeDownloads({
+      'http://h/1': 200,
+      'http://h/2': new DownloadError('Receive timed out'),
+    });
     const out = await saveClipsToMusic([clip(1), clip(2), clip(3)]);
     expect(urls).toEqual(['http://h/1', 'http://h/2']);
     expect(out).toEqual({ saved: [clip(1)], complete: false });

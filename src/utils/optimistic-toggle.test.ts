@@ -17,7 +17,12 @@ describe('OptimisticToggle', () => {
   it.each([
     ['0 becomes 1, count up, add sent', { flag: 0, count: 5 }, { flag: 1, count: 6 }, true],
     ['1 becomes 0, count down, remove sent', { flag: 1, count: 5 }, { flag: 0, count: 4 }, false],
-    ['2 counts as set: becomes 0, count down, remove sent', { flag: 2, count: 5 }, { flag: 0, count: 4 }, false],
+    [
+      '2 counts as set: becomes 0, count down, remove sent',
+      { flag: 2, count: 5 },
+      { flag: 0, count: 4 },
+      false,
+    ],
     ['a count never goes below 0', { flag: 1, count: 0 }, { flag: 0, count: 0 }, false],
   ])('%s', (_, start, after, on) => {
     const { shown, sent, toggle } = setup(start);
