@@ -37,6 +37,15 @@ export interface MediaStorePlatform {
   deleteTemporaryFile(file: TempFile): Promise<void>;
   /** Saves a temporary file into a shared collection; rejects when it could not be saved. */
   saveToCollection(file: TempFile, options: SaveOptions): Promise<void>;
+  /**
+   * Writes `data` into the app's own file at `path` ("folder/name", folders made as needed;
+   * every segment a plain file name), replacing it. These files last until deleted.
+   */
+  writeFile(path: string, data: Blob): Promise<void>;
+  /** The contents of the app's file at `path` (any folder, "tmp/" included); rejects when missing. */
+  readFile(path: string): Promise<Blob>;
+  /** Deletes the app's file at `path`; nothing when it does not exist. */
+  deleteFile(path: string): Promise<void>;
 }
 
 const TMP_DIR = 'tmp';
@@ -56,6 +65,15 @@ export function isSafeFileName(name: unknown): name is string {
 
 function checkName(name: string): void {
   if (!isSafeFileName(name)) throw new Error('Invalid file name');
+}
+
+/** Splits an app file path into its folder and name; every segment must be a plain name. */
+export function splitAppPath(path: string): { dir: string; name: string } {
+  const parts = typeof path === 'string' ? path.split('/') : [];
+  if (parts.length < 2 || parts.length > 4 || !parts.every(isSafeFileName))
+    throw new Error('Invalid file path');
+  const name = parts.pop()!;
+  return { dir: parts.join('/'), name };
 }
 
 /** A folder of files: the private file system, or memory where there is none. */
@@ -117,9 +135,12 @@ function hasPrivateFileSystem(): boolean {
 
 function folder(path: string): Folder {
   if (!hasPrivateFileSystem()) return new MemoryFolder();
-  const dir = navigator.storage
-    .getDirectory()
-    .then((root) => root.getDirectoryHandle(path, { create: true }));
+  const dir = navigator.storage.getDirectory().then(async (root) => {
+    let handle = root;
+    for (const segment of path.split('/'))
+      handle = await handle.getDirectoryHandle(segment, { create: true });
+    return handle;
+  });
   dir.catch(() => undefined);
   return new PrivateFolder(dir);
 }
@@ -144,6 +165,7 @@ export const anchorDownload: BrowserDownload = (name, blob) => {
 export class WebMediaStore implements MediaStorePlatform {
   private readonly tmp: Folder;
   private readonly collections = new Map<MediaCollection, Folder>();
+  private readonly folders = new Map<string, Folder>();
 
   constructor(
     private readonly download: BrowserDownload = anchorDownload,
@@ -186,6 +208,31 @@ export class WebMediaStore implements MediaStorePlatform {
     await target.write(file.name, blob);
     this.download(file.name, blob);
   }
+
+  private folderOf(dir: string): Folder {
+    if (dir === TMP_DIR) return this.tmp;
+    let f = this.folders.get(dir);
+    if (!f) {
+      f = this.makeFolder(dir);
+      this.folders.set(dir, f);
+    }
+    return f;
+  }
+
+  async writeFile(path: string, data: Blob): Promise<void> {
+    const { dir, name } = splitAppPath(path);
+    await this.folderOf(dir).write(name, data);
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    const { dir, name } = splitAppPath(path);
+    return this.folderOf(dir).read(name);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const { dir, name } = splitAppPath(path);
+    await this.folderOf(dir).remove(name);
+  }
 }
 
 let current: MediaStorePlatform | undefined;
@@ -202,6 +249,9 @@ export const mediaStore: MediaStorePlatform = {
   readTemporaryFile: (file) => platform().readTemporaryFile(file),
   deleteTemporaryFile: (file) => platform().deleteTemporaryFile(file),
   saveToCollection: (file, options) => platform().saveToCollection(file, options),
+  writeFile: (path, data) => platform().writeFile(path, data),
+  readFile: (path) => platform().readFile(path),
+  deleteFile: (path) => platform().deleteFile(path),
 };
 
 /** Swaps the platform behind `mediaStore` (tests, the native plugin); undefined restores the web one. */
