@@ -9,6 +9,7 @@ import { registerAgreementRoutes } from './agreement/routes.ts';
 import { registerBusinessRoutes } from './business/routes.ts';
 import { registerConfigRoutes } from './config-service/routes.ts';
 import { registerActivationRoutes } from './activation/routes.ts';
+import { registerOssRoutes } from './oss/routes.ts';
 
 export interface BackendOptions {
   dataDir: string;
@@ -27,6 +28,7 @@ const SERVICES: ServiceModule[] = [
   registerBusinessRoutes,
   registerConfigRoutes,
   registerActivationRoutes,
+  registerOssRoutes,
 ];
 
 export async function buildBackend(

@@ -7,6 +7,7 @@ import {
   decryptReply,
   signedHeaders,
   startTestBackend,
+  storeTestObject,
   type TestBackend,
 } from './test-client.ts';
 
@@ -21,9 +22,15 @@ beforeAll(async () => {
 afterAll(() => b.close());
 afterEach(() => vi.useRealTimers());
 
-const clipUrl = (uid: number, n: number) => `http://localhost${OSS_PUBLIC_PATH}voice-pack/${uid}/${n}.aac`;
-const coverUrl = (uid: number) =>
-  `http://localhost${OSS_PUBLIC_PATH}voice-pack/avatar/${uid}/1700000000000.jpg`;
+/** The public URL of a stored object (registration takes only stored ones). */
+const storedUrl = (key: string) => {
+  storeTestObject(b.ctx, key);
+  return `http://localhost${OSS_PUBLIC_PATH}${key}`;
+};
+const clipUrl = (uid: number, n: number) => storedUrl(`voice-pack/${uid}/${n}.aac`);
+const unstoredClipUrl = (uid: number, n: number) =>
+  `http://localhost${OSS_PUBLIC_PATH}voice-pack/${uid}/${n}.aac`;
+const coverUrl = (uid: number) => storedUrl(`voice-pack/avatar/${uid}/1700000000000.jpg`);
 const saveBean = (uid: number, n: number, extra: Record<string, unknown> = {}) => ({
   voiceUrl: clipUrl(uid, n),
   source: 'script',
@@ -47,7 +54,7 @@ describe('scripts', () => {
   it('lists scripts and their lines by page, counting a user who opens one', async () => {
     const scripts = (await b.call('/voiceScript/getList', { query: { currentPage: 1, pageSize: 20 } }))
       .data as Record<string, number>[];
-    expect(scripts).toHaveLength(3);
+    expect(scripts).toHaveLength(4);
     expect(Object.keys(scripts[0] ?? {})).toEqual(['name', 'label', 'imgUrl', 'id', 'useTotal']);
     const id = scripts[0]?.id ?? 0;
     const page = { voiceScriptId: id, currentPage: 1, pageSize: 5 };
@@ -169,12 +176,21 @@ describe('drafts box', () => {
     ],
     [
       "an upload in another user's folder",
-      [{ voiceUrl: clipUrl(99999, 1), source: 'local', fileSize: 1, content: 'c' }],
+      [{ voiceUrl: unstoredClipUrl(99999, 1), source: 'local', fileSize: 1, content: 'c' }],
+    ],
+    [
+      'a clip that was never uploaded',
+      [{ voiceUrl: 'UNSTORED', source: 'local', fileSize: 1, content: 'c' }],
     ],
     ['a blank name', [{ voiceUrl: 'PLACEHOLDER', source: 'local', fileSize: 1, content: '  ' }]],
     ['a size as text', [{ voiceUrl: 'PLACEHOLDER', source: 'local', fileSize: '1', content: 'c' }]],
   ])('refuses to save %s', async (_n, body) => {
-    const fixed = JSON.parse(JSON.stringify(body).replaceAll('PLACEHOLDER', clipUrl(me.id, 9)));
+    storeTestObject(b.ctx, `voice-pack/99999/1.aac`);
+    const fixed = JSON.parse(
+      JSON.stringify(body)
+        .replaceAll('PLACEHOLDER', clipUrl(me.id, 9))
+        .replaceAll('UNSTORED', unstoredClipUrl(me.id, 777)),
+    );
     const env = await b.call('/draftBox/save', { body: fixed, token: me.token });
     expect(env.code).toBe(0);
   });

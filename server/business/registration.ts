@@ -22,15 +22,19 @@ function optionalId(v: unknown): number | null {
   return v;
 }
 
-/** Reads the JSON array of a registration; every item must be sound or nothing is saved. */
-export function readSaveItems(body: unknown, userId: number): SaveItem[] {
+/**
+ * Reads the JSON array of a registration; every item must be sound, its clip stored in the
+ * user's folder, or nothing is saved.
+ */
+export function readSaveItems(body: unknown, userId: number, dataDir: string): SaveItem[] {
   if (!Array.isArray(body)) refuse('参数错误');
   if (body.length === 0) refuse('没有可保存的音频');
   if (body.length > MAX_BATCH) refuse(`一次最多保存${MAX_BATCH}条音频`);
   return body.map((item: unknown) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) refuse('参数错误');
     const r = item as Record<string, unknown>;
-    const voiceUrl = typeof r.voiceUrl === 'string' ? acceptMediaUrl(r.voiceUrl, userId, 'audio') : undefined;
+    const voiceUrl =
+      typeof r.voiceUrl === 'string' ? acceptMediaUrl(r.voiceUrl, userId, 'audio', dataDir) : undefined;
     if (voiceUrl === undefined) refuse('音频地址无效');
     if (typeof r.source !== 'string' || !(SOURCES as readonly string[]).includes(r.source))
       refuse('参数错误');

@@ -41,7 +41,7 @@ function scriptLines(c: Call) {
 }
 
 function saveDrafts(c: Call<number>) {
-  const items = readSaveItems(c.body, c.userId);
+  const items = readSaveItems(c.body, c.userId, c.ctx.dataDir);
   const add = c.db.prepare(
     'INSERT INTO drafts (user_id, voice_url, source, file_size, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -53,7 +53,7 @@ function saveDrafts(c: Call<number>) {
 
 /** Registers clips in the user's own packages; a record with `dataId` moves that draft. */
 function saveIntoPacks(c: Call<number>) {
-  const items = readSaveItems(c.body, c.userId);
+  const items = readSaveItems(c.body, c.userId, c.ctx.dataDir);
   const due = c.now + reviewDelay(c.ctx);
   const add = c.db.prepare(
     `INSERT INTO clips (pack_id, user_id, content, voice_url, source, file_size, state, review_due, created_at)
@@ -110,11 +110,11 @@ interface PackFields {
 }
 
 /** The package form: a slogan of 1-10 characters, our own cover, 1-2 tags of 2-4 characters. */
-function packFields(q: Query, userId: number): PackFields {
+function packFields(q: Query, userId: number, dataDir: string): PackFields {
   const name = checkedText(text(q, 'name'), 10, '请输入1到10个字的宣传语');
   const img = text(q, 'imgUrl');
   if (img === undefined || img === '') refuse('请添加封面');
-  const imgUrl = acceptMediaUrl(img, userId, 'image');
+  const imgUrl = acceptMediaUrl(img, userId, 'image', dataDir);
   if (imgUrl === undefined) refuse('封面地址无效');
   const label = text(q, 'label') ?? '';
   const tags = label.split(';');
@@ -127,7 +127,7 @@ function packFields(q: Query, userId: number): PackFields {
 }
 
 function createPack(c: Call<number>) {
-  const f = packFields(c.q, c.userId);
+  const f = packFields(c.q, c.userId, c.ctx.dataDir);
   const r = c.db
     .prepare(
       `INSERT INTO packs (user_id, name, label, img_url, is_public, state, review_due, created_at, updated_at)
@@ -138,7 +138,7 @@ function createPack(c: Call<number>) {
 }
 
 function updatePack(c: Call<number>) {
-  const f = packFields(c.q, c.userId);
+  const f = packFields(c.q, c.userId, c.ctx.dataDir);
   const id = requiredInt(c.q, 'id');
   ownPack(c.db, id, c.userId);
   const old = c.db

@@ -45,7 +45,7 @@ function updateUserInfo(c: Call<number>) {
   next.nickname = checkedText(text(c.q, 'nickname'), 20, '请输入1到20个字的昵称');
   const avatar = text(c.q, 'avatar');
   if (avatar !== undefined && avatar !== '') {
-    const path = acceptMediaUrl(avatar, c.userId, 'image');
+    const path = acceptMediaUrl(avatar, c.userId, 'image', c.ctx.dataDir);
     if (path === undefined) refuse('头像地址无效');
     next.avatar = path;
   }

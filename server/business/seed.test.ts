@@ -40,8 +40,12 @@ describe('seed', () => {
     );
     expect(promoted).toBeGreaterThanOrEqual(12);
     expect(count(db, 'SELECT COUNT(*) AS n FROM banners')).toBe(3);
-    expect(count(db, 'SELECT COUNT(*) AS n FROM scripts')).toBe(3);
-    expect(count(db, 'SELECT COUNT(DISTINCT script_id) AS n FROM script_lines')).toBe(3);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM scripts')).toBe(4);
+    expect(count(db, 'SELECT COUNT(DISTINCT script_id) AS n FROM script_lines')).toBe(4);
+    // One script runs to three pages of lines (20, 20 and 5).
+    expect(
+      count(db, 'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM script_lines GROUP BY script_id)'),
+    ).toBe(45);
     expect(count(db, 'SELECT COUNT(*) AS n FROM tags')).toBeGreaterThan(5);
     for (const uid of [1, 2]) {
       expect(count(db, `SELECT COUNT(*) AS n FROM packs WHERE user_id = ${uid}`)).toBeGreaterThan(3);

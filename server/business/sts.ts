@@ -4,8 +4,8 @@ import { randomHex, safeEqual } from './crypto.ts';
 
 /**
  * Development object storage: where the upload form is posted and where uploaded objects are
- * served (public URL = origin + OSS_PUBLIC_PATH + object key). The object-storage module serves
- * both paths and checks each form against the credentials issued here.
+ * served (public URL = origin + OSS_PUBLIC_PATH + object key). Both paths belong to the
+ * object-storage service (server/oss/), which checks each form against the credentials issued here.
  */
 export const OSS_UPLOAD_PATH = '/oss/upload';
 export const OSS_PUBLIC_PATH = '/oss/files/';

@@ -3,13 +3,14 @@
  * own, so the tests check the server's wire format rather than reuse its code.
  */
 import { createDecipheriv, createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DEV_SETTINGS, type BuildSettings } from '../../config/build-settings.ts';
 import { buildBackend } from '../app.ts';
 import type { ServerContext } from '../context.ts';
+import { objectFile } from '../oss/store.ts';
 
 export const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -127,3 +128,10 @@ export async function startTestBackend(settings: BuildSettings = DEV_SETTINGS): 
 /** Demo creators of the seed. */
 export const DEMO_A = '13800138001';
 export const DEMO_B = '13800138002';
+
+/** Puts an object into the backend's storage directly, as a finished upload would. */
+export function storeTestObject(ctx: ServerContext, key: string, bytes: Buffer = Buffer.from('test')): void {
+  const file = objectFile(ctx.dataDir, key);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+}

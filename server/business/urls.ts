@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { objectExists } from '../oss/store.ts';
 import { OSS_PUBLIC_PATH } from './sts.ts';
 
 /** Public path of the seeded media files (covers, avatars, banners, clips). */
@@ -29,9 +30,15 @@ function ownPath(url: string): string | undefined {
 
 /**
  * Accepts a media address for a record: one of our seeded files, or an object the user uploaded
- * to object storage under their own folder. Answers the origin-relative path to store, or undefined.
+ * to object storage under their own folder and that storage holds (`dataDir`). Answers the
+ * origin-relative path to store, or undefined.
  */
-export function acceptMediaUrl(url: string, userId: number, kind: 'image' | 'audio'): string | undefined {
+export function acceptMediaUrl(
+  url: string,
+  userId: number,
+  kind: 'image' | 'audio',
+  dataDir: string,
+): string | undefined {
   if (url.length > 1000) return undefined;
   const path = ownPath(url);
   if (path === undefined) return undefined;
@@ -39,5 +46,7 @@ export function acceptMediaUrl(url: string, userId: number, kind: 'image' | 'aud
   if (!path.startsWith(OSS_PUBLIC_PATH)) return undefined;
   const key = path.slice(OSS_PUBLIC_PATH.length);
   const folder = kind === 'image' ? `voice-pack/avatar/${userId}/` : `voice-pack/${userId}/`;
-  return key.startsWith(folder) && /^[A-Za-z0-9/._-]+$/.test(key) ? path : undefined;
+  return key.startsWith(folder) && /^[A-Za-z0-9/._-]+$/.test(key) && objectExists(dataDir, key)
+    ? path
+    : undefined;
 }

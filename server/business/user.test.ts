@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REVIEW_DELAY_SWITCH } from './review.ts';
 import { OSS_PUBLIC_PATH } from './sts.ts';
-import { DEMO_A, DEMO_B, startTestBackend, type TestBackend } from './test-client.ts';
+import { DEMO_A, DEMO_B, startTestBackend, storeTestObject, type TestBackend } from './test-client.ts';
 import { idCheckChar } from './validate.ts';
 
 let b: TestBackend;
@@ -61,6 +61,7 @@ describe('user records', () => {
   it('holds avatar, nickname and signature for review and changes gender at once', async () => {
     b.ctx.switches[REVIEW_DELAY_SWITCH] = 30_000;
     const u = await b.login('13300000001');
+    storeTestObject(b.ctx, `voice-pack/avatar/${u.id}/1.png`);
     const avatar = `http://localhost${OSS_PUBLIC_PATH}voice-pack/avatar/${u.id}/1.png`;
     const env = await b.call('/user/updateUserInfo', {
       query: { avatar, nickname: `新'昵称"`, gender: 0, signature: '你好' },

@@ -1,0 +1,77 @@
+import type { Readable } from 'node:stream';
+
+/** One part of a multipart form. */
+export interface FormPart {
+  name: string;
+  /** Present on a file part. */
+  fileName?: string;
+  data: Buffer;
+}
+
+/** The boundary of a multipart/form-data content type, or undefined. */
+export function formBoundary(contentType: string | undefined): string | undefined {
+  if (!contentType || !/^multipart\/form-data\b/i.test(contentType)) return undefined;
+  const m = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType);
+  return m?.[1] ?? m?.[2];
+}
+
+export type ReadResult = { ok: true; body: Buffer } | { ok: false; tooLarge: true };
+
+/**
+ * Reads a request body, keeping at most `limit` bytes. A longer body is read on to its end
+ * (up to `drainLimit`, then the stream is dropped) without keeping any of it.
+ */
+export async function readBody(stream: Readable, limit: number, drainLimit: number): Promise<ReadResult> {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    total += chunk.length;
+    if (total > limit) {
+      chunks.length = 0;
+      if (total > drainLimit) {
+        stream.destroy();
+        break;
+      }
+      continue;
+    }
+    chunks.push(chunk);
+  }
+  return total > limit ? { ok: false, tooLarge: true } : { ok: true, body: Buffer.concat(chunks) };
+}
+
+function headerParam(header: string, param: string): string | undefined {
+  const m = new RegExp(`;\\s*${param}="([^"]*)"`, 'i').exec(header);
+  return m?.[1];
+}
+
+/** Splits a multipart/form-data body into its parts in order; undefined when it is malformed. */
+export function parseMultipart(body: Buffer, boundary: string): FormPart[] | undefined {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const between = Buffer.from(`\r\n--${boundary}`);
+  let at = body.indexOf(delimiter);
+  if (at < 0) return undefined;
+  at += delimiter.length;
+  const parts: FormPart[] = [];
+  for (;;) {
+    if (body.subarray(at, at + 2).toString('latin1') === '--') return parts;
+    if (body.subarray(at, at + 2).toString('latin1') !== '\r\n') return undefined;
+    at += 2;
+    const headEnd = body.indexOf('\r\n\r\n', at, 'latin1');
+    if (headEnd < 0) return undefined;
+    const headers = body.subarray(at, headEnd).toString('utf8').split('\r\n');
+    const disposition = headers.find((h) => /^content-disposition:/i.test(h));
+    if (!disposition || !/^content-disposition:\s*form-data\b/i.test(disposition)) return undefined;
+    const name = headerParam(disposition, 'name');
+    if (name === undefined) return undefined;
+    const fileName = headerParam(disposition, 'filename');
+    const dataStart = headEnd + 4;
+    const dataEnd = body.indexOf(between, dataStart);
+    if (dataEnd < 0) return undefined;
+    parts.push({
+      name,
+      ...(fileName !== undefined ? { fileName } : {}),
+      data: body.subarray(dataStart, dataEnd),
+    });
+    at = dataEnd + between.length;
+  }
+}
