@@ -1,0 +1,217 @@
+/**
+ * The audio recorder: microphone to an AAC file (AAC-LC in ADTS, mono, about 64 kbit/s). A take
+ * is started with a bare file name and lands in the app's persistent "records/" folder; `stop`
+ * reports its path, or nothing when no file could be made. The microphone is held only while a
+ * take runs: its tracks end when the take ends, whichever way it ends.
+ *
+ * On the web the take is recorded with MediaRecorder. A browser that records ADTS AAC itself
+ * keeps its bytes as they come; any other recording (Chromium without proprietary codecs gives
+ * Opus in WebM) is converted with FFmpeg, whose core is loaded when the recorder is opened.
+ */
+import { isSafeFileName, mediaStore } from './media-store.ts';
+import { loadFfmpeg, toAacAdts } from './ffmpeg.ts';
+
+/** The app's folder of takes (kept until deleted). */
+export const RECORDS_DIR = 'records';
+
+/** The MIME type of a recording that needs no conversion: ADTS AAC. */
+export const DIRECT_AAC_TYPE = 'audio/aac';
+
+export interface AudioRecorder {
+  /** Prepares recording (loads the converter where one is needed); rejects when it cannot. */
+  open(): Promise<void>;
+  isRecording(): boolean;
+  /** Opens the microphone and records into `fileName`; resolves once the recording runs. */
+  start(fileName: string): Promise<void>;
+  /** Ends the take; the path of its file, or undefined when there is none. Never rejects. */
+  stop(): Promise<string | undefined>;
+  /** Ends any take without keeping it and releases the microphone. */
+  close(): Promise<void>;
+}
+
+export interface WebRecorderDeps {
+  getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** The MediaRecorder class (a stand-in in tests). */
+  MediaRecorder: {
+    new (stream: MediaStream, options?: MediaRecorderOptions): MediaRecorder;
+    isTypeSupported(type: string): boolean;
+  };
+  /** Makes the converter ready (the FFmpeg core). */
+  prepareConverter: () => Promise<unknown>;
+  /** Converts a recording with the given extension into ADTS AAC. */
+  convert: (bytes: Uint8Array, ext: string) => Promise<Uint8Array>;
+  /** Writes a file of the app. */
+  writeFile: (path: string, data: Blob) => Promise<void>;
+  /** Convert even when the browser records AAC itself. */
+  forceConversion?: boolean;
+}
+
+/** What the recorder will do on this browser. */
+export type RecordingRoad = 'direct' | 'convert';
+
+function extensionOf(mime: string): string {
+  const m = /^audio\/([a-z0-9]+)/i.exec(mime);
+  if (!m) return 'webm';
+  return m[1]!.toLowerCase() === 'mp4' ? 'm4a' : m[1]!.toLowerCase();
+}
+
+interface Take {
+  stream: MediaStream;
+  recorder: MediaRecorder;
+  chunks: Blob[];
+  stopped: Promise<void>;
+  path: string;
+  mime: string;
+}
+
+export class WebAudioRecorder implements AudioRecorder {
+  private take: Take | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(private readonly deps: WebRecorderDeps) {}
+
+  get road(): RecordingRoad {
+    if (this.deps.forceConversion) return 'convert';
+    return this.deps.MediaRecorder.isTypeSupported(DIRECT_AAC_TYPE) ? 'direct' : 'convert';
+  }
+
+  open(): Promise<void> {
+    if (!this.opening) {
+      this.opening =
+        this.road === 'convert' ? this.deps.prepareConverter().then(() => undefined) : Promise.resolve();
+      this.opening.catch(() => {
+        this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  isRecording(): boolean {
+    return this.take !== undefined;
+  }
+
+  async start(fileName: string): Promise<void> {
+    if (this.take) throw new Error('A take is already running');
+    if (!isSafeFileName(fileName)) throw new Error('Invalid file name');
+    await this.open();
+    const stream = await this.deps.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+    });
+    try {
+      const direct = this.road === 'direct';
+      const options: MediaRecorderOptions = { audioBitsPerSecond: 64_000 };
+      if (direct) options.mimeType = DIRECT_AAC_TYPE;
+      const recorder = new this.deps.MediaRecorder(stream, options);
+      const chunks: Blob[] = [];
+      recorder.addEventListener('dataavailable', (e) => {
+        if (e.data.size > 0) chunks.push(e.data);
+      });
+      const stopped = new Promise<void>((resolve) => {
+        recorder.addEventListener('stop', () => resolve(), { once: true });
+        recorder.addEventListener('error', () => resolve(), { once: true });
+      });
+      const started = new Promise<void>((resolve, reject) => {
+        recorder.addEventListener('start', () => resolve(), { once: true });
+        recorder.addEventListener('error', () => reject(new Error('The recording failed')), { once: true });
+      });
+      recorder.start();
+      await withTimeout(started, START_TIMEOUT_MS, 'The recording did not start');
+      this.take = {
+        stream,
+        recorder,
+        chunks,
+        stopped,
+        path: `${RECORDS_DIR}/${fileName}`,
+        mime: direct ? DIRECT_AAC_TYPE : recorder.mimeType || 'audio/webm',
+      };
+    } catch (err) {
+      endTracks(stream);
+      throw err;
+    }
+  }
+
+  async stop(): Promise<string | undefined> {
+    const take = this.take;
+    if (!take) return undefined;
+    this.take = undefined;
+    try {
+      if (take.recorder.state !== 'inactive') take.recorder.stop();
+      await take.stopped;
+    } catch (err) {
+      console.error('Recorder: stop failed', err);
+    } finally {
+      endTracks(take.stream);
+    }
+    try {
+      const recorded = new Blob(take.chunks, { type: take.mime });
+      if (recorded.size === 0) return undefined;
+      let bytes: Uint8Array = new Uint8Array(await recorded.arrayBuffer());
+      if (take.mime !== DIRECT_AAC_TYPE) bytes = await this.deps.convert(bytes, extensionOf(take.mime));
+      await this.deps.writeFile(take.path, new Blob([bytes as BlobPart], { type: DIRECT_AAC_TYPE }));
+      return take.path;
+    } catch (err) {
+      console.error('Recorder: the take could not be kept', err);
+      return undefined;
+    }
+  }
+
+  async close(): Promise<void> {
+    const take = this.take;
+    this.take = undefined;
+    if (!take) return;
+    try {
+      if (take.recorder.state !== 'inactive') take.recorder.stop();
+    } catch {
+      // already ended
+    }
+    endTracks(take.stream);
+  }
+}
+
+/** How long a recording may take to start before the take counts as failed. */
+const START_TIMEOUT_MS = 5_000;
+
+export function withTimeout<T>(p: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(message)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+function endTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** The browser's recorder over the microphone, the FFmpeg converter and the app's files. */
+export function createWebRecorder(overrides: Partial<WebRecorderDeps> = {}): WebAudioRecorder {
+  return new WebAudioRecorder({
+    getUserMedia: (c) => navigator.mediaDevices.getUserMedia(c),
+    MediaRecorder: globalThis.MediaRecorder,
+    prepareConverter: loadFfmpeg,
+    convert: toAacAdts,
+    writeFile: (path, data) => mediaStore.writeFile(path, data),
+    ...overrides,
+  });
+}
+
+type Factory = () => AudioRecorder;
+let factory: Factory = () => createWebRecorder();
+
+/** A new recorder of the platform in use. */
+export function createRecorder(): AudioRecorder {
+  return factory();
+}
+
+/** Swaps the recorders `createRecorder` makes (tests, the native plugin); undefined restores the web one. */
+export function setRecorderPlatform(f: Factory | undefined): void {
+  factory = f ?? (() => createWebRecorder());
+}
