@@ -100,6 +100,11 @@ const NAMES = [
   'ayishouc',
   'aweishoucang',
   'axiazaidaobend',
+  // profile editor
+  'anvxuanz',
+  'anvweix',
+  'ananxuanz',
+  'ananwex',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;

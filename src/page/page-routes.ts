@@ -23,7 +23,8 @@ export const PageRoutes = {
   /** Personal tab. */
   tab3Page: (): TemplateResult => pendingTab('Tab3Page'),
   localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
-  scriptListPage: (): PageSource => () => pendingPage('ScriptListPage'),
+  scriptListPage: (): PageSource => () =>
+    import('./create_voice_package/script-list-page.ts').then((m) => new m.ScriptListPage()),
   pickVideoFile: (): PageSource => () => pendingPage('PickVideoFile'),
   /** A package's page (the deep link opens it; lists go through `VoicePkgUtils.toDetailPage`). */
   voicePackageDetailPage: (id: number): PageSource => voicePackageDetailPageSource(id),
@@ -34,15 +35,18 @@ export const PageRoutes = {
       import('./main_pages/voice-search-page.ts').then((m) =>
         Object.assign(new m.VoiceSearchPage(), { detail, voiceList }),
       ),
+  /** The signed-in user's profile editor (the own profile page's edit action). */
+  editPersonalInfo: (): PageSource => () =>
+    import('./my_pages/edit-personal-info.ts').then((m) => new m.EditPersonalInfo()),
   /** Floating-window settings (the personal tab's "悬浮窗设置"). */
   overlayWindowSettingPage: (): PageSource => () =>
     import('./my_pages/overlay-window-setting-page.ts').then((m) => new m.OverlayWindowSettingPage()),
-  /** Package form (edit mode with a detail). */
+  /** Package form: create mode without a detail, edit mode with one. */
   createVoicePackagePage:
-    (detail: VoicePkgDetailBean): PageSource =>
+    (detail?: VoicePkgDetailBean): PageSource =>
     () => {
       const page = pendingPage('CreateVoicePackagePage');
-      page.dataset.voicePackId = String(detail.id);
+      if (detail) page.dataset.voicePackId = String(detail.id);
       return page;
     },
   /** Clip editor of a package. */
