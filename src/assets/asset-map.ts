@@ -105,6 +105,20 @@ const NAMES = [
   'anvweix',
   'ananxuanz',
   'ananwex',
+  // scripts, the line recorder, the upload list and the package chooser
+  'akaishichuangz',
+  'aluyin',
+  'aanniubj',
+  'aluyin2',
+  'aquxiao2',
+  'abofangzhong2',
+  'abofang',
+  'axuanz3',
+  'ashanchu',
+  'abaocunzhicaogaoxw',
+  'ashanchuanyuyinb',
+  'atianjiayuyinb',
+  'ashangchuan',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;

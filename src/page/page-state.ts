@@ -155,6 +155,17 @@ export abstract class PageState extends LitElement {
       .catch((err: unknown) => console.error('PageState: replace failed', err));
   }
 
+  /**
+   * Pops `pages` (the last one on top) when they are still the top routes; resolves false and
+   * pops nothing when the stack has changed.
+   */
+  popPagesIfTop(pages: readonly PageState[]): Promise<boolean> {
+    return appNavigator.popPagesIfTop(pages).catch((err: unknown) => {
+      console.error('PageState: pop failed', err);
+      return false;
+    });
+  }
+
   /** Pops this page with `result` (what the opener's `pushPage` callback receives). */
   popPage(result?: unknown): void {
     appNavigator.pop(result).catch((err: unknown) => console.error('PageState: pop failed', err));

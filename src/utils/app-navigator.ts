@@ -210,6 +210,24 @@ export class AppNavigator {
   }
 
   /**
+   * Pops `pages` when they are the top routes, the last one on top, and nothing else; false
+   * (nothing popped) when anything else has been pushed or popped since.
+   */
+  popPagesIfTop(pages: readonly Element[]): Promise<boolean> {
+    return this.run(() => {
+      const n = pages.length;
+      if (n === 0 || n >= this.stack.length) return false;
+      const top = this.stack.slice(this.stack.length - n);
+      if (!top.every((r, i) => r instanceof PageRoute && r.page === pages[i])) return false;
+      const removed = this.stack.splice(this.stack.length - n).reverse();
+      const keep = this.stack.filter((r) => r instanceof PageRoute).length;
+      void this.nav().popTo(keep - 1, this.opts());
+      removed.forEach((r) => this.retire(r, undefined, false));
+      return true;
+    });
+  }
+
+  /**
    * The system back action (Android back button, browser back): closes a popup that allows it,
    * or asks the top page and pops it; on the last page an accepted back leaves the app.
    */

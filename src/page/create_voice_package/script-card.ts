@@ -1,0 +1,140 @@
+import { css, html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { ScriptBean } from '../../bean/script-bean.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { cu } from '../../utils/css-units.ts';
+import '../../extend/custom-cached-network-image.ts';
+import '../../widget/tag-widget.ts';
+
+/** The chips of a label: each piece with the first position at which an equal piece stands. */
+export function labelChips(label: string): { index: number; text: string }[] {
+  const pieces = label.split(';');
+  return pieces.map((text) => ({ index: pieces.indexOf(text), text }));
+}
+
+/**
+ * One script as a card: cover, name, tags and how many have used it. With `start` it has the
+ * start button, which fires `script-start`; `extraUse` is added to the count (the detail's header).
+ */
+@customElement('script-card')
+export class ScriptCard extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .card {
+      position: relative;
+      display: flex;
+      width: ${cu(382)};
+      overflow: hidden;
+    }
+    .card-bg {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      pointer-events: none;
+    }
+    .cover,
+    .info {
+      z-index: 1;
+    }
+    .cover {
+      position: relative;
+      width: ${cu(102)};
+      height: ${cu(102)};
+      flex: none;
+    }
+    .cover .mark {
+      position: absolute;
+      right: ${cu(7)};
+      bottom: ${cu(4)};
+    }
+    .info {
+      margin-left: ${cu(15)};
+      width: ${cu(264)};
+      height: ${cu(102)};
+      display: flex;
+      flex-direction: column;
+    }
+    .name {
+      color: #fff;
+      font-size: ${cu(15)};
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .tags {
+      margin-top: ${cu(7)};
+      height: ${cu(40)};
+      overflow: hidden;
+      display: flex;
+      flex-wrap: wrap;
+      gap: ${cu(3)} ${cu(6)};
+      align-content: flex-start;
+    }
+    .bottom {
+      margin-top: auto;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      min-height: ${cu(27)};
+    }
+    .count {
+      color: rgba(255, 255, 255, 0.5);
+      font-size: ${cu(12)};
+    }
+    .start {
+      cursor: pointer;
+      display: flex;
+      -webkit-tap-highlight-color: transparent;
+    }
+  `;
+
+  @property({ attribute: false }) script!: ScriptBean;
+  @property({ type: Boolean }) start = false;
+  @property({ type: Number }) extraUse = 0;
+
+  private onStart(): void {
+    this.dispatchEvent(new CustomEvent('script-start', { bubbles: true, composed: true }));
+  }
+
+  protected override render() {
+    const s = this.script;
+    return html`<div class="card">
+      ${assetImage('assets/images/abeijj.png', { className: 'card-bg', fit: 'cover' })}
+      <div class="cover">
+        <cached-network-image
+          .url=${s.imgUrl}
+          .imageWidth=${102}
+          .imageHeight=${102}
+          .radius=${16}
+        ></cached-network-image>
+        ${assetImage('assets/images/ayuyintub.png', { width: 16, className: 'mark' })}
+      </div>
+      <div class="info">
+        <div class="name">${s.name}</div>
+        <div class="tags">
+          ${labelChips(s.label).map((c) => html`<tag-widget .index=${c.index} .text=${c.text}></tag-widget>`)}
+        </div>
+        <div class="bottom">
+          <span class="count">${s.useTotal + this.extraUse}人使用</span>
+          ${
+            this.start
+              ? html`<span class="start" role="button" aria-label="开始创作" @click=${this.onStart}
+                  >${assetImage('assets/images/akaishichuangz.png', { width: 68, height: 27 })}</span
+                >`
+              : nothing
+          }
+        </div>
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'script-card': ScriptCard;
+  }
+}

@@ -1,0 +1,128 @@
+import { css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import type { ScriptBean } from '../../bean/script-bean.ts';
+import type { ScriptItemBean } from '../../bean/script-item-bean.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { PagedListController } from '../../utils/paged-list-controller.ts';
+import { cu } from '../../utils/css-units.ts';
+import { creationPageStyles } from './creation-page-styles.ts';
+import '../../extend/refresh-list.ts';
+import './script-card.ts';
+
+/** One script with its lines; a line opens the recorder for the script. */
+@customElement('script-detail-page')
+export class ScriptDetailPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    myUtilsStyles,
+    creationPageStyles,
+    css`
+      .header {
+        padding: 0 ${cu(16)};
+      }
+      .sep {
+        height: 0.5px;
+        background: rgba(255, 255, 255, 0.2);
+        margin: ${cu(30)} ${cu(16)} ${cu(12)};
+        flex: none;
+      }
+      .rows {
+        padding: 0 ${cu(16)} ${cu(56)};
+        display: flex;
+        flex-direction: column;
+        gap: ${cu(8)};
+      }
+      .row {
+        box-sizing: border-box;
+        width: ${cu(382)};
+        padding: ${cu(18)} ${cu(12)};
+        background: #15251f;
+        border-radius: ${cu(16)};
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+      }
+      .content {
+        width: ${cu(320)};
+        color: #fff;
+        font-size: ${cu(15)};
+        display: -webkit-box;
+        -webkit-line-clamp: 2;
+        -webkit-box-orient: vertical;
+        overflow: hidden;
+      }
+      .mic {
+        margin: ${cu(3)};
+        display: flex;
+      }
+    `,
+  ];
+
+  @property({ attribute: false }) script!: ScriptBean;
+
+  readonly list = new PagedListController<ScriptItemBean>(this, (page, reply) => {
+    LoadingUtils.show('加载中', { dismissOnTap: true });
+    CommonApiService.getInstance().getScriptItemList(
+      (ok, _msg, data) => {
+        LoadingUtils.dismiss();
+        reply(ok, data);
+      },
+      this.script.id,
+      page,
+    );
+  });
+
+  /** The script's tags: its label split at every ";". */
+  get labelList(): string[] {
+    return this.script.label.split(';');
+  }
+
+  protected override initData(): void {
+    this._getScriptItemList();
+  }
+
+  private _getScriptItemList(): void {
+    this.list.refresh().catch(() => undefined);
+  }
+
+  private openRecorder(): void {
+    const scriptId = this.script.id;
+    this.pushPage(() =>
+      import('./voice-record-page.ts').then((m) => Object.assign(new m.VoiceRecordPage(), { scriptId })),
+    );
+  }
+
+  protected override initWidget() {
+    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+      <div class="column">
+        ${MyUtils.commonAppBar('剧本创作')}
+        <div class="header"><script-card .script=${this.script} .extraUse=${1}></script-card></div>
+        <div class="sep"></div>
+        <div class="fill">
+          <refresh-list .source=${this.list} enablePullDown>
+            <div class="rows">
+              ${this.list.items.map(
+                (line) =>
+                  html`<div class="row tap" @click=${() => this.openRecorder()}>
+                    <span class="content">${line.content}</span>
+                    <span class="mic" @click=${(e: Event) => e.stopPropagation()}
+                      >${assetImage('assets/images/aluyin.png', { width: 25 })}</span
+                    >
+                  </div>`,
+              )}
+            </div>
+          </refresh-list>
+        </div>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'script-detail-page': ScriptDetailPage;
+  }
+}

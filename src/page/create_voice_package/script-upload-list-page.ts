@@ -1,0 +1,240 @@
+import { css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import type { PageState } from '../page-state.ts';
+import type { ScriptItemBean } from '../../bean/script-item-bean.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { ClipUploadJob, MAX_BATCH, MSG_SELECT, MSG_TOO_MANY } from '../../utils/clip-upload-job.ts';
+import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { throttle } from '../../utils/throttle.ts';
+import { ToastUtils } from '../../utils/toast-utils.ts';
+import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
+import { cu } from '../../utils/css-units.ts';
+import { creationPageStyles } from './creation-page-styles.ts';
+import { LineSelection } from './line-selection.ts';
+
+/** The kept takes of the recorder ("待上传"): delete them, or save a selection of them. */
+@customElement('script-upload-list-page')
+export class ScriptUploadListPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    myUtilsStyles,
+    creationPageStyles,
+    css`
+      .all {
+        color: #52dcff;
+        font-size: ${cu(15)};
+        font-weight: 500;
+        margin-left: ${cu(16)};
+      }
+      .list {
+        height: 100%;
+        overflow-y: auto;
+        overflow-x: hidden;
+        display: flex;
+        flex-direction: column;
+        gap: ${cu(12)};
+      }
+      .row {
+        display: flex;
+        align-items: center;
+        flex: none;
+        width: max-content;
+      }
+      .check {
+        display: flex;
+        margin: 0 ${cu(10)} 0 ${cu(16)};
+      }
+      .box {
+        box-sizing: border-box;
+        width: ${cu(382)};
+        padding: ${cu(14)} ${cu(11)};
+        background: #15251f;
+        border-radius: ${cu(16)};
+        display: flex;
+        align-items: center;
+      }
+      .sound {
+        margin-right: ${cu(16)};
+        display: flex;
+      }
+      .content {
+        width: ${cu(250)};
+        color: #fff;
+        font-size: ${cu(15)};
+        display: -webkit-box;
+        -webkit-line-clamp: 2;
+        -webkit-box-orient: vertical;
+        overflow: hidden;
+      }
+      .bottom {
+        flex: none;
+        height: ${cu(88)};
+        background: #1a1a1a;
+        display: flex;
+        align-items: center;
+        justify-content: space-evenly;
+      }
+    `,
+  ];
+
+  /** The recorder's to-upload list itself: removals here show on the recorder. */
+  @property({ attribute: false }) voiceList: ScriptItemBean[] = [];
+  /** The recorder that opened this page (closed with it after a save). */
+  @property({ attribute: false }) recordPage?: PageState;
+
+  readonly selection = new LineSelection<ScriptItemBean>();
+  private readonly job = new ClipUploadJob();
+
+  get isSelectAll(): boolean {
+    return this.selection.allFlag;
+  }
+
+  private tapRow(line: ScriptItemBean): void {
+    this.selection.tapRow(line, this.voiceList);
+    this.requestUpdate();
+  }
+
+  private tapCheck(e: Event, line: ScriptItemBean): void {
+    e.stopPropagation();
+    this.selection.tapCheck(line);
+    this.requestUpdate();
+  }
+
+  private toggleAll(): void {
+    this.selection.toggleAll(this.voiceList);
+    this.requestUpdate();
+  }
+
+  /** Takes `lines` out of the list, with their takes detached (the files stay). */
+  private dropLines(lines: readonly ScriptItemBean[], clearTakes: boolean): void {
+    for (const line of lines) {
+      if (clearTakes) {
+        line.recordPath = undefined;
+        line.size = undefined;
+      }
+      const i = this.voiceList.indexOf(line);
+      if (i >= 0) this.voiceList.splice(i, 1);
+    }
+    this.selection.remove(lines);
+  }
+
+  _delete(): void {
+    // Not while a save runs: its lines are being uploaded.
+    if (this.job.busy) return;
+    if (this.selection.items.length === 0) {
+      ToastUtils.showCenter(MSG_SELECT);
+      return;
+    }
+    const chosen = this.voiceList.filter((l) => this.selection.has(l));
+    this.dropLines(chosen, true);
+    this.selection.clear();
+    ToastUtils.showCenter('删除成功');
+    this.requestUpdate();
+  }
+
+  _saveToDraft(): void {
+    throttle('save-to-draft', 1000, () => {
+      this.save(null).catch((err: unknown) => console.error('ScriptUploadListPage: save failed', err));
+    });
+  }
+
+  _uploadToVoicePkg(): void {
+    throttle('save-to-voice', 1000, () => {
+      if (this.job.busy || !this.checkSelection()) return;
+      this.pushPage<number>(
+        () => import('./select-voice-pkg-page.ts').then((m) => new m.SelectVoicePkgPage()),
+        {
+          callback: (id) => {
+            if (typeof id === 'number') this._publishToVoicePkg(id);
+          },
+        },
+      );
+    });
+  }
+
+  _publishToVoicePkg(voicePackId: number): void {
+    if (!this.checkSelection()) return;
+    this.save(voicePackId).catch((err: unknown) => console.error('ScriptUploadListPage: save failed', err));
+  }
+
+  private checkSelection(): boolean {
+    const n = this.selection.items.length;
+    if (n === 0) ToastUtils.showCenter(MSG_SELECT);
+    else if (n > MAX_BATCH) ToastUtils.showCenter(MSG_TOO_MANY);
+    return n > 0 && n <= MAX_BATCH;
+  }
+
+  private async save(voicePackId: number | null): Promise<void> {
+    const result = await this.job.uploadBatch({
+      items: [...this.selection.items],
+      describe: (line) => ({ path: line.recordPath ?? '', bytes: line.size ?? 0, content: line.content }),
+      source: 'script',
+      voicePackId,
+      signal: this.lifetime,
+    });
+    if (!this.mounted || result.kind !== 'registered') return;
+    if (result.failed.length > 0) {
+      // The lines that arrived leave the list; the failed ones stay listed and selected.
+      this.dropLines(result.uploaded, false);
+      this.requestUpdate();
+      return;
+    }
+    ToastUtils.showCenter(voicePackId === null ? '已保存至草稿箱-剧本创作' : '添加成功');
+    const pages: PageState[] = this.recordPage ? [this.recordPage, this] : [this];
+    const closed = await this.popPagesIfTop(pages);
+    if (closed && voicePackId !== null) VoicePkgUtils.toDetailPage(this, voicePackId);
+  }
+
+  protected override initWidget() {
+    const bar = MyUtils.commonAppBar('待上传', {
+      actions: [
+        html`<span class="all tap" role="button" @click=${() => this.toggleAll()}
+          >${this.isSelectAll ? '取消全选' : '全选'}</span
+        >`,
+      ],
+    });
+    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+      <div class="column">
+        ${bar}
+        <div class="fill">
+          <div class="list">
+            ${this.voiceList.map(
+              (line) =>
+                html`<div class="row tap" @click=${() => this.tapRow(line)}>
+                  <span class="check" data-check @click=${(e: Event) => this.tapCheck(e, line)}
+                    >${assetImage(
+                      this.selection.has(line) ? 'assets/images/axuanz.png' : 'assets/images/aweixuanz.png',
+                      {
+                        width: 24,
+                      },
+                    )}</span
+                  >
+                  <div class="box">
+                    <span class="sound">${assetImage('assets/images/ayuyinbofj.png', { width: 28 })}</span>
+                    <span class="content">${line.content}</span>
+                  </div>
+                </div>`,
+            )}
+          </div>
+        </div>
+        <div class="bottom">
+          <span class="tap" role="button" aria-label="删除" @click=${() => this._delete()}
+            >${assetImage('assets/images/ashanchu.png', { width: 47 })}</span
+          >
+          <span class="tap" role="button" aria-label="保存至草稿箱" @click=${() => this._saveToDraft()}
+            >${assetImage('assets/images/abaocunzhicaogaoxw.png', { width: 96 })}</span
+          >
+          <span class="tap" role="button" aria-label="上传至语音包" @click=${() => this._uploadToVoicePkg()}
+            >${assetImage('assets/images/ashanchuanyuyinb.png', { width: 96 })}</span
+          >
+        </div>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'script-upload-list-page': ScriptUploadListPage;
+  }
+}
