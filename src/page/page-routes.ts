@@ -1,9 +1,9 @@
-import { html, type TemplateResult } from "lit";
-import type { PageSource } from "../utils/app-navigator.ts";
-import { pendingPage, pendingTab } from "./pending-page.ts";
-import type { VoiceBean } from "../bean/voice-bean.ts";
-import type { VoicePkgDetailBean } from "../bean/voice-pkg-detail-bean.ts";
-import { voicePackageDetailPageSource } from "../utils/voice-pkg-utils.ts";
+import { html, type TemplateResult } from 'lit';
+import type { PageSource } from '../utils/app-navigator.ts';
+import { pendingPage, pendingTab } from './pending-page.ts';
+import type { VoiceBean } from '../bean/voice-bean.ts';
+import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
+import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
 
 /**
  * Where the app's roads lead: the two pages the start-up road ends on, the tab pages, and the
@@ -11,45 +11,41 @@ import { voicePackageDetailPageSource } from "../utils/voice-pkg-utils.ts";
  * it stays out of the first bundle.
  */
 export const PageRoutes = {
-  loginPage: (): PageSource => () =>
-    import("./login-page.ts").then((m) => new m.LoginPage()),
-  mainPage: (): PageSource => () =>
-    import("./main-page.ts").then((m) => new m.MainPage()),
+  loginPage: (): PageSource => () => import('./login-page.ts').then((m) => new m.LoginPage()),
+  mainPage: (): PageSource => () => import('./main-page.ts').then((m) => new m.MainPage()),
   /** Home tab. */
   tab1Page: (): TemplateResult => {
-    import("./tab1-page.ts").catch((err: unknown) =>
-      console.error("PageRoutes: home tab failed to load", err),
+    import('./tab1-page.ts').catch((err: unknown) =>
+      console.error('PageRoutes: home tab failed to load', err),
     );
     return html`<tab1-page></tab1-page>`;
   },
   /** Personal tab. */
-  tab3Page: (): TemplateResult => pendingTab("Tab3Page"),
-  localAudioFilePage: (): PageSource => () => pendingPage("LocalAudioFilePage"),
+  tab3Page: (): TemplateResult => pendingTab('Tab3Page'),
+  localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
   scriptListPage: (): PageSource => () =>
-    import("./create_voice_package/script-list-page.ts").then(
-      (m) => new m.ScriptListPage(),
-    ),
-  pickVideoFile: (): PageSource => () => pendingPage("PickVideoFile"),
+    import('./create_voice_package/script-list-page.ts').then((m) => new m.ScriptListPage()),
+  pickVideoFile: (): PageSource => () => pendingPage('PickVideoFile'),
   /** A package's page (the deep link opens it; lists go through `VoicePkgUtils.toDetailPage`). */
-  voicePackageDetailPage: (id: number): PageSource =>
-    voicePackageDetailPageSource(id),
+  voicePackageDetailPage: (id: number): PageSource => voicePackageDetailPageSource(id),
   /** Search inside a package, over the package page's own clip records. */
   voiceSearchPage:
     (detail: VoicePkgDetailBean, voiceList: VoiceBean[]): PageSource =>
     () =>
-      import("./main_pages/voice-search-page.ts").then((m) =>
+      import('./main_pages/voice-search-page.ts').then((m) =>
         Object.assign(new m.VoiceSearchPage(), { detail, voiceList }),
       ),
+  /** The signed-in user's profile editor (the own profile page's edit action). */
+  editPersonalInfo: (): PageSource => () =>
+    import('./my_pages/edit-personal-info.ts').then((m) => new m.EditPersonalInfo()),
   /** Floating-window settings (the personal tab's "悬浮窗设置"). */
   overlayWindowSettingPage: (): PageSource => () =>
-    import("./my_pages/overlay-window-setting-page.ts").then(
-      (m) => new m.OverlayWindowSettingPage(),
-    ),
+    import('./my_pages/overlay-window-setting-page.ts').then((m) => new m.OverlayWindowSettingPage()),
   /** Package form: create mode without a detail, edit mode with one. */
   createVoicePackagePage:
     (detail?: VoicePkgDetailBean): PageSource =>
     () => {
-      const page = pendingPage("CreateVoicePackagePage");
+      const page = pendingPage('CreateVoicePackagePage');
       if (detail) page.dataset.voicePackId = String(detail.id);
       return page;
     },
@@ -57,7 +53,7 @@ export const PageRoutes = {
   editVoicePage:
     (voicePackId: number): PageSource =>
     () => {
-      const page = pendingPage("EditVoicePage");
+      const page = pendingPage('EditVoicePage');
       page.dataset.voicePackId = String(voicePackId);
       return page;
     },
