@@ -100,6 +100,26 @@ const NAMES = [
   'ayishouc',
   'aweishoucang',
   'axiazaidaobend',
+  // personal tab, profile, settings and about
+  'akefu',
+  'ashezhi',
+  'ayuyinxuanfc',
+  'akai',
+  'aguan',
+  'ashouyi',
+  'azuop',
+  'ashouc',
+  'ayuyink',
+  'axuanfuchuang',
+  'ayanshibf',
+  'ashimrenz',
+  'afeedback',
+  'agerenxingxi',
+  'abianjixinxi',
+  'aguanlijilu',
+  'aguanlijilu2',
+  'ashanchur',
+  'applogo',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;
