@@ -120,6 +120,10 @@ const NAMES = [
   'aguanlijilu2',
   'ashanchur',
   'applogo',
+  // favourites, works, fans and follows
+  'axiazaibendi',
+  'aquxiaoshouc',
+  'aquxiaoguand',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;
