@@ -53,4 +53,23 @@ export const PageRoutes = {
       page.dataset.voicePackId = String(voicePackId);
       return page;
     },
+  /** The user's favourite packages and clips. */
+  myFavoritePage: (): PageSource => () =>
+    import('./my_pages/my-favorite-page.ts').then((m) => new m.MyFavoritePage()),
+  /** The user's own public and private packages. */
+  myVoicePackagePage: (): PageSource => () =>
+    import('./my_pages/my-voice-package-page.ts').then((m) => new m.MyVoicePackagePage()),
+  /** Follows and fans; `isFans` opens on the fans tab. */
+  fansListPage:
+    (isFans: boolean): PageSource =>
+    () =>
+      import('./my_pages/fans-list-page.ts').then((m) => Object.assign(new m.FansListPage(), { isFans })),
+  /** A user's profile page (none: the signed-in user's own). */
+  personalInfoPage:
+    (userId?: number): PageSource =>
+    () => {
+      const page = pendingPage('PersonalInfoPage');
+      if (userId !== undefined) page.dataset.userId = String(userId);
+      return page;
+    },
 };
