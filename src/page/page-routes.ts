@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
-import { pendingPage, pendingTab } from './pending-page.ts';
+import { pendingPage } from './pending-page.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
 import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
@@ -21,7 +21,20 @@ export const PageRoutes = {
     return html`<tab1-page></tab1-page>`;
   },
   /** Personal tab. */
-  tab3Page: (): TemplateResult => pendingTab('Tab3Page'),
+  tab3Page: (): TemplateResult => {
+    import('./tab3-page.ts').catch((err: unknown) =>
+      console.error('PageRoutes: personal tab failed to load', err),
+    );
+    return html`<tab3-page></tab3-page>`;
+  },
+  /** Profile editing. */
+  editPersonalInfo: (): PageSource => () => pendingPage('EditPersonalInfo'),
+  settingPage: (): PageSource => () => import('./setting-page.ts').then((m) => new m.SettingPage()),
+  aboutUsPage: (): PageSource => () => import('./about-us-page.ts').then((m) => new m.AboutUsPage()),
+  feedBackPage: (): PageSource => () => import('./feed-back-page.ts').then((m) => new m.FeedBackPage()),
+  incomePage: (): PageSource => () => pendingPage('IncomePage'),
+  draftPage: (): PageSource => () => pendingPage('DraftPage'),
+  realNameAuthPage: (): PageSource => () => pendingPage('RealNameAuthPage'),
   localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
   scriptListPage: (): PageSource => () => pendingPage('ScriptListPage'),
   pickVideoFile: (): PageSource => () => pendingPage('PickVideoFile'),
@@ -67,9 +80,6 @@ export const PageRoutes = {
   /** A user's profile page (none: the signed-in user's own). */
   personalInfoPage:
     (userId?: number): PageSource =>
-    () => {
-      const page = pendingPage('PersonalInfoPage');
-      if (userId !== undefined) page.dataset.userId = String(userId);
-      return page;
-    },
+    () =>
+      import('./personal-info-page.ts').then((m) => Object.assign(new m.PersonalInfoPage(), { userId })),
 };
