@@ -10,7 +10,14 @@ import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { networkImage, pkgPartsStyles } from '../../widget/pkg-parts.ts';
-import { backIcon, noDataText, pageBackground, tabTitles, twoTabPageStyles } from './two-tab-page-styles.ts';
+import {
+  backIcon,
+  noDataText,
+  pageBackground,
+  TAB_SLOTS,
+  tabTitles,
+  twoTabPageStyles,
+} from './two-tab-page-styles.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 
@@ -167,7 +174,6 @@ export class FansListPage extends BasePageState {
   }
 
   protected override initWidget(): TemplateResult {
-    const pages = [() => this.userView(), () => this.userView({ isFans: true })];
     return html`${pageBackground()}
       <div class="column">
         <div class="status"></div>
@@ -178,9 +184,12 @@ export class FansListPage extends BasePageState {
         </div>
         <swipe-page-view
           .index=${this.currentIndex}
-          .pages=${pages}
+          .pages=${TAB_SLOTS}
           @page-changed=${(e: CustomEvent<PageChangedDetail>) => (this.currentIndex = e.detail.index)}
-        ></swipe-page-view>
+        >
+          <div slot="tab-0" class="tab">${this.userView()}</div>
+          <div slot="tab-1" class="tab">${this.userView({ isFans: true })}</div>
+        </swipe-page-view>
       </div>`;
   }
 

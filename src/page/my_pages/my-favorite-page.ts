@@ -14,7 +14,14 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
-import { backIcon, noDataText, pageBackground, tabTitles, twoTabPageStyles } from './two-tab-page-styles.ts';
+import {
+  backIcon,
+  noDataText,
+  pageBackground,
+  TAB_SLOTS,
+  tabTitles,
+  twoTabPageStyles,
+} from './two-tab-page-styles.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-widget.ts';
@@ -234,16 +241,18 @@ export class MyFavoritePage extends BasePageState {
   // ---- layout --------------------------------------------------------------------------------
 
   protected override initWidget(): TemplateResult {
-    const pages = [() => this.pkgView(), () => this.voiceView()];
     return html`${pageBackground()}
       <div class="column">
         <div class="status"></div>
         ${this.header()}
         <swipe-page-view
           .index=${this.currentIndex}
-          .pages=${pages}
+          .pages=${TAB_SLOTS}
           @page-changed=${(e: CustomEvent<PageChangedDetail>) => this._onPageChanged(e.detail.index)}
-        ></swipe-page-view>
+        >
+          <div slot="tab-0" class="tab">${this.pkgView()}</div>
+          <div slot="tab-1" class="tab">${this.voiceView()}</div>
+        </swipe-page-view>
         ${this.isMultiSelect ? this.selectBar() : nothing}
       </div>`;
   }

@@ -7,7 +7,14 @@ import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
-import { backIcon, noDataText, pageBackground, tabTitles, twoTabPageStyles } from './two-tab-page-styles.ts';
+import {
+  backIcon,
+  noDataText,
+  pageBackground,
+  TAB_SLOTS,
+  tabTitles,
+  twoTabPageStyles,
+} from './two-tab-page-styles.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-item-widget.ts';
@@ -96,7 +103,6 @@ export class MyVoicePackagePage extends BasePageState {
   }
 
   protected override initWidget(): TemplateResult {
-    const pages = [() => this.publicPkgView(), () => this.publicPkgView({ isPrivate: true })];
     return html`${pageBackground()}
       <div class="column">
         <div class="status"></div>
@@ -107,9 +113,12 @@ export class MyVoicePackagePage extends BasePageState {
         </div>
         <swipe-page-view
           .index=${this.currentIndex}
-          .pages=${pages}
+          .pages=${TAB_SLOTS}
           @page-changed=${(e: CustomEvent<PageChangedDetail>) => (this.currentIndex = e.detail.index)}
-        ></swipe-page-view>
+        >
+          <div slot="tab-0" class="tab">${this.publicPkgView()}</div>
+          <div slot="tab-1" class="tab">${this.publicPkgView({ isPrivate: true })}</div>
+        </swipe-page-view>
       </div>`;
   }
 

@@ -83,6 +83,7 @@ export const twoTabPageStyles = css`
     min-height: 0;
     margin-top: ${cu(18)};
   }
+  .tab,
   refresh-list {
     position: absolute;
     inset: 0;
@@ -139,3 +140,12 @@ export function tabTitles(
 export function noDataText(text: string): TemplateResult {
   return html`<div class="no-data">${text}</div>`;
 }
+
+/**
+ * The two pages of the swiped tab view: each a slot, so that a tab's content stays in the page's
+ * own tree (and its styles) as a child `<div slot="tab-0" class="tab">`.
+ */
+export const TAB_SLOTS: readonly (() => TemplateResult)[] = [
+  () => html`<slot name="tab-0"></slot>`,
+  () => html`<slot name="tab-1"></slot>`,
+];
