@@ -1,6 +1,6 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { settings } from '../app-config.ts';
+import { absoluteBase, settings } from '../app-config.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import { getPackageInfo } from '../platform/app-info.ts';
 import { cu } from '../utils/css-units.ts';
@@ -64,7 +64,7 @@ export class AboutUsPage extends BasePageState {
   ];
 
   @state() version = '';
-  readonly lookupUrl = settings.filingLookupUrl;
+  readonly lookupUrl = absoluteBase(settings.filingLookupUrl);
   private tapCount = 0;
 
   protected override initData(): void {
