@@ -138,9 +138,9 @@ describe('floating window: hand-off from a package, countdown, lock, close', () 
     await expect.poll(titles).toEqual([name, fixture.markupPackName]);
     await screenshot(page, 'floating-window-two-packages');
     // A tap on a row beside the panel, while the window is up, closes it.
+    // Boxes of elements in the window are in the app's coordinates.
     const panel = (await overlay().locator('.panel').boundingBox())!;
-    const frameBox = (await page.locator(FRAME).boundingBox())!;
-    const panelBottom = frameBox.y + panel.y + panel.height;
+    const panelBottom = panel.y + panel.height;
     const boxes = await page.locator(`${PKG} .card .content`).evaluateAll((els) =>
       els.map((e) => {
         const r = e.getBoundingClientRect();
@@ -149,6 +149,39 @@ describe('floating window: hand-off from a package, countdown, lock, close', () 
     );
     const free = boxes.find((b) => b.y > panelBottom + 10 && b.y < 880)!;
     await page.mouse.click(free.x, free.y);
+    await expect.poll(() => page.locator(FRAME).count()).toBe(0);
+  });
+
+  it('from the in-package search: the window sits at the top, can be dragged and plays without delay', async () => {
+    await page.locator(`${PKG} [data-action="search"]`).click();
+    const search = page.locator('voice-search-page');
+    await search.locator('custom-text-field input').fill('我');
+    await search.locator('[data-action="search"]').click();
+    await search.locator('.row').first().waitFor();
+    await search
+      .locator('.row')
+      .first()
+      .click({ position: { x: 200, y: 10 } });
+    await overlay().locator('.pkg-row').first().waitFor();
+    // Centred and moved up by 259: the panel's top lies near the top of the screen.
+    const panel = (await overlay().locator('.panel').boundingBox())!;
+    expect(panel.y).toBeGreaterThanOrEqual(0);
+    expect(panel.y).toBeLessThan(120);
+    await screenshot(page, 'floating-window-from-search');
+    // Dragging is on from the start: a drag on the top bar moves the window down.
+    const bar = (await overlay().locator('.top-bar').boundingBox())!;
+    const frameTop = (await page.locator(FRAME).boundingBox())!.y;
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2 + 120, { steps: 8 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await page.locator(FRAME).boundingBox())!.y - frameTop)
+      .toBeGreaterThan(100);
+    // No countdown in this record: a tap plays at once.
+    await overlay().locator('.play').click();
+    await expect.poll(() => overlay().locator('.badge').count()).toBe(0);
+    await overlay().locator('.close').click();
     await expect.poll(() => page.locator(FRAME).count()).toBe(0);
   });
 });
