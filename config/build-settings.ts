@@ -80,7 +80,7 @@ export const DEV_SETTINGS: BuildSettings = {
   wxCorpId: 'wwdev00000000000',
   wxCustomerUrl: 'https://work.weixin.qq.com/kfid/kfcdev',
   filingNumber: '京ICP备00000000号-1A',
-  filingLookupUrl: 'https://beian.miit.gov.cn/',
+  filingLookupUrl: '/filing-lookup',
 };
 
 /** The settings for this build: each APP_* variable that is set replaces its default. */

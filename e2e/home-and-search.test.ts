@@ -186,6 +186,17 @@ describe('home lists and search, as a new user', () => {
     await expect.poll(() => icon.getAttribute('data-asset'), { timeout: 20_000 }).toBe('ayuyinbofj.png');
   });
 
+  it('opens WeChat (not here: "启动失败") and toggles the clip 3 seconds later', async () => {
+    const icon = page.locator('search-page voice-item-widget .play img');
+    await expect.poll(() => icon.getAttribute('data-asset')).toBe('ayuyinbofj.png');
+    const tapped = Date.now();
+    await page.locator('search-page voice-item-widget .wechat').click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('启动失败');
+    expect(await icon.getAttribute('data-asset')).toBe('ayuyinbofj.png');
+    await expect.poll(() => icon.getAttribute('data-asset'), { timeout: 10_000 }).toBe('abofangzhong.png');
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(3000);
+  });
+
   it('made no element from the markup and ran nothing', async () => {
     expect(await markupElements()).toBe(0);
     expect(dialogs).toEqual([]);

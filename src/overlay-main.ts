@@ -1,6 +1,7 @@
 import { installAppTheme } from './app-theme.ts';
 import { installScreenScaling } from './utils/app-size.ts';
 import { SharedPreferencesUtils } from './utils/shared-preferences-utils.ts';
+import { overlayWindow } from './platform/overlay-window.ts';
 import { FloatingPlayerOverlay } from './page/system_float_window/floating-player-overlay.ts';
 
 /**
@@ -9,6 +10,8 @@ import { FloatingPlayerOverlay } from './page/system_float_window/floating-playe
  * `FloatingPlayerOverlay` as its only screen.
  */
 export async function overlayMain(): Promise<void> {
+  // The host hands its port over as soon as this page has loaded: listen before anything waits.
+  overlayWindow();
   await SharedPreferencesUtils.init();
   installAppTheme();
   installScreenScaling();

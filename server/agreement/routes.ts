@@ -28,4 +28,17 @@ export function registerAgreementRoutes(app: FastifyInstance, ctx: ServerContext
 ${body}
 </body></html>`);
   });
+
+  // Stand-in for the public filing lookup site, which the about page links to: nothing beyond
+  // loopback loads here.
+  app.get(`${base}filing-lookup`, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>备案查询</title>
+<style>body{font:15px/1.7 sans-serif;color:#222;margin:16px;background:#fff}h1{font-size:20px}</style>
+</head><body><h1>备案信息查询（开发环境）</h1>
+<p>这是开发环境中的备案查询替身页面。正式版本在这里打开公共备案查询网站。</p>
+<p>备案号：${escapeHtml(ctx.settings.filingNumber)}</p>
+</body></html>`),
+  );
 }

@@ -49,7 +49,8 @@ export function userRecord(
     mobile: self ? u.mobile : null,
     nickname: u.nickname,
     token: token ?? null,
-    signature: u.signature,
+    // A user who never wrote one has none (the app then shows its placeholder text).
+    signature: u.signature === '' ? null : u.signature,
     fansTotal: u.fansTotal,
     likeTotal: u.likeTotal,
     followTotal: u.followTotal,

@@ -328,6 +328,28 @@ export const SEED_PACKS: SeedPack[] = [
     rejected: [3],
     reviewing: [4],
   },
+  {
+    owner: 2,
+    name: '未通过的试音',
+    label: '日常',
+    isPublic: 1,
+    state: 2,
+    pv: 0,
+    likes: 0,
+    favorites: 0,
+    lines: ['试音一号', '试音二号', '试音三号'],
+  },
+  {
+    owner: 2,
+    name: '私藏小样',
+    label: '日常',
+    isPublic: 0,
+    state: 1,
+    pv: 12,
+    likes: 0,
+    favorites: 0,
+    lines: ['小样一号', '小样二号'],
+  },
 ];
 
 export const SEED_TAGS = [

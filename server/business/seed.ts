@@ -16,6 +16,9 @@ import { MEDIA_PATH } from './urls.ts';
 import { idCheckChar } from './validate.ts';
 
 const DAY = 24 * 3600 * 1000;
+
+/** Where the ids of favourite entries start (above any package or clip id of the demo). */
+export const FAVORITE_ID_BASE = { pack: 100_000, clip: 500_000 } as const;
 export const DEFAULT_AVATARS = 6;
 
 export function mediaDir(dataDir: string): string {
@@ -138,6 +141,11 @@ function seedRows(db: Database.Database, now: number): void {
   follow.run(2, 1, now - 19 * DAY);
   follow.run(1, 4, now - 10 * DAY);
 
+  // Favourite entries count in ranges of their own, so an entry's id never equals the id of
+  // the package or clip it names (clients must not mix the two up); ids are never reused.
+  const sequence = db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)');
+  sequence.run('pack_favorites', FAVORITE_ID_BASE.pack);
+  sequence.run('clip_favorites', FAVORITE_ID_BASE.clip);
   const like = db.prepare('INSERT INTO pack_likes (user_id, pack_id, created_at) VALUES (?, ?, ?)');
   const fav = db.prepare('INSERT INTO pack_favorites (user_id, pack_id, created_at) VALUES (?, ?, ?)');
   for (let u = 3; u <= 8; u++) {

@@ -75,7 +75,7 @@ describe('user records', () => {
       pendingSignature: '你好',
     });
     const live = (await b.call('/user/getById', { token: u.token })).data as Record<string, unknown>;
-    expect(live).toMatchObject({ nickname: '声友0001', gender: 0, signature: '' });
+    expect(live).toMatchObject({ nickname: '声友0001', gender: 0, signature: null });
 
     // Sending the live nickname again withdraws that pending value.
     await b.call('/user/updateUserInfo', {

@@ -212,6 +212,36 @@ describe('one package', () => {
     ).toBe('参数错误');
   });
 
+  it('numbers favourite entries apart from what they name, and never reuses an entry id', async () => {
+    const user = await b.login('13600000077');
+    const packEntries = async () =>
+      (await b.call('/voicePack/favoriteList', { token: user.token })).data as Pkg[];
+    const clipEntries = async () =>
+      (await b.call('/voiceDataItem/favoriteList', { token: user.token })).data as {
+        id: number;
+        voiceDataItemId: number;
+      }[];
+    for (const id of [1, 2, 3]) await b.call('/voicePack/saveFavorite', { query: { id }, token: user.token });
+    await b.call('/voiceDataItem/saveFavorite', { query: { idList: '1,2,3' }, token: user.token });
+    const packs = await packEntries();
+    const clips = await clipEntries();
+    expect(packs.map((p) => p.voicePackId).sort()).toEqual([1, 2, 3]);
+    expect(clips.map((c) => c.voiceDataItemId).sort()).toEqual([1, 2, 3]);
+    const named = new Set([1, 2, 3]);
+    expect(packs.filter((p) => named.has(p.id) || p.id === p.voicePackId)).toEqual([]);
+    expect(clips.filter((c) => named.has(c.id) || c.id === c.voiceDataItemId)).toEqual([]);
+    // The newest entry removed and added again gets a new id.
+    const newest = Math.max(...clips.map((c) => c.id));
+    const newestClip = clips.find((c) => c.id === newest)!.voiceDataItemId;
+    await b.call('/voiceDataItem/removeFavorite', {
+      query: { idList: String(newestClip) },
+      token: user.token,
+    });
+    await b.call('/voiceDataItem/saveFavorite', { query: { idList: String(newestClip) }, token: user.token });
+    const again = (await clipEntries()).find((c) => c.voiceDataItemId === newestClip)!;
+    expect(again.id).toBeGreaterThan(newest);
+  });
+
   it('refuses to favourite a clip of a private package', async () => {
     const own = (
       await b.call('/voiceDataItem/getList', { query: { voicePackId: 7, ownerUserId: 1 }, token: a.token })
@@ -257,7 +287,8 @@ describe('works lists', () => {
     const seen = (await b.call('/voicePack/publicList', { query: { targetUserId: 2 }, token: a.token }))
       .data as Pkg[];
     expect(seen.map((p) => p.name)).not.toContain('新作试音中');
-    expect(seen.length).toBe(own.length - 1);
+    expect(seen.map((p) => p.name)).not.toContain('未通过的试音');
+    expect(seen.length).toBe(own.length - 2);
     const priv = (await b.call('/voicePack/privateList', { token: a.token })).data as Pkg[];
     expect(priv.map((p) => p.name)).toEqual(['我的私藏']);
   });

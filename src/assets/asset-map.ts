@@ -119,6 +119,30 @@ const NAMES = [
   'ashanchuanyuyinb',
   'atianjiayuyinb',
   'ashangchuan',
+  // personal tab, profile, settings and about
+  'akefu',
+  'ashezhi',
+  'ayuyinxuanfc',
+  'akai',
+  'aguan',
+  'ashouyi',
+  'azuop',
+  'ashouc',
+  'ayuyink',
+  'axuanfuchuang',
+  'ayanshibf',
+  'ashimrenz',
+  'afeedback',
+  'agerenxingxi',
+  'abianjixinxi',
+  'aguanlijilu',
+  'aguanlijilu2',
+  'ashanchur',
+  'applogo',
+  // favourites, works, fans and follows
+  'axiazaibendi',
+  'aquxiaoshouc',
+  'aquxiaoguand',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;

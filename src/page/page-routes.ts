@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
-import { pendingPage, pendingTab } from './pending-page.ts';
+import { pendingPage } from './pending-page.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
 import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
@@ -21,7 +21,21 @@ export const PageRoutes = {
     return html`<tab1-page></tab1-page>`;
   },
   /** Personal tab. */
-  tab3Page: (): TemplateResult => pendingTab('Tab3Page'),
+  tab3Page: (): TemplateResult => {
+    import('./tab3-page.ts').catch((err: unknown) =>
+      console.error('PageRoutes: personal tab failed to load', err),
+    );
+    return html`<tab3-page></tab3-page>`;
+  },
+  /** Profile editing (the own profile page's edit action). */
+  editPersonalInfo: (): PageSource => () =>
+    import('./my_pages/edit-personal-info.ts').then((m) => new m.EditPersonalInfo()),
+  settingPage: (): PageSource => () => import('./setting-page.ts').then((m) => new m.SettingPage()),
+  aboutUsPage: (): PageSource => () => import('./about-us-page.ts').then((m) => new m.AboutUsPage()),
+  feedBackPage: (): PageSource => () => import('./feed-back-page.ts').then((m) => new m.FeedBackPage()),
+  incomePage: (): PageSource => () => pendingPage('IncomePage'),
+  draftPage: (): PageSource => () => pendingPage('DraftPage'),
+  realNameAuthPage: (): PageSource => () => pendingPage('RealNameAuthPage'),
   localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
   scriptListPage: (): PageSource => () =>
     import('./create_voice_package/script-list-page.ts').then((m) => new m.ScriptListPage()),
@@ -35,9 +49,6 @@ export const PageRoutes = {
       import('./main_pages/voice-search-page.ts').then((m) =>
         Object.assign(new m.VoiceSearchPage(), { detail, voiceList }),
       ),
-  /** The signed-in user's profile editor (the own profile page's edit action). */
-  editPersonalInfo: (): PageSource => () =>
-    import('./my_pages/edit-personal-info.ts').then((m) => new m.EditPersonalInfo()),
   /** Floating-window settings (the personal tab's "悬浮窗设置"). */
   overlayWindowSettingPage: (): PageSource => () =>
     import('./my_pages/overlay-window-setting-page.ts').then((m) => new m.OverlayWindowSettingPage()),
@@ -57,4 +68,20 @@ export const PageRoutes = {
       page.dataset.voicePackId = String(voicePackId);
       return page;
     },
+  /** The user's favourite packages and clips. */
+  myFavoritePage: (): PageSource => () =>
+    import('./my_pages/my-favorite-page.ts').then((m) => new m.MyFavoritePage()),
+  /** The user's own public and private packages. */
+  myVoicePackagePage: (): PageSource => () =>
+    import('./my_pages/my-voice-package-page.ts').then((m) => new m.MyVoicePackagePage()),
+  /** Follows and fans; `isFans` opens on the fans tab. */
+  fansListPage:
+    (isFans: boolean): PageSource =>
+    () =>
+      import('./my_pages/fans-list-page.ts').then((m) => Object.assign(new m.FansListPage(), { isFans })),
+  /** A user's profile page (none: the signed-in user's own). */
+  personalInfoPage:
+    (userId?: number): PageSource =>
+    () =>
+      import('./personal-info-page.ts').then((m) => Object.assign(new m.PersonalInfoPage(), { userId })),
 };

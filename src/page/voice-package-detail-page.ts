@@ -14,17 +14,15 @@ import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import { assetUrl } from '../assets/asset-map.ts';
 import { permissions } from '../platform/permissions.ts';
-import { mediaStore } from '../platform/media-store.ts';
 import { shareSheet } from '../platform/share-sheet.ts';
 import { appNavigator, popCurrentRoute } from '../utils/app-navigator.ts';
 import { AppSize } from '../utils/app-size.ts';
 import { ClipPlayerController } from '../utils/clip-player-controller.ts';
-import { saveClipsToMusic } from '../utils/clip-download.ts';
+import { saveSelectionToMusic } from '../utils/clip-save-flow.ts';
 import { showSystemOverlay } from '../utils/floating-window-handoff.ts';
 import { LoadingUtils } from '../utils/loading-utils.ts';
 import { MyUtils } from '../utils/my-utils.ts';
 import { OptimisticToggle, type FlagAndCount } from '../utils/optimistic-toggle.ts';
-import { PermissionUtils } from '../utils/permission-utils.ts';
 import { PopupRoute } from '../utils/popup-route.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import {
@@ -384,46 +382,25 @@ export class VoicePackageDetailPage extends BasePageState {
 
   /** Downloads the selection into Music, asking for storage access first when needed. */
   async _saveToLocal(): Promise<void> {
-    if (this.downloading) return;
-    if (!(await PermissionUtils.hasPermission())) {
-      if (!this.mounted) return;
-      void MyUtils.showTipsDialog('需要访问文件权限以进行文件下载保存', () => void this._requestStorage(), {
-        title: '申请访问文件存储权限',
-      });
-      return;
-    }
-    if (!this.mounted || this.downloading) return;
+    if (this.downloading || !this.mounted) return;
     const snapshot = [...this.selectList];
     this.downloading = true;
     try {
-      console.log(`----path:${await mediaStore.temporaryDirectory()}`);
-      LoadingUtils.show('下载中', { dismissOnTap: true });
-      const { complete } = await saveClipsToMusic(snapshot, { signal: this.lifetime });
-      LoadingUtils.dismiss();
-      if (!complete || !this.mounted) return;
+      const result = await saveSelectionToMusic(snapshot, {
+        signal: this.lifetime,
+        dismissOnTap: true,
+        alive: () => this.mounted,
+        onRequesting: (open) => {
+          if (this.mounted) this.showPermissionCard = open;
+        },
+      });
+      if (result !== 'saved' || !this.mounted) return;
       ToastUtils.showCenter('已保存');
       this.selectList = this.selectList.filter((v) => !snapshot.includes(v));
       this.isSelectAll = false;
-    } catch (err) {
-      LoadingUtils.dismiss();
-      console.log(`--err:${err instanceof Error ? err.message : String(err)}`);
     } finally {
       this.downloading = false;
     }
-  }
-
-  private async _requestStorage(): Promise<void> {
-    if (!this.mounted) return;
-    this.showPermissionCard = true;
-    let granted: boolean;
-    try {
-      granted = await PermissionUtils.requestScopePermission('storage');
-    } catch {
-      granted = false;
-    } finally {
-      if (this.mounted) this.showPermissionCard = false;
-    }
-    if (!granted && this.mounted) ToastUtils.showCenter('请先授予文件读写权限');
   }
 
   // ---- layout --------------------------------------------------------------------------------

@@ -36,6 +36,7 @@ export type MediaElementLike = Pick<
   | 'currentTime'
   | 'duration'
   | 'volume'
+  | 'paused'
   | 'play'
   | 'pause'
   | 'load'
@@ -106,6 +107,13 @@ export class AudioPlayer extends EventTarget {
     on('ended', () => {
       this._playing = false;
       this._setState('completed', true);
+    });
+    // A pause the player did not ask for (the system took the audio away).
+    on('pause', () => {
+      // The event of a pause that a newer play has undone is late: the element plays again.
+      if (!this._playing || !element.paused) return;
+      this._playing = false;
+      this._emitState();
     });
     on('timeupdate', () => this._reportPosition());
     on('seeked', () => this._reportPosition());

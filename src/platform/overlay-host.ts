@@ -122,8 +122,7 @@ export class WebOverlayHost implements OverlayHostPlatform {
     frame.title = options.overlayTitle;
     frame.setAttribute('allow', 'autoplay');
     frame.style.cssText =
-      'border:0;flex:none;background:transparent;pointer-events:auto;' +
-      'clip-path:inset(50%)';
+      'border:0;flex:none;background:transparent;pointer-events:auto;' + 'clip-path:inset(50%)';
     frame.setAttribute('allowtransparency', 'true');
     this._applySize(frame, { width: cssLength(options.width), height: cssLength(options.height) });
     this._drag = options.enableDrag;

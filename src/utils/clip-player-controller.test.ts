@@ -180,6 +180,21 @@ describe('AudioPlayer with a driven element', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('a pause the system made turns the flag off; the late event of an undone pause does not', async () => {
+    const player = new AudioPlayer();
+    const load = player.setUrl('https://example.com/a.wav');
+    el().finishLoad(3);
+    await load;
+    await player.play();
+    player.pause();
+    await player.play();
+    el().dispatchEvent(new Event('pause')); // queued by the pause above, delivered now
+    expect(player.playing).toBe(true);
+    el().paused = true;
+    el().dispatchEvent(new Event('pause'));
+    expect(player.playing).toBe(false);
+  });
+
   it('reports positions in ms and an unknown length as undefined', async () => {
     const player = new AudioPlayer();
     const positions: number[] = [];

@@ -69,7 +69,10 @@ export class PagedListController<T> implements ReactiveController {
     this.loadingMore = false;
     this.host.requestUpdate();
     return this.request(1, gen).then((r) => {
-      if (gen === this.generation) this.refreshing = false;
+      if (gen === this.generation) {
+        this.refreshing = false;
+        this.host.requestUpdate();
+      }
       return r;
     });
   }

@@ -39,7 +39,8 @@ export interface TagLook {
 
 /** The position of a tag index among the eight looks: index modulo 8, also for negative ones. */
 export function tagPosition(index: number): number {
-  return ((Math.trunc(index) % 8) + 8) % 8;
+  const i = Number.isFinite(index) ? Math.trunc(index) : 0;
+  return ((i % 8) + 8) % 8;
 }
 
 /** Colour and background of a tag chip. */

@@ -87,7 +87,13 @@ export class BannerCarousel extends LitElement {
     if (this.startX === undefined || e.pointerId !== this.pointerId) return;
     const dx = e.clientX - this.startX;
     const track = e.currentTarget as HTMLElement;
-    if (Math.abs(dx) > 4 && !track.hasPointerCapture(e.pointerId)) track.setPointerCapture(e.pointerId);
+    if (Math.abs(dx) > 4 && !track.hasPointerCapture(e.pointerId)) {
+      try {
+        track.setPointerCapture(e.pointerId);
+      } catch {
+        // the pointer is already gone: its up or cancel ends the drag
+      }
+    }
     const last = this.banners.length - 1;
     // Resist past the first and the last banner: there is nothing to wrap to.
     const atEdge = (this.index === 0 && dx > 0) || (this.index === last && dx < 0);

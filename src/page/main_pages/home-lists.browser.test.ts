@@ -126,6 +126,35 @@ describe('recommended list', () => {
   });
 });
 
+describe('banner carousel', () => {
+  it('turns on a drag past a fifth of its width, never past either end', async () => {
+    const page = new RecommendPage();
+    await mountApp(page);
+    await expect.poll(() => bannerCalls.length).toBe(1);
+    bannerCalls[0]!(true, '请求成功', banners(2));
+    await page.updateComplete;
+    const carousel = page.shadowRoot!.querySelector('banner-carousel')!;
+    await carousel.updateComplete;
+    const track = carousel.shadowRoot!.querySelector<HTMLElement>('.track')!;
+    const swipe = async (dx: number) => {
+      const at = (type: string, x: number) =>
+        track.dispatchEvent(new PointerEvent(type, { pointerId: 7, clientX: x, bubbles: true }));
+      at('pointerdown', 200);
+      at('pointermove', 200 + dx / 2);
+      at('pointermove', 200 + dx);
+      at('pointerup', 200 + dx);
+      await carousel.updateComplete;
+      await page.updateComplete;
+      return page.bannerIndex;
+    };
+    expect(await swipe(-50)).toBe(0);
+    expect(await swipe(-120)).toBe(1);
+    expect(await swipe(-200)).toBe(1);
+    expect(await swipe(150)).toBe(0);
+    expect(await swipe(150)).toBe(0);
+  });
+});
+
 describe('recently-new grid', () => {
   it('pages the recommended list into two columns', async () => {
     const page = new RecentNewPage();

@@ -166,6 +166,20 @@ describe('SearchPage', () => {
     expect(el.src).toBe('');
   });
 
+  it('stops the clip that plays when a new search replaces the results', async () => {
+    await search('x');
+    await answer(0, true, result(null, [clip(1)]));
+    const a = rows()[0]!;
+    a.dispatchEvent(new CustomEvent(VOICE_PLAY, { detail: { voice: a.voice }, bubbles: true }));
+    const el = FakeMediaElement.made.at(-1)!;
+    el.finishLoad(1);
+    await expect.poll(() => el.paused).toBe(false);
+    await search('y');
+    await answer(1, true, result(null, [clip(1)]));
+    expect(el.paused).toBe(true);
+    expect(rows()[0]!.voice!.isPlaying).toBe(false);
+  });
+
   it('opens the package of a tapped clip row, and nothing for a clip without one', async () => {
     const open = vi.spyOn(VoicePkgUtils, 'toDetailPage').mockImplementation(() => {});
     await search('x');

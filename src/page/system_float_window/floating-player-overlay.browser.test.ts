@@ -157,6 +157,18 @@ describe('FloatingPlayerOverlay', () => {
     expect(el().currentTime).toBe(2.4);
   });
 
+  it('quick play, pause, play: the earlier start does not turn the icon off', async () => {
+    win.send([record(1, 1)]);
+    await load(5);
+    q('.play')!.click();
+    q('.play')!.click();
+    q('.play')!.click();
+    await flush();
+    await flush();
+    expect(el().paused).toBe(false);
+    expect(q('.play img')!.dataset.asset).toBe('abofangzhong.png');
+  });
+
   it('a clip played to its end shows the idle icon with the same clip ready at 0', async () => {
     win.send([record(1, 1)]);
     await load(1);

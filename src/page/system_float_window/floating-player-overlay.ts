@@ -44,6 +44,7 @@ export class FloatingPlayerOverlay extends LitElement {
 
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _loadSeq = 0;
+  private _playSeq = 0;
   private _host: OverlayWindowPlatform | undefined;
   private _unsubscribe: (() => void) | undefined;
   private _panelObserver: ResizeObserver | undefined;
@@ -167,10 +168,12 @@ export class FloatingPlayerOverlay extends LitElement {
     this.counting = false;
     this.playing = !this.playing;
     this.requestUpdate();
+    const seq = ++this._playSeq;
     if (this.playing) {
       this.player.play().then(
         (ok) => {
-          if (!ok && !this._ended) {
+          // Only the latest start counts: a pause and a new start may have come since.
+          if (!ok && !this._ended && seq === this._playSeq) {
             this.playing = false;
             this.requestUpdate();
           }
@@ -215,6 +218,7 @@ export class FloatingPlayerOverlay extends LitElement {
   private _onPlayTap(): void {
     if (this._drag.consumeClick()) return;
     if (this.playing) {
+      this._playSeq++;
       this.playing = false;
       this.player.pause();
       this.requestUpdate();

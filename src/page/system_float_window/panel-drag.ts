@@ -22,6 +22,7 @@ export class PanelDrag {
   private _dragged = false;
   /** Until when a click is the end of a drag rather than a tap. */
   private _suppressUntil = 0;
+  private _target: HTMLElement | undefined;
 
   constructor(private readonly host: DragHost) {}
 
@@ -35,11 +36,7 @@ export class PanelDrag {
     this._dragged = false;
     this._suppressUntil = 0;
     const target = e.currentTarget as HTMLElement;
-    try {
-      target.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer that already ended
-    }
+    this._target = target;
     const end = new AbortController();
     const opts = { signal: end.signal };
     target.addEventListener('pointermove', (m) => this._move(m), opts);
@@ -60,6 +57,15 @@ export class PanelDrag {
     const dy = e.screenY - this._last.y;
     this._travel += Math.abs(dx) + Math.abs(dy);
     if (!this._dragged && this._travel < DRAG_SLOP) return;
+    if (!this._dragged) {
+      // Captured only once it is a drag: a capture from the press would take a tap's click away
+      // from the button under it.
+      try {
+        this._target?.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer that already ended
+      }
+    }
     this._dragged = true;
     this._last = { x: e.screenX, y: e.screenY };
     if (dx !== 0 || dy !== 0) this.host.windowHost?.dragBy(dx, dy);

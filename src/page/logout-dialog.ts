@@ -1,0 +1,77 @@
+import { css, html, LitElement } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { cu } from '../utils/css-units.ts';
+
+export const LOGOUT_CONFIRM = 'logout-confirm';
+export const LOGOUT_CANCEL = 'logout-cancel';
+
+/** The log-out question: "是否确认退出登录" with "取消" and "确认" (fires `logout-confirm` / `logout-cancel`). */
+@customElement('logout-dialog')
+export class LogoutDialog extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .panel {
+      width: ${cu(310)};
+      box-sizing: border-box;
+      padding: ${cu(34)} ${cu(24)} ${cu(24)};
+      border-radius: ${cu(16)};
+      background: #1a1a1a;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    .text {
+      color: #f3494a;
+      font-size: ${cu(17)};
+      font-weight: bold;
+    }
+    .buttons {
+      display: flex;
+      gap: ${cu(16)};
+      margin-top: ${cu(34)};
+      width: 100%;
+    }
+    .buttons div {
+      flex: 1;
+      height: ${cu(42)};
+      border-radius: ${cu(21)};
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font-size: ${cu(15)};
+      font-weight: 500;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .cancel {
+      background: #3b3b3b;
+      color: #fff;
+    }
+    .confirm {
+      background: #f3494a;
+      color: #08070c;
+    }
+  `;
+
+  private fire(type: string): void {
+    this.dispatchEvent(new CustomEvent(type, { bubbles: true }));
+  }
+
+  protected override render() {
+    return html`<div class="panel">
+      <div class="text">是否确认退出登录</div>
+      <div class="buttons">
+        <div class="cancel" role="button" @click=${() => this.fire(LOGOUT_CANCEL)}>取消</div>
+        <div class="confirm" role="button" @click=${() => this.fire(LOGOUT_CONFIRM)}>确认</div>
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'logout-dialog': LogoutDialog;
+  }
+}

@@ -1,0 +1,247 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import { PageRoutes } from '../page-routes.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import type { FansBean } from '../../bean/fans-bean.ts';
+import type { FocusBean } from '../../bean/focus-bean.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { cu } from '../../utils/css-units.ts';
+import { PagedListController } from '../../utils/paged-list-controller.ts';
+import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
+import { networkImage, pkgPartsStyles } from '../../widget/pkg-parts.ts';
+import {
+  backIcon,
+  noDataText,
+  pageBackground,
+  TAB_SLOTS,
+  tabTitles,
+  twoTabPageStyles,
+} from './two-tab-page-styles.ts';
+import '../../extend/refresh-list.ts';
+import '../../extend/swipe-page-view.ts';
+
+/** The tab titles, in order: follows, fans. */
+export const FANS_TABS = ['关注', '粉丝'] as const;
+const FANS_TAB = 1;
+
+type Person = FocusBean | FansBean;
+
+/** What a row's follow button shows and does. */
+export type FollowButton = { image: string; action: 'unfollow' | 'follow' | 'none' };
+
+/**
+ * The follow button of a row. Follows: following (`isFollow` true, also when the server left it
+ * out) offers to unfollow, else to follow again. Fans: 0 means not followed back and offers to
+ * follow; any other value, or none, shows "followed" and does nothing.
+ */
+export function followButton(row: Person, isFans: boolean): FollowButton {
+  if (!isFans) {
+    return (row as FocusBean).isFollow
+      ? { image: 'assets/images/aquxiaoguand.png', action: 'unfollow' }
+      : { image: 'assets/images/aguanhzut.png', action: 'follow' };
+  }
+  return (row as FansBean).isFollow === 0
+    ? { image: 'assets/images/aguanhzut.png', action: 'follow' }
+    : { image: 'assets/images/ayiguanz.png', action: 'none' };
+}
+
+/** The users the signed-in user follows and their fans, with follow buttons. */
+@customElement('fans-list-page')
+export class FansListPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    twoTabPageStyles,
+    pkgPartsStyles,
+    css`
+      .slot.start,
+      .slot.end {
+        width: ${cu(24)};
+      }
+      .people {
+        padding: 0 ${cu(16)};
+      }
+      .sep {
+        height: ${cu(0.5)};
+        margin: ${cu(12)} 0;
+        background: rgba(255, 255, 255, 0.2);
+      }
+      .person {
+        display: flex;
+        align-items: center;
+        padding: 0 ${cu(23)};
+      }
+      .avatar {
+        flex: none;
+        width: ${cu(42)};
+        height: ${cu(42)};
+        border-radius: 50%;
+        overflow: hidden;
+      }
+      .info {
+        flex: 1;
+        min-width: 0;
+        margin-left: ${cu(16)};
+        display: flex;
+        flex-direction: column;
+        gap: ${cu(4)};
+      }
+      .name-line {
+        display: flex;
+        align-items: center;
+        gap: ${cu(8)};
+      }
+      .nickname,
+      .signature {
+        max-width: ${cu(200)};
+        color: #fff;
+        font-size: ${cu(15)};
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .follow {
+        flex: none;
+        margin-left: ${cu(8)};
+      }
+    `,
+  ];
+
+  readonly pageName = 'FansListPage';
+  readonly tabs: readonly string[] = FANS_TABS;
+
+  /** Opens on the fans tab. */
+  @property({ type: Boolean }) isFans = false;
+  @state() currentIndex = 0;
+
+  readonly focusList = new PagedListController<FocusBean>(this, (page, reply) =>
+    CommonApiService.getInstance().getUserFollowList((ok, _m, data) => reply(ok, data), page),
+  );
+
+  readonly fansList = new PagedListController<FansBean>(this, (page, reply) =>
+    CommonApiService.getInstance().getUserFansList((ok, _m, data) => reply(ok, data), page),
+  );
+
+  /** Users whose follow or unfollow request is running. */
+  private readonly following = new Set<number>();
+
+  protected override initData(): void {
+    this._getFocusList();
+    this._getFansList();
+    if (this.isFans) this.currentIndex = FANS_TAB;
+  }
+
+  _getFocusList(): void {
+    this.focusList.refresh().catch(() => undefined);
+  }
+
+  _getFansList(): void {
+    this.fansList.refresh().catch(() => undefined);
+  }
+
+  /** Follows `userId`; on success the tab on screen loads again from page 1. */
+  _saveFollow(userId: number): void {
+    if (this.following.has(userId)) return;
+    this.following.add(userId);
+    CommonApiService.getInstance().saveUserFollow((ok) => {
+      this.following.delete(userId);
+      if (!ok || !this.mounted) return;
+      if (this.currentIndex === FANS_TAB) this._getFansList();
+      else this._getFocusList();
+    }, userId);
+  }
+
+  /** Unfollows the row's user; the row stays, now offering to follow again. */
+  _removeFocus(row: FocusBean): void {
+    if (this.following.has(row.userId)) return;
+    this.following.add(row.userId);
+    CommonApiService.getInstance().removeUserFollow((ok) => {
+      this.following.delete(row.userId);
+      if (!ok || !this.mounted) return;
+      row.isFollow = false;
+      this.requestUpdate();
+    }, row.userId);
+  }
+
+  private _onFollowTap(row: Person, isFans: boolean): void {
+    const { action } = followButton(row, isFans);
+    if (action === 'unfollow') this._removeFocus(row as FocusBean);
+    else if (action === 'follow') this._saveFollow(row.userId);
+  }
+
+  private _openProfile(row: Person): void {
+    this.pushPage(PageRoutes.personalInfoPage(row.userId));
+  }
+
+  protected override initWidget(): TemplateResult {
+    return html`${pageBackground()}
+      <div class="column">
+        <div class="status"></div>
+        <div class="header">
+          <div class="slot start">${backIcon(() => this.popPage())}</div>
+          ${tabTitles(this.tabs, this.currentIndex, (i) => (this.currentIndex = i))}
+          <div class="slot end"></div>
+        </div>
+        <swipe-page-view
+          .index=${this.currentIndex}
+          .pages=${TAB_SLOTS}
+          @page-changed=${(e: CustomEvent<PageChangedDetail>) => (this.currentIndex = e.detail.index)}
+        >
+          <div slot="tab-0" class="tab">${this.userView()}</div>
+          <div slot="tab-1" class="tab">${this.userView({ isFans: true })}</div>
+        </swipe-page-view>
+      </div>`;
+  }
+
+  noDataView({ isFans = false }: { isFans?: boolean } = {}): TemplateResult {
+    return noDataText(isFans ? '你还没有粉丝～' : '你还没有关注其他人哦～');
+  }
+
+  userView({ isFans = false }: { isFans?: boolean } = {}): TemplateResult {
+    const list: PagedListController<Person> = isFans ? this.fansList : this.focusList;
+    if (list.items.length === 0 && !list.refreshing) return this.noDataView({ isFans });
+    return html`<refresh-list
+      data-list=${isFans ? 'fans' : 'follows'}
+      .source=${list}
+      enablePullDown
+      enablePullUp
+    >
+      <div class="people">
+        ${list.items.map(
+          (row, i) => html`${i > 0 ? html`<div class="sep"></div>` : nothing}${this.infoWidget(row, isFans)}`,
+        )}
+      </div>
+      <div class="bottom-space"></div>
+    </refresh-list>`;
+  }
+
+  infoWidget(row: Person, isFans: boolean): TemplateResult {
+    const button = followButton(row, isFans);
+    const signature = row.signature ? row.signature : '这个人很懒，什么也没留下';
+    return html`<div class="person tap" data-user-id=${row.userId} @click=${() => this._openProfile(row)}>
+      <div class="avatar">${networkImage(row.avatar, 42, 42, 21)}</div>
+      <div class="info">
+        <div class="name-line">
+          <span class="nickname">${row.nickname ?? ''}</span>
+          ${assetImage(row.gender === 0 ? 'assets/images/anv.png' : 'assets/images/anan.png', { width: 16 })}
+        </div>
+        <span class="signature">${signature}</span>
+      </div>
+      <span
+        class="follow tap"
+        data-action="follow"
+        @click=${(e: Event) => {
+          e.stopPropagation();
+          this._onFollowTap(row, isFans);
+        }}
+        >${assetImage(button.image, { width: 64 })}</span
+      >
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fans-list-page': FansListPage;
+  }
+}

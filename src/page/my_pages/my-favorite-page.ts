@@ -1,0 +1,339 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import type { FavoriteVoiceBean } from '../../bean/favorite-voice-bean.ts';
+import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
+import { saveSelectionToMusic } from '../../utils/clip-save-flow.ts';
+import { cu } from '../../utils/css-units.ts';
+import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { PagedListController, type PageFetcher } from '../../utils/paged-list-controller.ts';
+import { ToastUtils } from '../../utils/toast-utils.ts';
+import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
+import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
+import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
+import {
+  backIcon,
+  noDataText,
+  pageBackground,
+  TAB_SLOTS,
+  tabTitles,
+  twoTabPageStyles,
+} from './two-tab-page-styles.ts';
+import '../../extend/refresh-list.ts';
+import '../../extend/swipe-page-view.ts';
+import '../../widget/voice-pkg-widget.ts';
+
+/** The tab titles, in order: packages, clips. */
+export const FAVORITE_TABS = ['语音包', '语音条'] as const;
+const CLIPS_TAB = 1;
+const NO_DATA = '你还没有收藏哦～';
+
+/** A list load under the "加载中" indicator. */
+function withIndicator<T>(fetch: PageFetcher<T>): PageFetcher<T> {
+  return (page, reply) => {
+    LoadingUtils.show('加载中', { dismissOnTap: true });
+    fetch(page, (ok, items) => {
+      LoadingUtils.dismiss();
+      reply(ok, items);
+    });
+  };
+}
+
+/**
+ * The user's favourite packages and clips. Clips play here, are (un)favourited one by one by
+ * their clip id, and in multi-select mode are removed from the favourites or saved into Music
+ * as a group.
+ */
+@customElement('my-favorite-page')
+export class MyFavoritePage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    twoTabPageStyles,
+    favoriteVoiceRowStyles,
+    css`
+      .slot.start {
+        width: ${cu(80)};
+      }
+      .slot.end {
+        width: ${cu(80)};
+      }
+      .slot.end.empty {
+        width: ${cu(60)};
+      }
+      .select-all {
+        color: #52dcff;
+      }
+      .pkg-rows {
+        display: flex;
+        flex-direction: column;
+        gap: ${cu(12)};
+        padding: 0 ${cu(16)};
+      }
+    `,
+  ];
+
+  readonly pageName = 'MyFavoritePage';
+  readonly tabs: readonly string[] = FAVORITE_TABS;
+
+  @state() currentIndex = 0;
+  @state() isMultiSelect = false;
+  @state() isSelectAll = false;
+  /** Ticked clips of the clip list, each at most once, in the order they were ticked. */
+  @state() selectList: FavoriteVoiceBean[] = [];
+  /** A removal or save of the selection is running: the selection ignores taps. */
+  @state() busy = false;
+
+  readonly player = new ClipPlayerController<FavoriteVoiceBean>(this);
+
+  readonly pkgList = new PagedListController<VoicePkgBean>(
+    this,
+    withIndicator((page, reply) =>
+      CommonApiService.getInstance().getFavoriteVoicePkgList((ok, _m, data) => reply(ok, data), page),
+    ),
+  );
+
+  readonly voiceList = new PagedListController<FavoriteVoiceBean>(
+    this,
+    withIndicator((page, reply) => {
+      // Rows of an earlier load are gone: ticks on them must not stay hidden in the selection.
+      if (page === 1) this.selectList = [];
+      CommonApiService.getInstance().getFavoriteVoiceList((ok, _m, data) => reply(ok, data), page);
+    }),
+  );
+
+  /** Clips whose favourite request is running. */
+  private readonly favouriting = new Set<FavoriteVoiceBean>();
+
+  protected override initData(): void {
+    this.pkgList.refresh().catch(() => undefined);
+    this.voiceList.refresh().catch(() => undefined);
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    this.player.dispose();
+  }
+
+  // ---- tabs ----------------------------------------------------------------------------------
+
+  private _onPageChanged(index: number): void {
+    this.currentIndex = index;
+    this.isMultiSelect = false;
+  }
+
+  // ---- packages ------------------------------------------------------------------------------
+
+  private _openPkg(p: VoicePkgBean): void {
+    const id = p.voicePackId;
+    if (id === undefined) return;
+    // The package may have been unfavourited or deleted there.
+    VoicePkgUtils.toDetailPage(this, id, { callback: () => void this.pkgList.refresh() });
+  }
+
+  // ---- clips ---------------------------------------------------------------------------------
+
+  _select(v: FavoriteVoiceBean): void {
+    if (this.busy) return;
+    if (this.selectList.includes(v)) {
+      this.selectList = this.selectList.filter((s) => s !== v);
+    } else if (!v.isFavorite) {
+      ToastUtils.showCenter('已取消收藏该语音条');
+    } else {
+      this.selectList = [...this.selectList, v];
+    }
+  }
+
+  private _onRowTap(v: FavoriteVoiceBean): void {
+    if (this.isMultiSelect) this._select(v);
+  }
+
+  private _play(v: FavoriteVoiceBean): void {
+    if (this.isMultiSelect) return;
+    void this.player.toggle(v, this.voiceList.items);
+  }
+
+  _onFavorite(v: FavoriteVoiceBean): void {
+    if (this.isMultiSelect || this.favouriting.has(v)) return;
+    this.favouriting.add(v);
+    const api = CommonApiService.getInstance();
+    const wasFavorite = v.isFavorite;
+    const done = (ok: boolean) => {
+      this.favouriting.delete(v);
+      if (!ok || !this.mounted) return;
+      v.isFavorite = !wasFavorite;
+      if (!wasFavorite) ToastUtils.showCenter('已收藏');
+      this.requestUpdate();
+    };
+    const ids = String(v.voiceDataItemId);
+    if (wasFavorite) api.removeVoiceListFavorite((ok) => done(ok), ids);
+    else api.saveVoiceListFavorite((ok) => done(ok), ids);
+  }
+
+  private _startMultiSelect(): void {
+    this.isMultiSelect = true;
+  }
+
+  /** "取消": leaves multi-select mode; the selection stays for the next time. */
+  private _cancelMultiSelect(): void {
+    if (this.busy) return;
+    this.isMultiSelect = false;
+  }
+
+  _toggleSelectAll(): void {
+    if (this.busy) return;
+    this.isSelectAll = !this.isSelectAll;
+    if (!this.isSelectAll) {
+      this.selectList = [];
+      return;
+    }
+    const seen = new Set<number>();
+    this.selectList = this.voiceList.items.filter((v) => {
+      if (!v.isFavorite || seen.has(v.id)) return false;
+      seen.add(v.id);
+      return true;
+    });
+  }
+
+  private _onBarTap(action: () => void): void {
+    if (this.busy) return;
+    if (this.selectList.length === 0) {
+      ToastUtils.showCenter('请选择语音条');
+      return;
+    }
+    action();
+  }
+
+  /** Removes the selection from the favourites, then loads the clips from page 1. */
+  _removeCollectVoice(): void {
+    if (this.busy || this.selectList.length === 0) return;
+    this.busy = true;
+    const ids = this.selectList.map((v) => String(v.voiceDataItemId)).join(',');
+    CommonApiService.getInstance().removeVoiceListFavorite((ok) => {
+      this.busy = false;
+      if (!ok || !this.mounted) return;
+      this.selectList = [];
+      void this.voiceList.refresh();
+    }, ids);
+  }
+
+  /** Saves the selected clips into Music, each named by its favourite record's id. */
+  async _saveToLocal(): Promise<void> {
+    if (this.busy || this.selectList.length === 0) return;
+    const snapshot = [...this.selectList];
+    this.busy = true;
+    try {
+      const result = await saveSelectionToMusic(snapshot, {
+        signal: this.lifetime,
+        alive: () => this.mounted,
+      });
+      if (result !== 'saved' || !this.mounted) return;
+      ToastUtils.showCenter('已保存');
+      this.selectList = this.selectList.filter((v) => !snapshot.includes(v));
+      this.isMultiSelect = false;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  // ---- layout --------------------------------------------------------------------------------
+
+  protected override initWidget(): TemplateResult {
+    return html`${pageBackground()}
+      <div class="column">
+        <div class="status"></div>
+        ${this.header()}
+        <swipe-page-view
+          .index=${this.currentIndex}
+          .pages=${TAB_SLOTS}
+          @page-changed=${(e: CustomEvent<PageChangedDetail>) => this._onPageChanged(e.detail.index)}
+        >
+          <div slot="tab-0" class="tab">${this.pkgView()}</div>
+          <div slot="tab-1" class="tab">${this.voiceView()}</div>
+        </swipe-page-view>
+        ${this.isMultiSelect ? this.selectBar() : nothing}
+      </div>`;
+  }
+
+  private header(): TemplateResult {
+    const multi = this.isMultiSelect;
+    const start = multi
+      ? html`<span class="tap" data-action="cancel" @click=${this._cancelMultiSelect}>取消</span>`
+      : backIcon(() => this.popPage());
+    let end: TemplateResult | typeof nothing = nothing;
+    if (this.currentIndex === CLIPS_TAB) {
+      end = multi
+        ? html`<span class="select-all tap" data-action="select-all" @click=${this._toggleSelectAll}
+            >${this.isSelectAll ? '取消全选' : '全选'}</span
+          >`
+        : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
+            >${assetImage('assets/images/aduoxuan.png', { width: 25 })}</span
+          >`;
+    }
+    return html`<div class="header">
+      <div class="slot start">${start}</div>
+      ${tabTitles(this.tabs, this.currentIndex, (i) => this._onPageChanged(i))}
+      <div class="slot end ${this.currentIndex === CLIPS_TAB ? '' : 'empty'}">${end}</div>
+    </div>`;
+  }
+
+  private pkgView(): TemplateResult {
+    const list = this.pkgList;
+    if (list.items.length === 0 && !list.refreshing) return noDataText(NO_DATA);
+    return html`<refresh-list data-list="packages" .source=${list} enablePullDown enablePullUp>
+      <div class="pkg-rows">
+        ${list.items.map(
+          (p) => html`<voice-pkg-widget .pkg=${p} @pkg-tap=${() => this._openPkg(p)}></voice-pkg-widget>`,
+        )}
+      </div>
+      <div class="bottom-space"></div>
+    </refresh-list>`;
+  }
+
+  private voiceView(): TemplateResult {
+    const list = this.voiceList;
+    if (list.items.length === 0 && !list.refreshing) return noDataText(NO_DATA);
+    const handlers = {
+      onSelect: (v: FavoriteVoiceBean) => this._select(v),
+      onRowTap: (v: FavoriteVoiceBean) => this._onRowTap(v),
+      onPlay: (v: FavoriteVoiceBean) => this._play(v),
+      onFavorite: (v: FavoriteVoiceBean) => this._onFavorite(v),
+    };
+    return html`<refresh-list data-list="clips" .source=${list} enablePullDown enablePullUp>
+      <div class="rows">
+        ${list.items.map((v) =>
+          favoriteVoiceRow(
+            v,
+            { multiSelect: this.isMultiSelect, selected: this.selectList.includes(v) },
+            handlers,
+          ),
+        )}
+      </div>
+      <div class="bottom-space"></div>
+    </refresh-list>`;
+  }
+
+  private selectBar(): TemplateResult {
+    return html`<div class="select-bar">
+      <div class="half tap" data-action="save" @click=${() => this._onBarTap(() => void this._saveToLocal())}>
+        ${assetImage('assets/images/axiazaibendi.png', { height: 40 })}
+      </div>
+      <div class="divider"></div>
+      <div
+        class="half tap"
+        data-action="remove"
+        @click=${() => this._onBarTap(() => this._removeCollectVoice())}
+      >
+        ${assetImage('assets/images/aquxiaoshouc.png', { height: 40 })}
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-favorite-page': MyFavoritePage;
+  }
+}

@@ -1,0 +1,151 @@
+import { css, html, type TemplateResult } from 'lit';
+import { assetImage } from '../../assets/asset-image.ts';
+import { cu } from '../../utils/css-units.ts';
+
+/**
+ * What the favourites, works and fans pages share: the dark page with its top image, the header
+ * with the back slot, two tab titles and a right slot, the swiped tab pages and the empty text.
+ */
+export const twoTabPageStyles = css`
+  .scaffold {
+    background: #08070c;
+  }
+  .bg {
+    position: absolute;
+    left: 0;
+    top: 0;
+    width: 100%;
+    pointer-events: none;
+  }
+  .column {
+    position: absolute;
+    inset: 0;
+    display: flex;
+    flex-direction: column;
+  }
+  .status {
+    flex: none;
+    height: env(safe-area-inset-top, 0px);
+  }
+  .header {
+    flex: none;
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    height: ${cu(45)};
+    padding: 0 ${cu(16)};
+  }
+  .slot {
+    flex: none;
+    display: flex;
+    align-items: center;
+    color: #fff;
+    font-size: ${cu(15)};
+    font-weight: 500;
+  }
+  .slot.end {
+    justify-content: flex-end;
+  }
+  .titles {
+    display: flex;
+    align-items: flex-start;
+    gap: ${cu(42)};
+  }
+  .title {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    color: #fff;
+    font-size: ${cu(15)};
+    line-height: ${cu(25)};
+  }
+  .title.on {
+    color: #54f39e;
+    font-size: ${cu(18)};
+    font-weight: 600;
+  }
+  .title .bar {
+    width: ${cu(29)};
+    height: ${cu(5)};
+    border-radius: ${cu(3)};
+    background: #54f39e;
+    visibility: hidden;
+  }
+  .title.on .bar {
+    visibility: visible;
+  }
+  .tap {
+    cursor: pointer;
+    -webkit-tap-highlight-color: transparent;
+  }
+  swipe-page-view {
+    flex: 1;
+    min-height: 0;
+    margin-top: ${cu(18)};
+  }
+  .tab,
+  refresh-list {
+    position: absolute;
+    inset: 0;
+  }
+  .no-data {
+    position: absolute;
+    inset: 0;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    color: #747474;
+    font-size: ${cu(15)};
+  }
+  .bottom-space {
+    height: calc(env(safe-area-inset-bottom, 0px) + 8px);
+  }
+`;
+
+/** The page's top image across the full width. */
+export function pageBackground(): TemplateResult {
+  return assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' });
+}
+
+/** The back icon of the left slot. */
+export function backIcon(onTap: () => void): TemplateResult {
+  return html`<span class="tap" data-action="back" role="button" aria-label="返回" @click=${onTap}
+    >${assetImage('assets/images/qtuihou.png', { width: 24 })}</span
+  >`;
+}
+
+/** The two tab titles: the current one bigger and green with its bar under it. */
+export function tabTitles(
+  titles: readonly string[],
+  current: number,
+  onTap: (index: number) => void,
+): TemplateResult {
+  return html`<div class="titles" role="tablist">
+    ${titles.map(
+      (t, i) =>
+        html`<div
+          class="title tap ${i === current ? 'on' : ''}"
+          role="tab"
+          aria-selected=${i === current ? 'true' : 'false'}
+          data-tab=${i}
+          @click=${() => onTap(i)}
+        >
+          <span>${t}</span><span class="bar"></span>
+        </div>`,
+    )}
+  </div>`;
+}
+
+/** A list's empty text, centred in its tab. */
+export function noDataText(text: string): TemplateResult {
+  return html`<div class="no-data">${text}</div>`;
+}
+
+/**
+ * The two pages of the swiped tab view: each a slot, so that a tab's content stays in the page's
+ * own tree (and its styles) as a child `<div slot="tab-0" class="tab">`.
+ */
+export const TAB_SLOTS: readonly (() => TemplateResult)[] = [
+  () => html`<slot name="tab-0"></slot>`,
+  () => html`<slot name="tab-1"></slot>`,
+];

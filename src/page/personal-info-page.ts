@@ -1,0 +1,480 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { CommonApiService } from '../api/common-api-service.ts';
+import { assetImage } from '../assets/asset-image.ts';
+import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
+import { CustomCachedNetworkImage } from '../extend/custom-cached-network-image.ts';
+import type { PageChangedDetail } from '../extend/swipe-page-view.ts';
+import { cu } from '../utils/css-units.ts';
+import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
+import { PagedListController } from '../utils/paged-list-controller.ts';
+import { ToastUtils } from '../utils/toast-utils.ts';
+import { UserRecordController } from '../utils/user-record-controller.ts';
+import { storedUserId, VoicePkgUtils } from '../utils/voice-pkg-utils.ts';
+import { BasePageState } from './base-page-state.ts';
+import { PageRoutes } from './page-routes.ts';
+import type { UsedCellDetail } from './profile-grid-cells.ts';
+import type { CountTapDetail } from './user-counts-row.ts';
+import '../extend/refresh-list.ts';
+import '../extend/swipe-page-view.ts';
+import './profile-grid-cells.ts';
+import './user-counts-row.ts';
+
+export const TAB_TITLES = ['公开作品', '私有作品', '使用过的'] as const;
+export const NO_SIGNATURE = '这个人很懒，什么也没留下';
+export const PUBLIC_HINT = '公开限制：语音包内不满10条语音将不放置首页推广展示';
+
+type Grid = 'public' | 'private' | 'used';
+
+/**
+ * A user's profile: header, counts and works. Without a user id, or with the signed-in user's
+ * own, it is the own profile (edit, values under review, public, private and used grids);
+ * with another user's id it shows their header, a follow button and their public works.
+ */
+@customElement('personal-info-page')
+export class PersonalInfoPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    myUtilsStyles,
+    css`
+      .scaffold {
+        background: #08070c;
+      }
+      .bg {
+        position: absolute;
+        left: 0;
+        top: 0;
+        width: 100%;
+      }
+      .column {
+        position: absolute;
+        inset: 0;
+        display: flex;
+        flex-direction: column;
+      }
+      .edit {
+        cursor: pointer;
+      }
+      .header {
+        display: flex;
+        align-items: center;
+        margin: ${cu(10)} ${cu(16)} 0;
+      }
+      .avatar {
+        position: relative;
+        width: ${cu(72)};
+        height: ${cu(72)};
+        border-radius: 50%;
+        overflow: hidden;
+        flex: none;
+        background: #1a1a1a;
+      }
+      .avatar .strip {
+        position: absolute;
+        left: 0;
+        right: 0;
+        bottom: 0;
+        height: ${cu(22)};
+        background: rgba(0, 0, 0, 0.55);
+        color: #fff;
+        font-size: ${cu(10)};
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .who {
+        flex: 1;
+        min-width: 0;
+        margin: 0 ${cu(10)} 0 ${cu(12)};
+      }
+      .name-line {
+        display: flex;
+        align-items: center;
+        gap: ${cu(6)};
+      }
+      .nickname {
+        min-width: 0;
+        color: #fff;
+        font-size: ${cu(18)};
+        font-weight: 600;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .uid,
+      .signature {
+        margin-top: ${cu(5)};
+        color: rgba(255, 255, 255, 0.6);
+        font-size: ${cu(12)};
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .review {
+        color: #54f29e;
+        font-size: ${cu(12)};
+        flex: none;
+      }
+      .follow {
+        flex: none;
+        cursor: pointer;
+      }
+      .follow[aria-disabled='true'] {
+        opacity: 0.6;
+        cursor: default;
+      }
+      user-counts-row {
+        margin: ${cu(20)} ${cu(16)} ${cu(14)};
+      }
+      .divider {
+        height: 1px;
+        margin: 0 ${cu(16)};
+        background: rgba(255, 255, 255, 0.2);
+        flex: none;
+      }
+      .tabs {
+        display: flex;
+        gap: ${cu(24)};
+        align-items: flex-end;
+        padding: ${cu(12)} ${cu(16)} ${cu(6)};
+        flex: none;
+      }
+      .tab {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        color: #fff;
+        font-size: ${cu(15)};
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .tab.current {
+        color: #54f39e;
+        font-size: ${cu(17)};
+        font-weight: 600;
+      }
+      .tab .bar {
+        width: ${cu(16)};
+        height: ${cu(3)};
+        margin-top: ${cu(4)};
+        border-radius: ${cu(2)};
+        background: transparent;
+      }
+      .tab.current .bar {
+        background: #54f39e;
+      }
+      .tab.single {
+        cursor: default;
+      }
+      .hint-bar {
+        margin: ${cu(4)} ${cu(16)} ${cu(8)};
+        padding: ${cu(8)} ${cu(10)};
+        border-radius: ${cu(8)};
+        background: #15251f;
+        color: rgba(255, 255, 255, 0.7);
+        font-size: ${cu(11)};
+        flex: none;
+      }
+      .manage-bar {
+        display: flex;
+        justify-content: flex-end;
+        margin: ${cu(4)} ${cu(16)} ${cu(8)};
+        flex: none;
+      }
+      .manage-bar span {
+        cursor: pointer;
+      }
+      .grids {
+        flex: 1;
+        min-height: 0;
+        position: relative;
+      }
+      swipe-page-view {
+        position: absolute;
+        inset: 0;
+      }
+      .grid-page {
+        position: absolute;
+        inset: 0;
+        padding: 0 ${cu(16)};
+      }
+      .grid {
+        display: grid;
+        grid-template-columns: repeat(2, ${cu(185)});
+        gap: ${cu(12)};
+        padding-bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(20)});
+      }
+      .grid > * {
+        cursor: pointer;
+      }
+      .empty {
+        position: absolute;
+        inset: 0;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        color: #9e9e9e;
+        font-size: ${cu(14)};
+      }
+    `,
+  ];
+
+  /** The user to show; none for the signed-in user. */
+  @property({ type: Number }) userId?: number;
+
+  @state() currentTab = 0;
+  @state() manage = false;
+
+  private following = false;
+  private readonly removing = new Set<number>();
+
+  readonly user = new UserRecordController(this, {
+    targetUserId: () => this.userId,
+    isOwn: () => !this.isOtherUser,
+    withLoading: true,
+  });
+
+  readonly publicList = new PagedListController<VoicePkgBean>(this, (page, reply) =>
+    CommonApiService.getInstance().getPublicVoicePkgList(
+      (ok, _m, data) => reply(ok, data),
+      page,
+      this.userId === undefined ? {} : { targetUserId: this.userId },
+    ),
+  );
+  readonly privateList = new PagedListController<VoicePkgBean>(this, (page, reply) =>
+    CommonApiService.getInstance().getPrivateVoicePkgList((ok, _m, data) => reply(ok, data), page),
+  );
+  readonly usedList = new PagedListController<VoicePkgBean>(this, (page, reply) =>
+    CommonApiService.getInstance().getUsedList((ok, _m, data) => reply(ok, data), page),
+  );
+
+  /** Whether the page shows another user than the signed-in one. */
+  get isOtherUser(): boolean {
+    return this.userId !== undefined && this.userId !== storedUserId();
+  }
+
+  protected override initData(): void {
+    this._getUserInfo();
+    this.reload('public');
+    if (this.isOtherUser) return;
+    this.reload('private');
+    this.reload('used');
+  }
+
+  _getUserInfo(): void {
+    this.user.load().catch((err: unknown) => console.error('PersonalInfoPage: load failed', err));
+  }
+
+  private listOf(grid: Grid): PagedListController<VoicePkgBean> {
+    return grid === 'public' ? this.publicList : grid === 'private' ? this.privateList : this.usedList;
+  }
+
+  private reload(grid: Grid): void {
+    this.listOf(grid)
+      .refresh()
+      .catch(() => undefined);
+  }
+
+  /** Opens a package; back from it, the public and private grids reload (it may be gone or changed). */
+  private openPackage(id: number | undefined): void {
+    if (id === undefined) return;
+    VoicePkgUtils.toDetailPage(this, id, {
+      callback: () => {
+        this.reload('public');
+        if (!this.isOtherUser) this.reload('private');
+      },
+    });
+  }
+
+  private readonly _onEdit = (): void => {
+    this.pushPage(PageRoutes.editPersonalInfo(), {
+      callback: () => {
+        this._getUserInfo();
+        this.reload('public');
+        this.reload('private');
+      },
+    });
+  };
+
+  private readonly _onCountTap = (e: CustomEvent<CountTapDetail>): void => {
+    if (this.isOtherUser || e.detail.kind === 'likes') return;
+    this.pushPage(PageRoutes.fansListPage(e.detail.kind === 'fans'), { callback: () => this._getUserInfo() });
+  };
+
+  /** Follows or unfollows the shown user as the button shows; the header reloads after the reply. */
+  _followUser(): void {
+    const record = this.user.record;
+    if (!record || this.following || this.userId === undefined) return;
+    this.following = true;
+    const done = this.whileMounted(() => {
+      this.following = false;
+      this._getUserInfo();
+    });
+    const api = CommonApiService.getInstance();
+    if (record.isFollow === 1) api.removeUserFollow(done, this.userId);
+    else api.saveUserFollow(done, this.userId);
+  }
+
+  _deleteUsed(pkg: VoicePkgBean): void {
+    if (this.removing.has(pkg.id)) return;
+    this.removing.add(pkg.id);
+    CommonApiService.getInstance().deleteUsedById(
+      this.whileMounted((ok) => {
+        this.removing.delete(pkg.id);
+        if (!ok) return;
+        ToastUtils.showCenter('已移除');
+        this.usedList.setItems(this.usedList.items.filter((p) => p.id !== pkg.id));
+      }),
+      pkg.id,
+    );
+  }
+
+  private selectTab(i: number): void {
+    this.currentTab = i;
+    if (i !== 2) this.manage = false;
+  }
+
+  private readonly _onSwipe = (e: CustomEvent<PageChangedDetail>): void => {
+    this.currentTab = e.detail.index;
+  };
+
+  private header(): TemplateResult {
+    const u = this.user;
+    const own = !this.isOtherUser;
+    const pending = own ? u.pending : {};
+    const signature = pending.pendingSignature ?? u.signature ?? NO_SIGNATURE;
+    const gender = u.record?.gender === 0 ? 'assets/images/anv.png' : 'assets/images/anan.png';
+    const followed = u.record?.isFollow === 1;
+    return html`<div class="header">
+      <div class="avatar">
+        ${CustomCachedNetworkImage.getImage(pending.pendingAvatar ?? u.avatar, 72, 72)}
+        ${pending.pendingAvatar !== undefined ? html`<div class="strip">审核中</div>` : nothing}
+      </div>
+      <div class="who">
+        <div class="name-line">
+          <span class="nickname">${pending.pendingNickname ?? u.nickname}</span>
+          ${assetImage(gender, { width: 16 })}
+        </div>
+        <div class="uid">ID：${u.id ?? '-'}</div>
+        <div class="signature">${signature}</div>
+      </div>
+      ${own && u.textUnderReview ? html`<span class="review">审核中</span>` : nothing}
+      ${
+        own
+          ? nothing
+          : html`<span
+              class="follow"
+              role="button"
+              aria-disabled=${String(!u.loaded)}
+              @click=${() => this._followUser()}
+              >${assetImage(followed ? 'assets/images/ayiguanz.png' : 'assets/images/aguanhzut.png', {
+                width: 68,
+              })}</span
+            >`
+      }
+    </div>`;
+  }
+
+  private tabs(): TemplateResult {
+    if (this.isOtherUser) return html`<div class="tabs"><div class="tab current single">作品</div></div>`;
+    return html`<div class="tabs">
+      ${TAB_TITLES.map(
+        (t, i) =>
+          html`<div
+            class="tab ${i === this.currentTab ? 'current' : ''}"
+            role="tab"
+            @click=${() => this.selectTab(i)}
+          >
+            <span>${t}</span><span class="bar"></span>
+          </div>`,
+      )}
+    </div>`;
+  }
+
+  private bar(): TemplateResult | typeof nothing {
+    if (this.isOtherUser) return nothing;
+    if (this.currentTab === 0) return html`<div class="hint-bar">${PUBLIC_HINT}</div>`;
+    if (this.currentTab !== 2) return nothing;
+    return html`<div class="manage-bar">
+      <span role="switch" aria-checked=${String(this.manage)} @click=${() => (this.manage = !this.manage)}
+        >${assetImage(this.manage ? 'assets/images/aguanlijilu2.png' : 'assets/images/aguanlijilu.png', {
+          width: 24,
+        })}</span
+      >
+    </div>`;
+  }
+
+  private grid(grid: Grid): TemplateResult {
+    const list = this.listOf(grid);
+    if (list.items.length === 0 && !list.refreshing) {
+      const text = this.isOtherUser
+        ? 'Ta还没有作品～'
+        : grid === 'used'
+          ? '暂无使用记录～'
+          : '暂无作品，快去创作吧～';
+      return html`<div class="grid-page" data-grid=${grid}><div class="empty">${text}</div></div>`;
+    }
+    const cells = list.items.map((p) => {
+      if (grid === 'used')
+        return html`<used-pkg-cell
+          .pkg=${p}
+          .manage=${this.manage}
+          @used-open=${(e: CustomEvent<UsedCellDetail>) => this.openPackage(e.detail.pkg.voicePackId)}
+          @used-remove=${(e: CustomEvent<UsedCellDetail>) => this._deleteUsed(e.detail.pkg)}
+        ></used-pkg-cell>`;
+      if (grid === 'public')
+        return html`<public-work-cell .pkg=${p} @click=${() => this.openPackage(p.id)}></public-work-cell>`;
+      return html`<voice-pkg-item-widget
+        .pkg=${p}
+        @click=${() => this.openPackage(p.id)}
+      ></voice-pkg-item-widget>`;
+    });
+    return html`<div class="grid-page" data-grid=${grid}>
+      <refresh-list .source=${list} enablePullDown enablePullUp
+        ><div class="grid">${cells}</div></refresh-list
+      >
+    </div>`;
+  }
+
+  protected override initWidget() {
+    const r = this.user.record;
+    const own = !this.isOtherUser;
+    const actions = own
+      ? [
+          html`<span class="edit" role="button" aria-label="编辑" @click=${this._onEdit}
+            >${assetImage('assets/images/abianjixinxi.png', { width: 24 })}</span
+          >`,
+        ]
+      : [];
+    return html`${assetImage('assets/images/agerenxingxi.png', { width: 'full', className: 'bg' })}
+      <div class="column">
+        ${MyUtils.commonAppBar('个人信息', { actions })} ${this.header()}
+        <user-counts-row
+          ?tappable=${own}
+          .fans=${r?.fansTotal ?? 0}
+          .follows=${r?.followTotal ?? 0}
+          .likes=${r?.likeTotal ?? 0}
+          @count-tap=${this._onCountTap}
+        ></user-counts-row>
+        <div class="divider"></div>
+        ${this.tabs()} ${this.bar()}
+        <div class="grids">
+          ${
+            own
+              ? html`<swipe-page-view
+                  .index=${this.currentTab}
+                  .pages=${[() => this.grid('public'), () => this.grid('private'), () => this.grid('used')]}
+                  @page-changed=${this._onSwipe}
+                ></swipe-page-view>`
+              : this.grid('public')
+          }
+        </div>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'personal-info-page': PersonalInfoPage;
+  }
+}

@@ -1,0 +1,123 @@
+import { css, html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { assetImage } from '../assets/asset-image.ts';
+import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
+import { cu } from '../utils/css-units.ts';
+import { heatBadge, nameBand, networkImage, pkgPartsStyles } from '../widget/pkg-parts.ts';
+import '../widget/voice-pkg-item-widget.ts';
+
+/** The review badge of a public work: none when approved (1), "审核中…" under review (0), else "审核不通过". */
+export function reviewBadge(
+  state: number | undefined,
+): { text: string; kind: 'review' | 'rejected' } | undefined {
+  if (state === 1) return undefined;
+  return state === 0 ? { text: '审核中…', kind: 'review' } : { text: '审核不通过', kind: 'rejected' };
+}
+
+export const USED_OPEN = 'used-open';
+export const USED_REMOVE = 'used-remove';
+
+export interface UsedCellDetail {
+  pkg: VoicePkgBean;
+}
+
+/** A public work: the package cell with its review badge at the top left. */
+@customElement('public-work-cell')
+export class PublicWorkCell extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      width: ${cu(185)};
+      height: ${cu(185)};
+    }
+    .badge {
+      position: absolute;
+      left: 0;
+      top: 0;
+      padding: ${cu(3)} ${cu(8)};
+      border-radius: ${cu(17.5)} 0 ${cu(10)} 0;
+      background: rgba(0, 0, 0, 0.3);
+      font-size: ${cu(11)};
+      pointer-events: none;
+    }
+    .badge.review {
+      color: #54f39e;
+    }
+    .badge.rejected {
+      color: #f25454;
+    }
+  `;
+
+  @property({ attribute: false }) pkg?: VoicePkgBean;
+
+  protected override render() {
+    if (!this.pkg) return nothing;
+    const badge = reviewBadge(this.pkg.state);
+    return html`<voice-pkg-item-widget .pkg=${this.pkg}></voice-pkg-item-widget>
+      ${badge ? html`<div class="badge ${badge.kind}">${badge.text}</div>` : nothing}`;
+  }
+}
+
+/**
+ * A used package: its cover, the name strip and play count, or in manage mode the removal icon
+ * alone. A tap on the strip in manage mode fires `used-remove`; a tap elsewhere fires `used-open`.
+ */
+@customElement('used-pkg-cell')
+export class UsedPkgCell extends LitElement {
+  static override styles = [
+    pkgPartsStyles,
+    css`
+      :host {
+        display: block;
+        position: relative;
+        width: ${cu(185)};
+        height: ${cu(185)};
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .remove-band {
+        justify-content: flex-end;
+      }
+    `,
+  ];
+
+  @property({ attribute: false }) pkg?: VoicePkgBean;
+  @property({ type: Boolean, reflect: true }) manage = false;
+
+  private fire(type: string, e: Event): void {
+    e.stopPropagation();
+    if (!this.pkg) return;
+    this.dispatchEvent(new CustomEvent<UsedCellDetail>(type, { detail: { pkg: this.pkg }, bubbles: true }));
+  }
+
+  private readonly onStripTap = (e: Event): void => {
+    e.stopPropagation();
+    if (this.manage) this.fire(USED_REMOVE, e);
+  };
+
+  protected override render() {
+    const p = this.pkg;
+    if (!p) return nothing;
+    const strip = this.manage
+      ? html`<div class="name-band remove-band" data-part="strip" @click=${this.onStripTap}>
+          ${assetImage('assets/images/ashanchur.png', { width: 22 })}
+        </div>`
+      : html`<div data-part="strip" @click=${this.onStripTap}>${nameBand(p.name)}</div>`;
+    return html`<div @click=${(e: Event) => this.fire(USED_OPEN, e)}>
+        ${networkImage(p.imgUrl, 185, 185, 17.5)} ${this.manage ? nothing : heatBadge(p.pv, 'heat')}
+      </div>
+      ${strip}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'public-work-cell': PublicWorkCell;
+    'used-pkg-cell': UsedPkgCell;
+  }
+  interface HTMLElementEventMap {
+    [USED_OPEN]: CustomEvent<UsedCellDetail>;
+    [USED_REMOVE]: CustomEvent<UsedCellDetail>;
+  }
+}
