@@ -45,6 +45,25 @@ export function findChromium({ install = true } = {}) {
   return found;
 }
 
+/**
+ * Finds Debian's ffprobe (the flows check recorded files with it): FFPROBE_PATH, else `ffprobe` on
+ * PATH, else (as root, with apt) installs Debian's ffmpeg.
+ */
+export function findFfprobe({ install = true } = {}) {
+  const fromEnv = process.env.FFPROBE_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`FFPROBE_PATH points at ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
+  let found = onPath('ffprobe');
+  if (!found && install && process.getuid?.() === 0 && onPath('apt-get') !== '') {
+    aptInstall(['ffmpeg']);
+    found = onPath('ffprobe');
+  }
+  if (!found) throw new Error('No ffprobe found. Install Debian\'s "ffmpeg" package, or set FFPROBE_PATH.');
+  return found;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(findChromium());
 }

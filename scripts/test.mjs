@@ -1,7 +1,7 @@
 // The one test command: prepares the browser, checks lint, format and types, builds the app,
 // then runs every test (unit, browser components, end-to-end flows).
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
+import { findChromium, findFfprobe } from './chromium.mjs';
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n== ${label}`);
@@ -13,8 +13,10 @@ function run(label, cmd, args, env = {}) {
 }
 
 let chromium;
+let ffprobe;
 try {
   chromium = findChromium();
+  ffprobe = findFfprobe();
 } catch (err) {
   console.error(String(err instanceof Error ? err.message : err));
   process.exit(1);
@@ -26,4 +28,4 @@ run('eslint', bin('eslint'), ['.']);
 run('prettier', bin('prettier'), ['--check', '.']);
 run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('build', bin('vite'), ['build', '--logLevel', 'warn']);
-run('vitest', bin('vitest'), ['run', ...extra], { CHROMIUM_PATH: chromium });
+run('vitest', bin('vitest'), ['run', ...extra], { CHROMIUM_PATH: chromium, FFPROBE_PATH: ffprobe });
