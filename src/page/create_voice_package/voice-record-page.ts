@@ -319,7 +319,12 @@ export class VoiceRecordPage extends BasePageState {
 
   private readonly onPressDown = (e: PointerEvent): void => {
     if (e.button !== 0 || this.press) return;
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    try {
+      // The release is ours even when the finger slides off the button.
+      (e.currentTarget as Element).setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer the browser no longer tracks
+    }
     const press: Press = { released: false, long: false };
     this.press = press;
     press.timer = this.setTimeout(() => {
