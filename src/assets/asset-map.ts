@@ -143,6 +143,10 @@ const NAMES = [
   'axiazaibendi',
   'aquxiaoshouc',
   'aquxiaoguand',
+  // package form
+  'atianjiabianq',
+  'atianjifengm',
+  'agenghuan',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;

@@ -34,7 +34,9 @@ export const PageRoutes = {
   aboutUsPage: (): PageSource => () => import('./about-us-page.ts').then((m) => new m.AboutUsPage()),
   feedBackPage: (): PageSource => () => import('./feed-back-page.ts').then((m) => new m.FeedBackPage()),
   incomePage: (): PageSource => () => pendingPage('IncomePage'),
-  draftPage: (): PageSource => () => pendingPage('DraftPage'),
+  /** The drafts box (the personal tab's "草稿箱"). */
+  draftPage: (): PageSource => () =>
+    import('./create_voice_package/draft-page.ts').then((m) => new m.DraftPage()),
   realNameAuthPage: (): PageSource => () => pendingPage('RealNameAuthPage'),
   localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
   scriptListPage: (): PageSource => () =>
@@ -55,19 +57,17 @@ export const PageRoutes = {
   /** Package form: create mode without a detail, edit mode with one. */
   createVoicePackagePage:
     (detail?: VoicePkgDetailBean): PageSource =>
-    () => {
-      const page = pendingPage('CreateVoicePackagePage');
-      if (detail) page.dataset.voicePackId = String(detail.id);
-      return page;
-    },
+    () =>
+      import('./create_voice_package/create-voice-package-page.ts').then((m) =>
+        Object.assign(new m.CreateVoicePackagePage(), { detail }),
+      ),
   /** Clip editor of a package. */
   editVoicePage:
     (voicePackId: number): PageSource =>
-    () => {
-      const page = pendingPage('EditVoicePage');
-      page.dataset.voicePackId = String(voicePackId);
-      return page;
-    },
+    () =>
+      import('./create_voice_package/edit-voice-page.ts').then((m) =>
+        Object.assign(new m.EditVoicePage(), { voicePackId }),
+      ),
   /** The user's favourite packages and clips. */
   myFavoritePage: (): PageSource => () =>
     import('./my_pages/my-favorite-page.ts').then((m) => new m.MyFavoritePage()),

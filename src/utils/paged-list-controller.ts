@@ -14,6 +14,11 @@ export interface PagedListOptions {
   pageSize?: number;
   /** On a failed load-more, go back to the page before (off: the page number stays advanced). */
   revertPageOnFailure?: boolean;
+  /**
+   * A refresh keeps showing the rows it had until its reply, which replaces them (a failed one
+   * leaves the list empty); off: the list empties when the request is sent.
+   */
+  keepRowsUntilReply?: boolean;
 }
 
 type Host = ReactiveControllerHost & { readonly mounted?: boolean };
@@ -42,6 +47,7 @@ export class PagedListController<T> implements ReactiveController {
   readonly pageSize: number;
   private generation = 0;
   private readonly revertPageOnFailure: boolean;
+  private readonly keepRowsUntilReply: boolean;
 
   constructor(
     private readonly host: Host,
@@ -50,6 +56,7 @@ export class PagedListController<T> implements ReactiveController {
   ) {
     this.pageSize = options.pageSize ?? 20;
     this.revertPageOnFailure = options.revertPageOnFailure ?? false;
+    this.keepRowsUntilReply = options.keepRowsUntilReply ?? false;
     host.addController(this);
   }
 
@@ -63,7 +70,7 @@ export class PagedListController<T> implements ReactiveController {
   refresh(): Promise<PageResult> {
     const gen = ++this.generation;
     this.page = 1;
-    this.items = [];
+    if (!this.keepRowsUntilReply) this.items = [];
     this.noMore = false;
     this.refreshing = true;
     this.loadingMore = false;
@@ -106,13 +113,15 @@ export class PagedListController<T> implements ReactiveController {
           resolve('dropped');
           return;
         }
+        const replaces = page === 1 && this.keepRowsUntilReply;
         if (!ok) {
+          if (replaces) this.items = [];
           resolve('failed');
           this.host.requestUpdate();
           return;
         }
         const list = items ?? [];
-        this.items = [...this.items, ...list];
+        this.items = replaces ? [...list] : [...this.items, ...list];
         this.noMore = list.length < this.pageSize;
         this.host.requestUpdate();
         resolve(this.noMore ? 'noMore' : 'success');

@@ -1,0 +1,439 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import type { DraftItemBean } from '../../bean/draft-item-bean.ts';
+import { DraftItemSaveBean } from '../../bean/draft-item-save-bean.ts';
+import { JsonNumber } from '../../bean/json-number.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
+import { PopupMenu, type MenuAnchor, type MenuSelectDetail } from '../../extend/popup-menu.ts';
+import type { InputConfirmDetail, TextInputOverlay } from '../../extend/text-input-overlay.ts';
+import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
+import type { ClipSource } from '../../utils/clip-upload-job.ts';
+import { cu } from '../../utils/css-units.ts';
+import { InFlight } from '../../utils/in-flight.ts';
+import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { PagedListController } from '../../utils/paged-list-controller.ts';
+import { ToastUtils } from '../../utils/toast-utils.ts';
+import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
+import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
+import {
+  backIcon,
+  noDataText,
+  pageBackground,
+  tabTitles,
+  twoTabPageStyles,
+} from '../my_pages/two-tab-page-styles.ts';
+import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
+import '../../extend/popup-menu.ts';
+import '../../extend/refresh-list.ts';
+import '../../extend/swipe-page-view.ts';
+import '../../extend/text-input-overlay.ts';
+
+/** The tabs in order, each with the source of its drafts. */
+export const DRAFT_TABS: readonly { title: string; source: ClipSource }[] = [
+  { title: '本地语音', source: 'local' },
+  { title: '剧本创作', source: 'script' },
+  { title: '音频提取', source: 'extract' },
+];
+export const DRAFT_MENU = ['重命名', '删除', '上传至语音包'] as const;
+export const RENAME_MAX = 20;
+
+const SLOTS: readonly (() => TemplateResult)[] = DRAFT_TABS.map(
+  (_, i) => () => html`<slot name=${`tab-${i}`}></slot>`,
+);
+
+/**
+ * The drafts box: the creator's uploaded clips not yet in a package, one tab per source. Drafts
+ * play, get new names, are deleted and moved into a package, one from its menu or several
+ * (from every tab at once) in multi-select mode.
+ */
+@customElement('draft-page')
+export class DraftPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    twoTabPageStyles,
+    favoriteVoiceRowStyles,
+    clipEditRowStyles,
+    css`
+      .slot.start,
+      .slot.end {
+        width: ${cu(64)};
+      }
+      .select-all {
+        color: #52dcff;
+      }
+      .page-title {
+        color: #fff;
+        font-size: ${cu(18)};
+        font-weight: 500;
+      }
+      .tab-bar {
+        flex: none;
+        display: flex;
+        justify-content: center;
+        margin-top: ${cu(8)};
+      }
+      .titles {
+        gap: ${cu(28)};
+      }
+      .select-bar .half {
+        flex: none;
+        width: calc(50vw - ${cu(10)});
+      }
+    `,
+  ];
+
+  readonly pageName = 'DraftPage';
+
+  @state() currentIndex = 0;
+  @state() isMultiSelect = false;
+  @state() isSelectAll = false;
+  /** Per tab: the ticked drafts, the very objects of that tab's list. */
+  @state() selections: DraftItemBean[][] = DRAFT_TABS.map(() => []);
+  @state() isRename = false;
+  renameTarget: DraftItemBean | undefined;
+  /** The row whose menu is open, and where it opens. */
+  @state() menu: { draft: DraftItemBean; anchor: MenuAnchor } | undefined;
+
+  readonly player = new ClipPlayerController<DraftItemBean>(this);
+  readonly lists: readonly PagedListController<DraftItemBean>[] = DRAFT_TABS.map(
+    ({ source }, tab) =>
+      new PagedListController<DraftItemBean>(
+        this,
+        (page, reply) => {
+          if (page === 1) this.setSelection(tab, []);
+          CommonApiService.getInstance().getDraftItemList((ok, _m, data) => reply(ok, data), source, page);
+        },
+        // The rows stay on screen until the reply replaces them.
+        { keepRowsUntilReply: true },
+      ),
+  );
+
+  private readonly deleting = new InFlight();
+  private readonly moving = new InFlight();
+
+  protected override initData(): void {
+    this.refreshAll();
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    this.player.dispose();
+  }
+
+  /** The ticked drafts of every tab, tab 0's first. */
+  get selAudios(): DraftItemBean[] {
+    return this.selections.flat();
+  }
+
+  /** A delete or move is running: the selection and the mode ignore taps. */
+  get busy(): boolean {
+    return this.deleting.busy || this.moving.busy;
+  }
+
+  private setSelection(tab: number, items: DraftItemBean[]): void {
+    this.selections = this.selections.map((s, i) => (i === tab ? items : s));
+  }
+
+  private refreshAll(): void {
+    for (const list of this.lists) list.refresh().catch(() => undefined);
+  }
+
+  // ---- modes and selection -------------------------------------------------------------------
+
+  private _onPageChanged(index: number): void {
+    this.currentIndex = index;
+  }
+
+  private _startMultiSelect(): void {
+    this.isMultiSelect = true;
+    this.isSelectAll = false;
+  }
+
+  /** "取消": leaves multi-select mode; every tab's ticks go. */
+  _cancelMultiSelect(): void {
+    if (this.busy) return;
+    this.isMultiSelect = false;
+    this.selections = DRAFT_TABS.map(() => []);
+  }
+
+  _toggleSelectAll(): void {
+    if (this.busy) return;
+    this.isSelectAll = !this.isSelectAll;
+    const tab = this.currentIndex;
+    this.setSelection(tab, this.isSelectAll ? [...this.lists[tab]!.items] : []);
+  }
+
+  /** Ticks or unticks `v` in the current tab's selection. */
+  _select(v: DraftItemBean): void {
+    if (this.busy) return;
+    const tab = this.currentIndex;
+    const sel = this.selections[tab]!;
+    this.setSelection(tab, sel.includes(v) ? sel.filter((s) => s !== v) : [...sel, v]);
+  }
+
+  private _onRowTap(v: DraftItemBean): void {
+    if (this.isMultiSelect) this._select(v);
+  }
+
+  _play(v: DraftItemBean): void {
+    if (this.isMultiSelect) return;
+    this.player
+      .toggle(
+        v,
+        this.lists.flatMap((l) => l.items),
+      )
+      .catch(() => undefined);
+  }
+
+  private _onBarTap(action: () => void): void {
+    if (this.busy) return;
+    if (this.selAudios.length === 0) {
+      ToastUtils.showCenter('请选择语音条');
+      return;
+    }
+    action();
+  }
+
+  // ---- menu and rename -----------------------------------------------------------------------
+
+  private _openMenu(draft: DraftItemBean, icon: Element): void {
+    const container = this.renderRoot.querySelector('.scaffold');
+    if (!container) return;
+    this.menu = { draft, anchor: PopupMenu.anchorBelow(icon, container, 48) };
+  }
+
+  private _onMenuSelect(e: CustomEvent<MenuSelectDetail>): void {
+    const draft = this.menu?.draft;
+    this.menu = undefined;
+    if (!draft) return;
+    if (e.detail.item === '重命名') this._openRename(draft);
+    else if (e.detail.item === '删除') this._deleteItem({ id: draft.id });
+    else this._saveToPkg({ bean: draft });
+  }
+
+  _openRename(draft: DraftItemBean): void {
+    this.renameTarget = draft;
+    this.isRename = true;
+  }
+
+  private _closeRename(): void {
+    this.renameOverlay?.blurField();
+    this.isRename = false;
+  }
+
+  private get renameOverlay(): TextInputOverlay | null {
+    return this.renderRoot.querySelector('text-input-overlay');
+  }
+
+  /** "确认" of the rename overlay. */
+  _rename(text: string): void {
+    const target = this.renameTarget;
+    if (text === '') {
+      ToastUtils.showCenter('请输入新名称');
+      return;
+    }
+    this._closeRename();
+    if (!target) return;
+    CommonApiService.getInstance().renameDraftItem(
+      (ok) => {
+        if (ok && this.mounted) this.refreshAll();
+      },
+      target.id,
+      text,
+    );
+  }
+
+  // ---- delete and move -----------------------------------------------------------------------
+
+  /** Deletes the draft `id`, or without one every draft of the selection. */
+  _deleteItem({ id }: { id?: number } = {}): void {
+    const idList = id !== undefined ? String(id) : this.selAudios.map((d) => String(d.id)).join(',');
+    if (idList === '') return;
+    this.deleting
+      .run(
+        () =>
+          new Promise<void>((resolve) => {
+            CommonApiService.getInstance().deleteDraftItem((ok) => {
+              resolve();
+              if (!ok || !this.mounted) return;
+              ToastUtils.showCenter('已删除');
+              this.isMultiSelect = false;
+              this.refreshAll();
+            }, idList);
+          }),
+      )
+      .catch(() => undefined);
+    this.requestUpdate();
+  }
+
+  /**
+   * Moves the draft `bean` (kept in the drafts box) or without one every draft of the selection
+   * (each named by `dataId`, so it leaves the drafts box) into a package chosen on the chooser.
+   */
+  _saveToPkg({ bean }: { bean?: DraftItemBean } = {}): void {
+    const drafts = bean ? [bean] : this.selAudios;
+    if (drafts.length === 0) return;
+    const records = drafts.map(
+      (d) =>
+        new DraftItemSaveBean({
+          voiceUrl: d.voiceUrl,
+          source: d.source,
+          fileSize: JsonNumber.integer(d.fileSize),
+          content: d.content,
+          dataId: bean ? undefined : d.id,
+        }),
+    );
+    this.moving.run(() => this.moveRecords(records)).catch(() => undefined);
+    this.requestUpdate();
+  }
+
+  private async moveRecords(records: DraftItemSaveBean[]): Promise<void> {
+    const voicePackId = await new Promise<number | undefined>((resolve) => {
+      let answered = false;
+      const answer = (v: unknown) => {
+        if (answered) return;
+        answered = true;
+        resolve(typeof v === 'number' ? v : undefined);
+      };
+      this.pushPage<number>(
+        () => import('./select-voice-pkg-page.ts').then((m) => new m.SelectVoicePkgPage()),
+        { callback: answer },
+      );
+      // A page gone while the chooser is open answers nothing.
+      this.lifetime.addEventListener('abort', () => answer(undefined), { once: true });
+    });
+    if (voicePackId === undefined || !this.mounted) return;
+    for (const r of records) r.voicePackId = voicePackId;
+    LoadingUtils.show('上传中', { dismissOnTap: true });
+    const ok = await new Promise<boolean>((resolve) => {
+      CommonApiService.getInstance().saveItemToVoicePkg((success) => resolve(success), records);
+    });
+    if (LoadingUtils.text === '上传中') LoadingUtils.dismiss();
+    if (!ok || !this.mounted) return;
+    ToastUtils.showCenter('上传成功');
+    this.isSelectAll = false;
+    this.isMultiSelect = false;
+    this.refreshAll();
+    VoicePkgUtils.toDetailPage(this, voicePackId);
+  }
+
+  // ---- layout --------------------------------------------------------------------------------
+
+  protected override initWidget(): TemplateResult {
+    return html`${pageBackground()}
+      <div class="column">
+        <div class="status"></div>
+        ${this.header()}
+        <swipe-page-view
+          .index=${this.currentIndex}
+          .pages=${SLOTS}
+          @page-changed=${(e: CustomEvent<PageChangedDetail>) => this._onPageChanged(e.detail.index)}
+        >
+          ${DRAFT_TABS.map((_, i) => html`<div slot=${`tab-${i}`} class="tab">${this.tabView(i)}</div>`)}
+        </swipe-page-view>
+        ${this.isMultiSelect ? this.selectBar() : nothing}
+      </div>
+      ${
+        this.menu
+          ? html`<popup-menu
+              .items=${DRAFT_MENU}
+              .anchor=${this.menu.anchor}
+              @menu-select=${this._onMenuSelect}
+              @menu-close=${() => (this.menu = undefined)}
+            ></popup-menu>`
+          : nothing
+      }
+      ${
+        this.isRename
+          ? html`<text-input-overlay
+              heading="修改语音命名"
+              .maxLength=${RENAME_MAX}
+              @input-confirm=${(e: CustomEvent<InputConfirmDetail>) => this._rename(e.detail.value)}
+              @input-cancel=${() => this._closeRename()}
+            ></text-input-overlay>`
+          : nothing
+      }`;
+  }
+
+  private header(): TemplateResult {
+    const multi = this.isMultiSelect;
+    const start = multi
+      ? html`<span class="tap" data-action="cancel" @click=${this._cancelMultiSelect}>取消</span>`
+      : backIcon(() => this.popPage());
+    const end = multi
+      ? html`<span class="select-all tap" data-action="select-all" @click=${this._toggleSelectAll}
+          >${this.isSelectAll ? '取消全选' : '全选'}</span
+        >`
+      : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
+          >${assetImage('assets/images/aduoxuan.png', { width: 25 })}</span
+        >`;
+    return html`<div class="header">
+        <div class="slot start">${start}</div>
+        <div class="page-title">草稿箱</div>
+        <div class="slot end">${end}</div>
+      </div>
+      <div class="tab-bar">
+        ${tabTitles(
+          DRAFT_TABS.map((t) => t.title),
+          this.currentIndex,
+          (i) => this._onPageChanged(i),
+        )}
+      </div>`;
+  }
+
+  private tabView(tab: number): TemplateResult {
+    const list = this.lists[tab]!;
+    if (list.items.length === 0 && !list.refreshing) return noDataText('你还没有内容～');
+    const sel = this.selections[tab]!;
+    const current = this.player.current;
+    const handlers = {
+      onSelect: (v: DraftItemBean) => this._select(v),
+      onRowTap: (v: DraftItemBean) => this._onRowTap(v),
+      onPlay: (v: DraftItemBean) => this._play(v),
+      onMenu: (v: DraftItemBean, icon: Element) => this._openMenu(v, icon),
+    };
+    return html`<refresh-list
+      data-list=${DRAFT_TABS[tab]!.source}
+      .source=${list}
+      enablePullDown
+      enablePullUp
+    >
+      <div class="rows">
+        ${list.items.map((v) =>
+          clipEditRow(
+            v,
+            {
+              multiSelect: this.isMultiSelect,
+              selected: sel.includes(v),
+              playing: v.isPlaying && current?.id === v.id,
+              cardImage: 'acitiaokuang.png',
+            },
+            handlers,
+          ),
+        )}
+      </div>
+      <div class="bottom-space"></div>
+    </refresh-list>`;
+  }
+
+  private selectBar(): TemplateResult {
+    return html`<div class="select-bar">
+      <div class="half tap" data-action="delete" @click=${() => this._onBarTap(() => this._deleteItem())}>
+        ${assetImage('assets/images/ashanchu.png', { height: 47 })}
+      </div>
+      <div class="divider"></div>
+      <div class="half tap" data-action="move" @click=${() => this._onBarTap(() => this._saveToPkg())}>
+        ${assetImage('assets/images/ashanchuanyuyinb.png', { height: 47 })}
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'draft-page': DraftPage;
+  }
+}

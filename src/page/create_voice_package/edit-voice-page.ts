@@ -1,0 +1,302 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import type { VoiceBean } from '../../bean/voice-bean.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { PopupMenu, type MenuAnchor, type MenuSelectDetail } from '../../extend/popup-menu.ts';
+import type { RefreshSource } from '../../extend/refresh-list.ts';
+import type { InputConfirmDetail, TextInputOverlay } from '../../extend/text-input-overlay.ts';
+import { cu } from '../../utils/css-units.ts';
+import { InFlight } from '../../utils/in-flight.ts';
+import { LoadingUtils } from '../../utils/loading-utils.ts';
+import type { PageResult } from '../../utils/paged-list-controller.ts';
+import { ToastUtils } from '../../utils/toast-utils.ts';
+import { storedUserId } from '../../utils/voice-pkg-utils.ts';
+import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
+import { backIcon, pageBackground, twoTabPageStyles } from '../my_pages/two-tab-page-styles.ts';
+import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
+import '../../extend/popup-menu.ts';
+import '../../extend/refresh-list.ts';
+import '../../extend/text-input-overlay.ts';
+
+export const CLIP_MENU = ['重命名', '删除'] as const;
+export const CLIP_NAME_MAX = 20;
+
+/**
+ * The clips of one of the user's packages: new names and deletions, one from its menu or
+ * several in multi-select mode. Clips do not play here.
+ */
+@customElement('edit-voice-page')
+export class EditVoicePage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    twoTabPageStyles,
+    favoriteVoiceRowStyles,
+    clipEditRowStyles,
+    css`
+      .slot.start,
+      .slot.end {
+        width: ${cu(64)};
+      }
+      .select-all {
+        color: #52dcff;
+      }
+      .page-title {
+        color: #fff;
+        font-size: ${cu(18)};
+        font-weight: 500;
+      }
+      .list {
+        flex: 1;
+        min-height: 0;
+        position: relative;
+        margin-top: ${cu(10)};
+      }
+      .rows {
+        padding-bottom: ${cu(30)};
+      }
+      .select-bar {
+        justify-content: center;
+      }
+      .select-bar .delete {
+        padding: ${cu(12)};
+        display: flex;
+      }
+    `,
+  ];
+
+  readonly pageName = 'EditVoicePage';
+
+  /** The package whose clips are edited (the element's own `id` is the DOM's). */
+  voicePackId = 0;
+
+  @state() voiceList: VoiceBean[] = [];
+  @state() isMultiSelect = false;
+  @state() isSelectAll = false;
+  /** Ticked clips, the very objects of the list, in the order ticked. */
+  @state() selectList: VoiceBean[] = [];
+  @state() isRename = false;
+  renameTarget: VoiceBean | undefined;
+  @state() menu: { clip: VoiceBean; anchor: MenuAnchor } | undefined;
+
+  private readonly deleting = new InFlight();
+  private generation = 0;
+
+  private readonly source: RefreshSource = {
+    refresh: () => this._getVoiceList(),
+    loadMore: () => Promise.resolve<PageResult>('noMore'),
+    get noMore() {
+      return true;
+    },
+  };
+
+  protected override initData(): void {
+    this._getVoiceList().catch(() => undefined);
+  }
+
+  /** Loads every clip of the package under "加载中"; the latest load wins. */
+  _getVoiceList(): Promise<PageResult> {
+    const gen = ++this.generation;
+    LoadingUtils.show('加载中', { dismissOnTap: true });
+    return new Promise((resolve) => {
+      CommonApiService.getInstance().getVoicePkgList(
+        (ok, _m, data) => {
+          if (LoadingUtils.text === '加载中') LoadingUtils.dismiss();
+          if (gen !== this.generation || !this.mounted) return resolve('dropped');
+          if (!ok) return resolve('failed');
+          this.voiceList = data ?? [];
+          this.selectList = [];
+          resolve('success');
+        },
+        this.voicePackId,
+        storedUserId(),
+      );
+    });
+  }
+
+  // ---- modes and selection -------------------------------------------------------------------
+
+  private _startMultiSelect(): void {
+    this.isMultiSelect = true;
+  }
+
+  /** "取消": leaves multi-select mode; the ticks and the select-all flag stay for the next time. */
+  _cancelMultiSelect(): void {
+    this.isMultiSelect = false;
+  }
+
+  _toggleSelectAll(): void {
+    if (this.deleting.busy) return;
+    this.isSelectAll = !this.isSelectAll;
+    this.selectList = this.isSelectAll ? [...this.voiceList] : [];
+  }
+
+  _select(v: VoiceBean): void {
+    if (this.deleting.busy) return;
+    this.selectList = this.selectList.includes(v)
+      ? this.selectList.filter((s) => s !== v)
+      : [...this.selectList, v];
+  }
+
+  private _onDeleteTap(): void {
+    if (this.deleting.busy) return;
+    if (this.selectList.length === 0) {
+      ToastUtils.showCenter('请选择语音条');
+      return;
+    }
+    this._deleteVoice();
+  }
+
+  // ---- menu, rename, delete ------------------------------------------------------------------
+
+  private _openMenu(clip: VoiceBean, icon: Element): void {
+    const container = this.renderRoot.querySelector('.scaffold');
+    if (!container) return;
+    this.menu = { clip, anchor: PopupMenu.anchorBelow(icon, container, 48, 20) };
+  }
+
+  private _onMenuSelect(e: CustomEvent<MenuSelectDetail>): void {
+    const clip = this.menu?.clip;
+    this.menu = undefined;
+    if (!clip) return;
+    if (e.detail.item === '重命名') this._openRename(clip);
+    else this._deleteVoice({ id: clip.id });
+  }
+
+  _openRename(clip: VoiceBean): void {
+    this.renameTarget = clip;
+    this.isRename = true;
+  }
+
+  private _closeRename(): void {
+    this.renderRoot.querySelector<TextInputOverlay>('text-input-overlay')?.blurField();
+    this.isRename = false;
+  }
+
+  /** "确认" of the rename overlay. */
+  _editVoice(text: string): void {
+    if (text === '') {
+      ToastUtils.showCenter('请输入新名称');
+      return;
+    }
+    this._closeRename();
+    const target = this.renameTarget;
+    if (!target) return;
+    CommonApiService.getInstance().renameVoice(
+      (ok) => {
+        if (ok && this.mounted) this._getVoiceList().catch(() => undefined);
+      },
+      target.id,
+      text,
+    );
+  }
+
+  /** Deletes the clip `id`, or without one the selection in the order ticked; one at a time. */
+  _deleteVoice({ id }: { id?: number } = {}): void {
+    const idList = id !== undefined ? String(id) : this.selectList.map((v) => String(v.id)).join(',');
+    if (idList === '') return;
+    this.deleting
+      .run(
+        () =>
+          new Promise<void>((resolve) => {
+            LoadingUtils.show('删除中', { dismissOnTap: true });
+            CommonApiService.getInstance().deleteVoice((ok) => {
+              if (LoadingUtils.text === '删除中') LoadingUtils.dismiss();
+              resolve();
+              if (!ok || !this.mounted) return;
+              ToastUtils.showCenter('已删除');
+              this._getVoiceList().catch(() => undefined);
+            }, idList);
+          }),
+      )
+      .catch(() => undefined);
+  }
+
+  // ---- layout --------------------------------------------------------------------------------
+
+  protected override initWidget(): TemplateResult {
+    const multi = this.isMultiSelect;
+    const start = multi
+      ? html`<span class="tap" data-action="cancel" @click=${this._cancelMultiSelect}>取消</span>`
+      : backIcon(() => this.popPage());
+    const end = multi
+      ? html`<span class="select-all tap" data-action="select-all" @click=${this._toggleSelectAll}
+          >${this.isSelectAll ? '取消全选' : '全选'}</span
+        >`
+      : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
+          >${assetImage('assets/images/aduoxuan.png', { width: 25 })}</span
+        >`;
+    const handlers = {
+      onSelect: (v: VoiceBean) => this._select(v),
+      onRowTap: (v: VoiceBean) => {
+        if (this.isMultiSelect) this._select(v);
+      },
+      // Clips are not played here.
+      onPlay: () => undefined,
+      onMenu: (v: VoiceBean, icon: Element) => this._openMenu(v, icon),
+    };
+    return html`${pageBackground()}
+      <div class="column">
+        <div class="status"></div>
+        <div class="header">
+          <div class="slot start">${start}</div>
+          <div class="page-title">语音条</div>
+          <div class="slot end">${end}</div>
+        </div>
+        <div class="list">
+          <refresh-list .source=${this.source} enablePullDown>
+            <div class="rows">
+              ${this.voiceList.map((v) =>
+                clipEditRow(
+                  v,
+                  { multiSelect: multi, selected: this.selectList.includes(v), playing: false },
+                  handlers,
+                ),
+              )}
+            </div>
+          </refresh-list>
+        </div>
+        ${
+          multi
+            ? html`<div class="select-bar">
+                <span
+                  class="delete tap"
+                  data-action="delete"
+                  role="button"
+                  aria-label="删除"
+                  @click=${() => this._onDeleteTap()}
+                  >${assetImage('assets/images/ashanchu.png', { width: 56 })}</span
+                >
+              </div>`
+            : nothing
+        }
+      </div>
+      ${
+        this.menu
+          ? html`<popup-menu
+              .items=${CLIP_MENU}
+              .anchor=${this.menu.anchor}
+              @menu-select=${this._onMenuSelect}
+              @menu-close=${() => (this.menu = undefined)}
+            ></popup-menu>`
+          : nothing
+      }
+      ${
+        this.isRename
+          ? html`<text-input-overlay
+              heading="修改语音命名"
+              .maxLength=${CLIP_NAME_MAX}
+              @input-confirm=${(e: CustomEvent<InputConfirmDetail>) => this._editVoice(e.detail.value)}
+              @input-cancel=${() => this._closeRename()}
+            ></text-input-overlay>`
+          : nothing
+      }`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'edit-voice-page': EditVoicePage;
+  }
+}
