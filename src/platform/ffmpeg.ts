@@ -101,3 +101,84 @@ export const AAC_ADTS_ARGS: readonly string[] = [
 export function toAacAdts(input: Uint8Array, inputExt: string): Promise<Uint8Array> {
   return runFfmpeg({ input, inputExt, args: AAC_ADTS_ARGS, outputExt: 'aac' });
 }
+
+export interface FfmpegCommand {
+  /** The input's bytes, written under `inputName`. */
+  input: Uint8Array;
+  /** Fixed inside names ("input.mp4", "out.m4a"): letters, digits and one extension. */
+  inputName: string;
+  outputName: string;
+  /** The whole argument list, naming the input and the output by their inside names. */
+  args: readonly string[];
+  /** FFmpeg's progress, 0..1. */
+  onProgress?: (ratio: number) => void;
+  /** Aborting ends the worker at once; the run rejects and leaves no output. */
+  signal?: AbortSignal;
+  /** The run (core load included) fails after this long. */
+  timeoutMs?: number;
+}
+
+const INSIDE_NAME = /^[A-Za-z0-9_]{1,16}\.[A-Za-z0-9]{1,8}$/;
+
+/**
+ * Runs FFmpeg with an argument list of the caller's and gives the output's bytes. A cancelled or
+ * timed-out run ends the worker (the next run loads the core again); FFmpeg's files are removed
+ * whatever the outcome.
+ */
+export function execFfmpeg(cmd: FfmpegCommand): Promise<Uint8Array> {
+  const run = queue.then(async () => {
+    if (!INSIDE_NAME.test(cmd.inputName) || !INSIDE_NAME.test(cmd.outputName))
+      throw new Error('Invalid inside file name');
+    const { signal } = cmd;
+    signal?.throwIfAborted();
+    let ffmpeg: FFmpeg | undefined;
+    let ended: Error | undefined;
+    let stop: (err: Error) => void = () => undefined;
+    const stopped = new Promise<never>((_, reject) => (stop = reject));
+    stopped.catch(() => undefined);
+    const end = (why: string) => {
+      ended ??= new Error(why);
+      stop(ended);
+      ffmpeg?.terminate();
+      loading = undefined;
+    };
+    const onAbort = () => end('FFmpeg run cancelled');
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const timer = cmd.timeoutMs ? setTimeout(() => end('FFmpeg run timed out'), cmd.timeoutMs) : undefined;
+    const progress = ({ progress: p }: { progress: number }) => {
+      if (Number.isFinite(p)) cmd.onProgress?.(Math.min(1, Math.max(0, p)));
+    };
+    try {
+      const load = loadFfmpeg();
+      // A load still running when the run ends is ended with it.
+      load.then(
+        (f) => ended && f.terminate(),
+        () => undefined,
+      );
+      ffmpeg = await Promise.race([load, stopped]);
+      ffmpeg.on('progress', progress);
+      await ffmpeg.writeFile(cmd.inputName, cmd.input.slice());
+      try {
+        const code = await Promise.race([ffmpeg.exec([...cmd.args]), stopped]);
+        if (ended) throw ended;
+        if (code !== 0) throw new Error(`FFmpeg ended with ${code}`);
+        const out = await ffmpeg.readFile(cmd.outputName);
+        if (typeof out === 'string' || out.byteLength === 0) throw new Error('FFmpeg gave no output');
+        return out;
+      } finally {
+        if (!ended) {
+          await ffmpeg.deleteFile(cmd.inputName).catch(() => undefined);
+          await ffmpeg.deleteFile(cmd.outputName).catch(() => undefined);
+        }
+      }
+    } catch (err) {
+      throw ended ?? err;
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      if (!ended) ffmpeg?.off('progress', progress);
+    }
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
