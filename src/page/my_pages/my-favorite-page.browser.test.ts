@@ -301,12 +301,12 @@ describe('MyFavoritePage', () => {
     });
 
     it('saves each clip under its favourite record id; "已保存" ends the mode and empties the selection', async () => {
-      await tap('[data-action="tick"]', 2);
-      await tap('[data-action="tick"]', 0);
+      await tap('[data-action="select-all"]');
+      await tap('[data-action="tick"]', 1);
       await tap('[data-action="save"]');
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(saved).toEqual(['3.m4a', '1.m4a']);
-      expect(page.isMultiSelect).toBe(false);
+      expect(saved).toEqual(['1.m4a', '3.m4a']);
+      expect([page.isMultiSelect, page.isSelectAll]).toEqual([false, false]);
       expect(selected()).toEqual([]);
       expect(LoadingUtils.isShowing).toBe(false);
     });

@@ -232,6 +232,8 @@ export class MyFavoritePage extends BasePageState {
       if (result !== 'saved' || !this.mounted) return;
       ToastUtils.showCenter('已保存');
       this.selectList = this.selectList.filter((v) => !snapshot.includes(v));
+      // Nothing is selected any more: the next multi-select starts from "全选".
+      this.isSelectAll = false;
       this.isMultiSelect = false;
     } finally {
       this.busy = false;
