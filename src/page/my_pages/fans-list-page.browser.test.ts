@@ -115,6 +115,11 @@ describe('FansListPage', () => {
       'anan.png',
     ]);
     expect(sr().querySelector('img[src="x"]')).toBeNull();
+    // A first page shorter than 20 ends loading more.
+    const list = sr().querySelector('refresh-list[data-list="follows"]')!;
+    await expect
+      .poll(() => list.shadowRoot!.querySelector<HTMLElement>('.footer')?.dataset.state)
+      .toBe('noMore');
   });
 
   it('unfollowing keeps the row with the follow image; following again reloads the follows from page 1', async () => {

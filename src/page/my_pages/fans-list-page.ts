@@ -1,4 +1,4 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { PageRoutes } from '../page-routes.ts';
@@ -17,7 +17,8 @@ import {
   TAB_SLOTS,
   tabTitles,
   twoTabPageStyles,
-} from './two-tab-page-styles.ts';
+  updateRefreshLists,
+} from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 
@@ -171,6 +172,11 @@ export class FansListPage extends BasePageState {
 
   private _openProfile(row: Person): void {
     this.pushPage(PageRoutes.personalInfoPage(row.userId));
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    updateRefreshLists(this.renderRoot);
   }
 
   protected override initWidget(): TemplateResult {
