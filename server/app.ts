@@ -40,7 +40,10 @@ export async function buildBackend(
     switches: {},
   };
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
-  app.addHook('onClose', async () => ctx.db.close());
+  app.addHook('onClose', (_instance, done) => {
+    ctx.db.close();
+    done();
+  });
   for (const service of SERVICES) await service(app, ctx);
 
   const appDir = resolve(opts.appDir ?? 'dist');

@@ -57,7 +57,7 @@ export class GromoreBridge {
     console.log(`GromoreBridge event: ${JSON.stringify(event)}`);
     if (event === null || typeof event !== 'object') return;
     const { id, name } = event as { id?: unknown; name?: unknown };
-    if (id === undefined || id === null) return;
+    if (typeof id !== 'string' && typeof id !== 'number') return;
     const key = String(id);
     if (key === '') return;
     const callback = GromoreBridge._eventCenter.get(key);

@@ -22,11 +22,12 @@ class RecordingHost implements ChannelHost {
   initOk = true;
   constructor(readonly log: string[]) {}
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
-  async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
+  invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
     this.log.push(`invoke:${method}`);
-    if (method === 'initSDK' && !this.initOk) throw new PlatformException('INIT_FAILED', 'no sdk');
-    return null;
+    if (method === 'initSDK' && !this.initOk)
+      return Promise.reject(new PlatformException('INIT_FAILED', 'no sdk'));
+    return Promise.resolve(null);
   }
   listen(channel: string, onEvent: (e: unknown) => void): () => void {
     this.log.push(`listen:${channel}`);

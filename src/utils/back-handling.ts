@@ -14,7 +14,7 @@ export function installBackHandling(navigator: AppNavigator): () => void {
     const handle = App.addListener('backButton', () => void navigator.maybePop());
     return () => void handle.then((h) => h.remove());
   }
-  if (!history.state?.lumaroBackGuard) history.pushState(GUARD, '');
+  if (!(history.state as Partial<typeof GUARD> | null)?.lumaroBackGuard) history.pushState(GUARD, '');
   const onPopState = (e: PopStateEvent) => {
     if ((e.state as typeof GUARD | null)?.lumaroBackGuard) return;
     if (document.body.dataset.appClosed === 'true') return;
