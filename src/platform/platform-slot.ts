@@ -12,8 +12,8 @@ export function isNativeApp(): boolean {
  */
 export interface PlatformSlot<T extends object> {
   readonly use: T;
-  current(): T;
-  set(impl: T | undefined): void;
+  readonly current: () => T;
+  readonly set: (impl: T | undefined) => void;
 }
 
 export function platformSlot<T extends object>(makeDefault: () => T): PlatformSlot<T> {
@@ -29,7 +29,7 @@ export function platformSlot<T extends object>(makeDefault: () => T): PlatformSl
   return {
     use,
     current: () => impl,
-    set(next) {
+    set: (next) => {
       impl = next ?? makeDefault();
     },
   };

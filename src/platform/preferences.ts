@@ -31,22 +31,24 @@ type TextStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
 class LocalStorageTextStore implements TextStore {
   private readonly prefix = 'CapacitorStorage.';
 
-  async get({ key }: { key: string }): Promise<{ value: string | null }> {
-    return { value: localStorage.getItem(this.prefix + key) };
+  get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return Promise.resolve({ value: localStorage.getItem(this.prefix + key) });
   }
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
+  set({ key, value }: { key: string; value: string }): Promise<void> {
     localStorage.setItem(this.prefix + key, value);
+    return Promise.resolve();
   }
-  async remove({ key }: { key: string }): Promise<void> {
+  remove({ key }: { key: string }): Promise<void> {
     localStorage.removeItem(this.prefix + key);
+    return Promise.resolve();
   }
-  async keys(): Promise<{ keys: string[] }> {
+  keys(): Promise<{ keys: string[] }> {
     const keys: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const raw = localStorage.key(i);
       if (raw?.startsWith(this.prefix)) keys.push(raw.slice(this.prefix.length));
     }
-    return { keys };
+    return Promise.resolve({ keys });
   }
 }
 
@@ -117,13 +119,15 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
 /** An in-memory backend, for tests and for hosts without storage. */
 export class MemoryPreferencesBackend implements PreferencesBackend {
   readonly data = new Map<string, PrefValue>();
-  async loadAll(): Promise<Map<string, PrefValue>> {
-    return new Map(this.data);
+  loadAll(): Promise<Map<string, PrefValue>> {
+    return Promise.resolve(new Map(this.data));
   }
-  async write(key: string, value: PrefValue): Promise<void> {
+  write(key: string, value: PrefValue): Promise<void> {
     this.data.set(key, Array.isArray(value) ? [...value] : value);
+    return Promise.resolve();
   }
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
     this.data.delete(key);
+    return Promise.resolve();
   }
 }

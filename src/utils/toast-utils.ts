@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Toast } from '@capacitor/toast';
+import { showSystemToast } from '../platform/system-toast.ts';
 
 type Position = 'center' | 'bottom';
 
@@ -61,10 +60,7 @@ export class ToastUtils {
       console.log(`toast: ${text}`);
       return;
     }
-    if (Capacitor.isNativePlatform()) {
-      void Toast.show({ text, duration: 'short', position });
-      return;
-    }
+    if (showSystemToast(text, position)) return;
     showWebToast(text, position);
   }
 }
