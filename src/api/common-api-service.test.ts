@@ -6,7 +6,7 @@ import { JsonNumber } from '../bean/json-number.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import { md5Hex } from '../utils/crypto/md5.ts';
 import { SharedPreferencesUtils, prefs } from '../utils/shared-preferences-utils.ts';
-import { ApiTestServer, completion } from './api-test-server.ts';
+import { ApiTestServer, completion } from '../testing/api-test-server.ts';
 import { useApiBaseUrl } from './base-dio.ts';
 import { type ApiCallback, CommonApiService } from './common-api-service.ts';
 

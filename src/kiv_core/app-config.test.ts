@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from './app-config.ts';
 import { KivAdConfig } from './kiv-ad-config.ts';
 import { KivApiRet } from './kiv-api-ret.ts';
-import { adUnitsJson, advancedJson, configJson } from './kiv-test-support.ts';
+import { adUnitsJson, advancedJson, configJson } from '../testing/kiv-test-support.ts';
 
 function without(o: Record<string, unknown>, key: string): Record<string, unknown> {
   const { [key]: _gone, ...rest } = o;

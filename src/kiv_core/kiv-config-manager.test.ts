@@ -6,7 +6,7 @@ import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import type { AppConfig } from './app-config.ts';
 import { KivAESUtil } from './kiv-aes-util.ts';
 import { KivConfigManager } from './kiv-config-manager.ts';
-import { configJson, configReply, type FakeReply, fakeKivHttp, serviceEncrypt } from './kiv-test-support.ts';
+import { configJson, configReply, type FakeReply, fakeKivHttp, serviceEncrypt } from '../testing/kiv-test-support.ts';
 
 const BUILD = Number(settings.buildNumber);
 let http: ReturnType<typeof fakeKivHttp>;

@@ -1,3 +1,4 @@
+import { withTimeouts } from '../api/timeout-adapter.ts';
 import { absoluteBase, settings } from '../app-config.ts';
 import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { AppConfig } from './app-config.ts';
@@ -5,16 +6,16 @@ import { KivAESUtil } from './kiv-aes-util.ts';
 import { type KivAdConfig } from './kiv-ad-config.ts';
 import { KivApiRet } from './kiv-api-ret.ts';
 import { _KivCoreApi, type KivCoreApi } from './kiv-core-api.ts';
-import { newKivHttpClient } from './kiv-http.ts';
+import { kivTransport, newKivHttpClient } from './kiv-http.ts';
 import { isJsonObject, KivJsonError } from './kiv-json.ts';
 
 export type AppConfigCallback = (config: AppConfig | undefined) => void;
 
 /**
  * Guard against a service that accepts the connection and never answers: start-up waits for
- * this request, so it must end.
+ * this request, so it must end. The same connect and receive limits as the report client.
  */
-export const CONFIG_REQUEST_TIMEOUT_MS = 15_000;
+export const configRequestTimeouts = { connectMs: 15_000, receiveMs: 15_000 };
 
 /**
  * The maker's remote configuration: fetched once per process, decrypted and kept. Its flags are
@@ -106,7 +107,7 @@ export class KivConfigManager {
     try {
       if (this._cryptParas === undefined) throw new Error('KivConfigManager: init has not run');
       const api: KivCoreApi = new _KivCoreApi(
-        newKivHttpClient({ timeout: CONFIG_REQUEST_TIMEOUT_MS }),
+        newKivHttpClient({ adapter: withTimeouts(kivTransport(), () => configRequestTimeouts) }),
         absoluteBase(settings.configBaseUrl),
       );
       const body = await api.appConfig(this._cryptParas);

@@ -5,7 +5,7 @@ import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { AppConfig } from '../kiv_core/app-config.ts';
 import { KivAdConfig } from '../kiv_core/kiv-ad-config.ts';
 import { KivConfigManager } from '../kiv_core/kiv-config-manager.ts';
-import { configJson } from '../kiv_core/kiv-test-support.ts';
+import { configJson } from '../testing/kiv-test-support.ts';
 import { type ChannelHost, PlatformException, setChannelHost } from '../platform/method-channel.ts';
 import {
   FakePermissionsPlatform,
