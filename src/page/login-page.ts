@@ -6,7 +6,6 @@ import { cu } from '../utils/css-units.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { isMobilePhoneNumber } from '../utils/is-mobile-phone-number.ts';
 import { UserInfoUtils } from '../utils/user-info-utils.ts';
-import { appNavigator } from '../utils/app-navigator.ts';
 import { PageRoutes } from './page-routes.ts';
 import { CommonApiService } from '../api/common-api-service.ts';
 import { LoginInfoBean } from '../bean/login-info-bean.ts';
@@ -262,9 +261,12 @@ export class LoginPage extends BasePageState {
     );
   }
 
-  /** The main page replaces this one, so back does not return here. */
+  /**
+   * The main page replaces this one, with whatever was opened over it meanwhile (an agreement
+   * page), so back does not return here.
+   */
   _goMain(): void {
-    void appNavigator.pushReplacement(PageRoutes.mainPage());
+    this.replacePage(PageRoutes.mainPage());
   }
 
   protected override dispose(): void {

@@ -11,12 +11,13 @@ import { ToastUtils } from '../utils/toast-utils.ts';
 import { MyUtils } from '../utils/my-utils.ts';
 import { PermissionUtils } from '../utils/permission-utils.ts';
 import { AppColors } from '../utils/app-colors.ts';
-import { appNavigator, type PageSource } from '../utils/app-navigator.ts';
+import type { PageSource } from '../utils/app-navigator.ts';
 import { installAttribution, type WakeupData } from '../platform/install-attribution.ts';
 import { wechatSdk } from '../platform/wechat-sdk.ts';
 import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
 import './tab2-page.ts';
+import { debugLog } from '../utils/debug-log.ts';
 
 export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
 export const TAB_THROTTLE_MS = 500;
@@ -260,17 +261,17 @@ export class MainPage extends BasePageState {
 
   /** A wake-up link of the install-attribution SDK: opens the package it carries. */
   wakeupHandler(data: WakeupData): void {
-    console.log(`---openinstall-wakeup result : channel=${data.channelCode}, data=${data.bindData}`);
+    debugLog(`---openinstall-wakeup result : channel=${data.channelCode}, data=${data.bindData}`);
     if (!data.bindData) return;
     let id: number;
     try {
       id = wakeupPackageId(data.bindData);
     } catch (err) {
-      console.log(`---err:${err instanceof Error ? err.message : String(err)}`);
+      debugLog(`---err:${err instanceof Error ? err.message : String(err)}`);
       return;
     }
     const page: PageSource = PageRoutes.voicePackageDetailPage(id);
-    void appNavigator.push(page);
+    this.pushPage(page);
   }
 }
 
