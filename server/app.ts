@@ -10,7 +10,7 @@ import { registerBusinessRoutes } from './business/routes.ts';
 import { registerConfigRoutes } from './config-service/routes.ts';
 import { registerActivationRoutes } from './activation/routes.ts';
 import { escapeControls } from './control-chars.ts';
-import { registerErrorReplies } from './error-replies.ts';
+import { frameworkErrorReply, registerErrorReplies } from './error-replies.ts';
 import { registerHostCheck } from './host-check.ts';
 
 export interface BackendOptions {
@@ -45,7 +45,7 @@ export async function buildBackend(
     log: (line) => write(escapeControls(line)),
     switches: {},
   };
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, frameworkErrors: frameworkErrorReply });
   registerHostCheck(app);
   registerErrorReplies(app, ctx);
   app.addHook('onClose', (_instance, done) => {

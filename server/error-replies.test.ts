@@ -49,6 +49,7 @@ describe('error replies', () => {
       415,
       'Unsupported Media Type',
     ],
+    ['an address that does not decode', { method: 'GET', url: '/agreement%E0' }, 400, 'Bad Request'],
   ] as const)('answers %s with the status phrase alone', async (_name, req, status, phrase) => {
     const res = await app.inject(req);
     expect([res.statusCode, res.body]).toEqual([status, phrase]);
