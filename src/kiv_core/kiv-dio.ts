@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { withTimeouts } from '../api/timeout-adapter.ts';
 import { kivTransport, newKivHttpClient } from './kiv-http.ts';
+import { debugLog } from '../utils/debug-log.ts';
 
 /** Connect and receive time-outs of the maker's report client, milliseconds (read per request). */
 export const kivDioTimeouts = { connectMs: 15_000, receiveMs: 15_000 };
@@ -22,7 +23,7 @@ export class KivDio {
       adapter: withTimeouts(kivTransport(), () => kivDioTimeouts),
     });
     dio.interceptors.request.use((options) => {
-      console.log(
+      debugLog(
         `BeforeRequest: options.method------${(options.method ?? 'get').toUpperCase()}\n` +
           `options.uri---${dio.getUri(options)}\n` +
           `options.headers---${JSON.stringify(options.headers ?? {})}\n` +
@@ -32,11 +33,11 @@ export class KivDio {
     });
     dio.interceptors.response.use(
       (reply) => {
-        console.log(`LaterResponse: ------${reply.status}---${String(reply.data ?? '')}`);
+        debugLog(`LaterResponse: ------${reply.status}---${String(reply.data ?? '')}`);
         return reply;
       },
       (err: unknown) => {
-        console.log(`Error: ------${err instanceof Error ? err.message : String(err)}`);
+        debugLog(`Error: ------${err instanceof Error ? err.message : String(err)}`);
         return Promise.reject(err);
       },
     );
