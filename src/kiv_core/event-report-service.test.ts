@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe('EventReportService.activateEvent', () => {
   it('POSTs the seven parameters in order, with no body', async () => {
-    setOaidPlatform({ getOaid: async () => 'oa-1' });
+    setOaidPlatform({ getOaid: () => Promise.resolve('oa-1') });
     await report({ body: 'success' });
     expect(http?.requests).toHaveLength(1);
     const req = http!.requests[0]!;
@@ -66,7 +66,7 @@ describe('EventReportService.activateEvent', () => {
   });
 
   it.each([[undefined], ['']])('sends an empty "oaid" when the SDK gives %j', async (value) => {
-    setOaidPlatform({ getOaid: async () => value });
+    setOaidPlatform({ getOaid: () => Promise.resolve(value) });
     await report({ body: 'fail' });
     expect(new URL(http!.requests[0]!.url).searchParams.get('oaid')).toBe('');
   });

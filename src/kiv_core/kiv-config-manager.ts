@@ -1,5 +1,6 @@
 import { withTimeouts } from '../api/timeout-adapter.ts';
 import { absoluteBase, settings } from '../app-config.ts';
+import { isJsonObject, parseJsonText } from '../bean/json-text.ts';
 import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { AppConfig } from './app-config.ts';
 import { KivAESUtil } from './kiv-aes-util.ts';
@@ -7,7 +8,6 @@ import { type KivAdConfig } from './kiv-ad-config.ts';
 import { KivApiRet } from './kiv-api-ret.ts';
 import { _KivCoreApi, type KivCoreApi } from './kiv-core-api.ts';
 import { kivTransport, newKivHttpClient } from './kiv-http.ts';
-import { isJsonObject, KivJsonError } from './kiv-json.ts';
 
 export type AppConfigCallback = (config: AppConfig | undefined) => void;
 
@@ -98,7 +98,8 @@ export class KivConfigManager {
         // A fault of the caller: shown, and never answered with a second callback.
         console.error('KivConfigManager: getAppConfig callback failed', err);
       }
-      if (outcome) console.log(`${JSON.stringify(outcome.json)},${outcome.config ?? 'null'}`);
+      if (outcome)
+        console.log(`${JSON.stringify(outcome.json)},${outcome.config ? String(outcome.config) : 'null'}`);
     });
   }
 
@@ -111,10 +112,10 @@ export class KivConfigManager {
         absoluteBase(settings.configBaseUrl),
       );
       const body = await api.appConfig(this._cryptParas);
-      const json: unknown = JSON.parse(KivAESUtil.decrypt(body));
-      if (!isJsonObject(json)) throw new KivJsonError('configuration reply is not a JSON object');
+      const json = parseJsonText(KivAESUtil.decrypt(body), { keepReals: false });
+      if (!isJsonObject(json)) throw new TypeError('configuration reply is not a JSON object');
       console.log(JSON.stringify(json));
-      const ret = KivApiRet.fromJson(json, AppConfig.fromJson);
+      const ret = KivApiRet.fromJson(json, (data) => AppConfig.fromJson(data));
       if (!ret.data) {
         console.log('KivConfigManager: reply holds no configuration');
         return undefined;

@@ -33,12 +33,14 @@ export class KivDio {
     });
     dio.interceptors.response.use(
       (reply) => {
-        debugLog(`LaterResponse: ------${reply.status}---${String(reply.data ?? '')}`);
+        debugLog(
+          `LaterResponse: ------${reply.status}---${typeof reply.data === 'string' ? reply.data : ''}`,
+        );
         return reply;
       },
       (err: unknown) => {
         debugLog(`Error: ------${err instanceof Error ? err.message : String(err)}`);
-        return Promise.reject(err);
+        throw err;
       },
     );
     return dio;

@@ -48,7 +48,13 @@ function holdConfig(overrides?: Record<string, unknown>): void {
   if (overrides) KivConfigManager._getInstance().configuration = AppConfig.fromJson(configJson(overrides));
 }
 
-const units = new KivAdConfig('app-1', 'b', 'splash-1', 'i', 'f');
+const units = new KivAdConfig({
+  aidApp: 'app-1',
+  aidBanner: 'b',
+  aidSplash: 'splash-1',
+  aidInterstitial: 'i',
+  aidFullvideo: 'f',
+});
 
 function adInit(ad: KivAdGromore): Promise<boolean> {
   return new Promise((resolve) => ad.adInit(units, resolve));
