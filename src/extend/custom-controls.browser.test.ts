@@ -122,6 +122,45 @@ describe('shared controls', () => {
     expect(input.value).toBe('98');
   });
 
+  it.each([
+    ['one line', 1],
+    ['several lines', undefined],
+  ])('leaves a composition of %s whole and cuts the committed text once, at its end', async (_, maxLines) => {
+    const ctrl = new TextEditingController();
+    const changes: string[] = [];
+    const f = await place(
+      Object.assign(new CustomTextField(), {
+        controller: ctrl,
+        maxLength: 4,
+        maxLines,
+        onChanged: (t: string) => changes.push(t),
+      }),
+    );
+    const field = f.shadowRoot!.querySelector<HTMLInputElement | HTMLTextAreaElement>('.field')!;
+    field.value = '昵称';
+    field.dispatchEvent(new InputEvent('input'));
+    const compose = (text: string) => {
+      field.value = `昵称${text}`;
+      field.dispatchEvent(new InputEvent('input', { isComposing: true, inputType: 'insertCompositionText' }));
+    };
+    field.dispatchEvent(new CompositionEvent('compositionstart'));
+    compose('x');
+    compose('xiao');
+    compose('xiaoming');
+    // The pinyin is longer than the limit while it is being typed: nothing is cut or taken.
+    expect(field.value).toBe('昵称xiaoming');
+    expect(ctrl.text).toBe('昵称');
+    f.requestUpdate();
+    await f.updateComplete;
+    expect(field.value).toBe('昵称xiaoming');
+    compose('小明同学');
+    field.dispatchEvent(new CompositionEvent('compositionend', { data: '小明同学' }));
+    expect([field.value, ctrl.text]).toEqual(['昵称小明', '昵称小明']);
+    // Browsers that send one more input after the end change nothing.
+    field.dispatchEvent(new InputEvent('input'));
+    expect(changes).toEqual(['昵称', '昵称小明']);
+  });
+
   it('does nothing when the back icon is tapped on the first page of the stack', async () => {
     const bar = await place(Object.assign(new CustomTopBar(), { title: '标题' }));
     (bar.shadowRoot!.querySelector('.back') as HTMLElement).click();
