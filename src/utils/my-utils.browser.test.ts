@@ -6,6 +6,7 @@ import { PageRoute } from './route.ts';
 import { PopupRoute } from './popup-route.ts';
 import { ToastUtils } from './toast-utils.ts';
 import { setWechatSdkPlatform, WebWechatSdk } from '../platform/wechat-sdk.ts';
+import { setUrlLauncherPlatform } from '../platform/url-launcher.ts';
 
 /** The buttons of the tips dialog on top. */
 function tipsButtons(): HTMLButtonElement[] {
@@ -97,16 +98,58 @@ describe('MyUtils launchers', () => {
 
   it('says so when the chat cannot be opened', async () => {
     setWechatSdkPlatform({
-      register: async () => true,
-      isInstalled: async () => true,
-      openCustomerServiceChat: async () => false,
+      register: () => Promise.resolve(true),
+      isInstalled: () => Promise.resolve(true),
+      openCustomerServiceChat: () => Promise.resolve(false),
     });
     await MyUtils.gotoWxCustomer();
     expect(ToastUtils.currentText()).toBe('跳转微信客服失败');
   });
 
-  it('shows "启动失败" for a text that is not an address', async () => {
-    await MyUtils.openApp('not a url');
+  it.each([
+    ['a text that is not an address', 'not a url'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<p>x</p>'],
+    ['a file', 'file:///etc/passwd'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['WeChat on the web, where no app takes it', 'weixin://'],
+    ['QQ on the web, where no app takes it', 'mqq://'],
+  ])('shows "启动失败" for %s, and opens nothing', async (_, url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    ToastUtils.cancel();
+    await MyUtils.openApp(url);
     expect(ToastUtils.currentText()).toBe('启动失败');
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+
+  it.each([
+    ['weixin://', true],
+    ['mqq://', true],
+    ['https://example.com/a', true],
+    ['http://example.com/a', true],
+    ['weixin://', false],
+  ])('hands %s to the platform (opened: %s)', async (url, opened) => {
+    const seen: string[] = [];
+    setUrlLauncherPlatform({
+      openUrl: (u) => {
+        seen.push(u);
+        return Promise.resolve(opened);
+      },
+    });
+    ToastUtils.cancel();
+    await MyUtils.openApp(url);
+    setUrlLauncherPlatform(undefined);
+    expect(seen).toEqual([new URL(url).href]);
+    expect(ToastUtils.currentText()).toBe(opened ? undefined : '启动失败');
+  });
+
+  it('opens a web address in a new tab on the web', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    ToastUtils.cancel();
+    await MyUtils.openApp('https://example.com/');
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener');
+    expect(ToastUtils.currentText()).toBeUndefined();
+    open.mockRestore();
   });
 });
