@@ -349,14 +349,15 @@ describe('reply side', () => {
     server.replyEnvelope({ code: 1, message: 'm' });
     const thrown = new Promise<unknown>((resolve) => {
       const original = globalThis.setTimeout;
-      vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) =>
+      vi.spyOn(globalThis, 'setTimeout').mockImplementation((fn: () => void, ms?: number) =>
         original(() => {
           try {
             fn();
           } catch (err) {
             resolve(err);
           }
-        }, ms)) as typeof setTimeout);
+        }, ms),
+      );
     });
     let calls = 0;
     api.getBannerList(() => {
