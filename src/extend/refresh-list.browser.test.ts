@@ -66,8 +66,8 @@ describe('RefreshList', () => {
   });
   afterEach(() => host.remove());
 
-  const footer = () => list.shadowRoot!.querySelector('.footer')!.textContent!.trim();
-  const header = () => list.shadowRoot!.querySelector('.header')!.textContent!.trim();
+  const footer = () => list.shadowRoot!.querySelector('.footer')!.textContent.trim();
+  const header = () => list.shadowRoot!.querySelector('.header')!.textContent.trim();
 
   it('has the texts of the app', () => {
     expect(Object.values(REFRESH_CONFIG.header)).toEqual([
