@@ -21,9 +21,13 @@ export function platformSlot<T extends object>(makeDefault: () => T): PlatformSl
   const use = new Proxy({} as T, {
     get(_target, prop) {
       const member: unknown = Reflect.get(impl, prop);
-      return typeof member === 'function'
-        ? (...args: unknown[]): unknown => Reflect.apply(member, impl, args)
-        : member;
+      if (typeof member !== 'function') return member;
+      // Looked up again at each call: a method taken off the facade follows a later `set` too.
+      return (...args: unknown[]): unknown => {
+        const current: unknown = Reflect.get(impl, prop);
+        if (typeof current !== 'function') throw new TypeError(`${String(prop)} is not a function`);
+        return Reflect.apply(current, impl, args);
+      };
     },
   });
   return {

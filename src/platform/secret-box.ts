@@ -57,11 +57,11 @@ function askPersistentStorage(): void {
  * its key first, the add fails and that key is read back and used.
  */
 export async function loadOrCreateKey(): Promise<CryptoKey> {
+  askPersistentStorage();
   const db = await openDb();
   try {
     const existing = await readKey(db);
     if (existing) return existing;
-    askPersistentStorage();
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
