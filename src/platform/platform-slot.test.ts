@@ -15,6 +15,7 @@ class Plain implements Greeter {
 describe('platformSlot', () => {
   it('forwards each call to the implementation in place at call time, with its own this', () => {
     const slot = platformSlot<Greeter>(() => new Plain());
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the facade's members carry no this
     const { greet } = slot.use;
     const facade = slot.use;
     expect(facade.greet('a')).toBe('hello a');
