@@ -92,10 +92,9 @@ describe('shared controls', () => {
     const img = await place(
       Object.assign(new CustomImage(), { image: 'assets/images/missing.png', width: 40, height: 40 }),
     );
-    const el = img.shadowRoot!.querySelector('img')!;
-    expect(el.dataset.asset).toBe('missing.png');
-    expect(el.getAttribute('src')).toBeNull();
-    expect(el.naturalWidth).toBe(0);
+    // No image element at all: Chromium would draw a broken-image frame for one without a source.
+    expect(img.shadowRoot!.querySelector('img')).toBeNull();
+    expect(box(img).getBoundingClientRect().width).toBeCloseTo(40 * (window.innerWidth / 414), 0);
     const ok = await place(Object.assign(new CustomImage(), { image: 'assets/images/tab1.png', width: 32 }));
     const okImg = ok.shadowRoot!.querySelector('img')!;
     await expect.poll(() => okImg.naturalWidth).toBeGreaterThan(0);

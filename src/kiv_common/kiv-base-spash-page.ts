@@ -22,7 +22,7 @@ export abstract class KivBaseSpashPage extends KivAutoAliveStatuflulWidget {
 
   protected override render() {
     return html`<div class="splash">
-      ${assetImage('images/splash.png', { fit: 'cover', style: 'width:100%;height:100%;object-position:center' })}
+      ${assetImage('splash.png', { fit: 'cover', style: 'width:100%;height:100%;object-position:center' })}
     </div>`;
   }
 }

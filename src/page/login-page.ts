@@ -130,9 +130,9 @@ export class LoginPage extends BasePageState {
     const rebuild = () => this.requestUpdate();
     return html`
       <div class="header">
-        ${assetImage('assets/images/azhuyebj.png', { width: 'full', fit: 'fitWidth' })}
+        ${assetImage('azhuyebj.png', { width: 'full', fit: 'fitWidth' })}
         <div class="header-fg">
-          ${assetImage('assets/images/adenglubj.png', { width: 120 })}
+          ${assetImage('adenglubj.png', { width: 120 })}
           <div class="title">登录/注册</div>
         </div>
       </div>
@@ -169,7 +169,7 @@ export class LoginPage extends BasePageState {
         </div>
         <agreement-view class="agreement"></agreement-view>
         <div class="login-btn" role="button" @click=${() => this._login()}>
-          ${assetImage(this.canLogin ? 'assets/images/adengluann.png' : 'assets/images/adengluann2.png', {
+          ${assetImage(this.canLogin ? 'adengluann.png' : 'adengluann2.png', {
             width: 354,
           })}
         </div>
