@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativeApp } from './platform-slot.ts';
 
-const native = (): boolean => Capacitor.isNativePlatform();
+const native = isNativeApp;
 
 function ignore(err: unknown): void {
   console.debug('system-ui:', err);
