@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mountApp, settle } from '../testing/app-fixture.ts';
 import { appNavigator } from '../utils/app-navigator.ts';
 import { CustomText } from './custom-text.ts';
@@ -81,11 +81,26 @@ describe('shared controls', () => {
     ]);
   });
 
-  it('runs its tap callback', async () => {
+  it('runs its tap callback for a tap on the box and on its margin', async () => {
     let taps = 0;
-    const t = await place(Object.assign(new CustomText(), { text: '点我', onTap: () => taps++ }));
-    box(t).click();
-    expect(taps).toBe(1);
+    const t = await place(
+      Object.assign(new CustomText(), { text: '点我', margin: 20, width: 100, onTap: () => taps++ }),
+    );
+    t.style.cssText = 'position:fixed;left:0;top:100px';
+    await settle();
+    expect(t.hasAttribute('tappable')).toBe(true);
+    const b = box(t).getBoundingClientRect();
+    const h = t.getBoundingClientRect();
+    // Inside the box, then in the left, top, right and bottom margins (real pointer clicks).
+    const points = [
+      [b.left - h.left + 10, b.top - h.top + 5],
+      [5, b.top - h.top + 5],
+      [b.left - h.left + 10, 5],
+      [b.right - h.left + 10, b.top - h.top + 5],
+      [b.left - h.left + 10, b.bottom - h.top + 10],
+    ];
+    for (const [x, y] of points) await userEvent.click(t, { position: { x: x!, y: y! } });
+    expect(taps).toBe(points.length);
   });
 
   it('shows nothing, and no error sign, for a missing asset', async () => {

@@ -93,6 +93,7 @@ export class CustomTextField extends BaseWidget {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
     if (changed.has('controller')) {
       const old: TextEditingController | undefined = changed.get('controller');
       old?.removeListener(this.syncFromController);
