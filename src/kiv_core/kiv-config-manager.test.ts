@@ -94,6 +94,14 @@ describe('KivConfigManager.init', () => {
     ],
     ['data null', ok(null)],
     ['a configuration missing "promo_title"', ok({ ...configJson(), promo_title: undefined })],
+    [
+      'a number outside the double range',
+      {
+        body: serviceEncrypt(
+          JSON.stringify({ code: 0, message: 'm', data: configJson() }).replace('"ad1":0', '"ad1":1e400'),
+        ),
+      },
+    ],
   ])('gives no configuration for %s, once, and keeps nothing', async (_name, reply) => {
     const calls = await initWith(reply);
     expect(calls).toEqual([undefined]);
