@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, deepQuery } from '../testing/app-fixture.ts';
 import { appNavigator } from './app-navigator.ts';
-import { MyUtils } from './my-utils.ts';
+import { html, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { MyUtils, myUtilsStyles } from './my-utils.ts';
+import { PageState } from '../page/page-state.ts';
 import { PageRoute } from './route.ts';
 import { PopupRoute } from './popup-route.ts';
 import { ToastUtils } from './toast-utils.ts';
@@ -81,6 +84,53 @@ describe('MyUtils dialogs', () => {
     (sheet.querySelector('.cancel') as HTMLElement).click();
     await closed;
     expect(appNavigator.routes).toHaveLength(1);
+  });
+});
+
+/** A page with the common app bar, its leading control as given. */
+@customElement('app-bar-test-page')
+class AppBarTestPage extends PageState {
+  leading?: TemplateResult;
+  static override styles = myUtilsStyles;
+  protected override render() {
+    return MyUtils.commonAppBar('标题', { leading: this.leading });
+  }
+}
+
+describe('MyUtils.commonAppBar', () => {
+  beforeEach(async () => {
+    await mountApp();
+  });
+  afterEach(() => appNavigator.reset());
+
+  async function open(leading?: TemplateResult): Promise<AppBarTestPage> {
+    const p = Object.assign(new AppBarTestPage(), { leading });
+    void appNavigator.push(p);
+    await settle();
+    return p;
+  }
+  const tapLeading = async (p: AppBarTestPage, selector = '.leading') => {
+    p.shadowRoot!.querySelector<HTMLElement>(selector)!.click();
+    await settle();
+  };
+
+  it('pops the page from the back icon and from a leading picture that takes no taps', async () => {
+    const a = await open();
+    expect(a.shadowRoot!.querySelector('.leading img')!.getAttribute('data-asset')).toBe('qtuihou.png');
+    await tapLeading(a, '.leading img');
+    expect(appNavigator.routes).toHaveLength(1);
+    const b = await open(html`<span class="plain">返回</span>`);
+    await tapLeading(b, '.plain');
+    expect(appNavigator.routes).toHaveLength(1);
+  });
+
+  it('gives the tap to a leading control that takes taps itself, and the page stays', async () => {
+    let cancels = 0;
+    const p = await open(html`<span class="cancel" role="button" @click=${() => cancels++}>取消</span>`);
+    await tapLeading(p, '.cancel');
+    expect(cancels).toBe(1);
+    expect(appNavigator.routes).toHaveLength(2);
+    expect(p.mounted).toBe(true);
   });
 });
 
