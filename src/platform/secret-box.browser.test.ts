@@ -7,7 +7,8 @@ function deleteKeyStore(): Promise<void> {
     const req = indexedDB.deleteDatabase(SECRET_DB_NAME);
     req.onsuccess = () => resolve();
     req.onerror = () => reject(req.error ?? new Error('delete failed'));
-    req.onblocked = () => reject(new Error('key store still open'));
+    // Blocked while another context (another test file's app) still has it open: the deletion
+    // goes on once that connection closes, which the box does after each use.
   });
 }
 
@@ -16,8 +17,11 @@ const storedText = (): string =>
     .map(([k, v]) => `${k}=${v}`)
     .join('\n');
 
+const WRITTEN = ['token', 'mobile', 'id', 'showProtocolDialog', 'nickname'];
+
 beforeEach(async () => {
-  localStorage.clear();
+  // Only this file's keys: other test files share the origin's storage.
+  for (const key of WRITTEN) localStorage.removeItem(`CapacitorStorage.${key}`);
   await deleteKeyStore();
 });
 
