@@ -13,8 +13,8 @@ type Reply = { success: boolean; message: string; data?: unknown };
 /** What the fakes of the later stages saw, in the order they saw it. */
 const h = vi.hoisted(() => ({
   events: [] as string[],
-  oaid: 'oaid-1' as string | undefined,
-  tokenReply: { success: false, message: '登录已失效' } as Reply,
+  oaid: 'oaid-1',
+  tokenReply: { success: false, message: '登录已失效' },
 }));
 
 vi.mock('./start-up-deps.ts', async (importOriginal) => {
