@@ -2,7 +2,7 @@ import { css, html, type CSSResultGroup, type nothing, type TemplateResult } fro
 import { KivBaseAliveStatuflulWidget } from '../kiv_common/kiv-base-alive-statuflul-widget.ts';
 import { refreshConfigScope } from '../extend/refresh-config.ts';
 import { deepActiveElement } from '../utils/deep-active-element.ts';
-import { isTextInput, tapControl } from '../utils/tap-target.ts';
+import { isFormField, isTextInput, tapControl } from '../utils/tap-target.ts';
 import { debugLog } from '../utils/debug-log.ts';
 
 /**
@@ -70,8 +70,9 @@ export abstract class BasePageState extends KivBaseAliveStatuflulWidget {
 
   private readonly onBodyPress = (e: MouseEvent): void => {
     // Pressing a control would move the focus to it (or to nothing) and close the keyboard.
+    // Form fields (a select, a checkbox, another text field) still take the focus themselves.
     const control = tapControl(e, e.currentTarget ?? undefined);
-    if (control && !isTextInput(control) && isTextInput(deepActiveElement())) e.preventDefault();
+    if (control && !isFormField(control) && isTextInput(deepActiveElement())) e.preventDefault();
   };
 
   private readonly onBodyTap = (e: Event): void => {

@@ -36,3 +36,8 @@ export function isTextInput(el: EventTarget | null | undefined): el is HTMLEleme
     (el instanceof HTMLElement && el.isContentEditable)
   );
 }
+
+/** Whether `el` is a form field, which takes the focus when pressed. */
+export function isFormField(el: Element): boolean {
+  return el.matches('input, textarea, select, label, [contenteditable]') || isTextInput(el);
+}
