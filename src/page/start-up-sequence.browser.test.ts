@@ -11,8 +11,8 @@ import { SplashPage } from './splash-page.ts';
 type Reply = { success: boolean; message: string; data?: unknown };
 
 /** What the fakes of the later stages saw, in the order they saw it. */
-const h = vi.hoisted(() => ({
-  events: [] as string[],
+const h = vi.hoisted((): { events: string[]; oaid: string | undefined; tokenReply: Reply } => ({
+  events: [],
   oaid: 'oaid-1',
   tokenReply: { success: false, message: '登录已失效' },
 }));

@@ -58,17 +58,6 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
-  /** The route that holds `page`, while it is on the stack. */
-  routeOf(page: Element): PageRoute | undefined {
-    return this.stack.find((r): r is PageRoute => r instanceof PageRoute && r.page === page);
-  }
-
-  /** Whether `page` is the top route (no page or popup above it). */
-  isCurrent(page: Element): boolean {
-    const top = this.top;
-    return top instanceof PageRoute && top.page === page;
-  }
-
   /** Drops every route and the attached ion-nav (tests). */
   reset(): void {
     for (const r of this.stack.splice(0).reverse()) this.retire(r, undefined, false);
@@ -100,10 +89,6 @@ export class AppNavigator {
 
   private opts(): NavOpts {
     return { animated: this.animated };
-  }
-
-  private pageIndex(route: PageRoute): number {
-    return this.stack.filter((r) => r instanceof PageRoute).indexOf(route);
   }
 
   private lastPageRoute(): PageRoute | undefined {
