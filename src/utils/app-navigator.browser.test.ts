@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { mountApp, settle } from '../testing/app-fixture.ts';
 import { PageState } from '../page/page-state.ts';
-import { appNavigator } from './app-navigator.ts';
+import { appNavigator, type NavHost } from './app-navigator.ts';
 import { PopupRoute } from './popup-route.ts';
 import { PageRoute } from './route.ts';
 import { ToastUtils } from './toast-utils.ts';
@@ -185,6 +185,19 @@ describe('the app navigator', () => {
     await settle();
     expect(labels()).toEqual(['root', 'next']);
     expect(document.querySelectorAll('ion-nav > .app-route')).toHaveLength(2);
+  });
+
+  it('takes a page back off the stack when ion-nav fails to show it, and says so to the caller', async () => {
+    const nav = document.querySelector('ion-nav') as unknown as NavHost;
+    const push = vi.spyOn(nav, 'push').mockRejectedValueOnce(new Error('transition failed'));
+    const a = page('a');
+    await expect(appNavigator.push(a)).rejects.toThrow('transition failed');
+    expect(labels()).toEqual(['root']);
+    expect(a.isConnected).toBe(false);
+    push.mockRestore();
+    void appNavigator.push(page('b'));
+    await settle();
+    expect(labels()).toEqual(['root', 'b']);
   });
 
   it.each([
