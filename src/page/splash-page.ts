@@ -233,11 +233,11 @@ export class SplashPage extends KivCoreSplashPage {
   }
 
   /** A target whose code does not load is tried again a little later (a toast says so). */
-  private handOver(target: PageSource, attempt: number): void {
+  private handOver(target: PageSource, tries: number): void {
     this.pushOnlyPage(target, {
       onFailed: () => {
-        if (attempt < HAND_OVER_ATTEMPTS) {
-          this.setTimeout(() => this.handOver(target, attempt + 1), HAND_OVER_RETRY_MS);
+        if (tries < HAND_OVER_ATTEMPTS) {
+          this.setTimeout(() => this.handOver(target, tries + 1), HAND_OVER_RETRY_MS);
         }
       },
     });
