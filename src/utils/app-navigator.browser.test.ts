@@ -127,6 +127,7 @@ describe('the app navigator', () => {
     expect(rootFrame.classList.contains('ion-page-hidden')).toBe(false);
     const dlg = rootFrame.querySelector('.dlg') as HTMLElement;
     expect(dlg.getBoundingClientRect().height).toBeGreaterThan(0);
+    expect(rootFrame.querySelector('.app-popup')!.contains(document.activeElement)).toBe(true);
   });
 
   it('leaves a dialog that back may not close, closes one that it may', async () => {

@@ -239,7 +239,11 @@ export class AppNavigator {
     const top = this.stack.pop()!;
     this.updateInert();
     this.retire(top, result, true);
-    if (top instanceof PageRoute) await this.nav().pop(this.opts()).catch(logError);
+    if (top instanceof PageRoute) {
+      await this.nav().pop(this.opts()).catch(logError);
+      // A dialog under the page that went is live again.
+      if (this.top instanceof PopupRoute) this.top.refocus();
+    }
     return true;
   }
 

@@ -119,6 +119,11 @@ export class PopupRoute<T = unknown> extends Route<T> {
     return this.requestClose ? this.requestClose(value) : Promise.resolve(false);
   }
 
+  /** Takes the focus back (the page that was pushed over the popup has gone). */
+  refocus(): void {
+    if (!this.element.contains(document.activeElement)) this.content.focus({ preventScroll: true });
+  }
+
   private restoreFocus(): void {
     const el = this.returnFocus;
     this.returnFocus = undefined;
