@@ -33,7 +33,7 @@ describe('followButton', () => {
     ['fans, isFollow 2', true, fan(1, { isFollow: 2 }), 'ayiguanz.png', 'none'],
     ['fans, isFollow absent', true, fan(1), 'ayiguanz.png', 'none'],
   ])('%s', (_, isFans, row, image, action) => {
-    expect(followButton(row, isFans)).toEqual({ image: `assets/images/${image}`, action });
+    expect(followButton(row, isFans)).toEqual({ image: image, action });
   });
 });
 

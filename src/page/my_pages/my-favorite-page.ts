@@ -277,7 +277,7 @@ export class MyFavoritePage extends BasePageState {
             >${this.isSelectAll ? '取消全选' : '全选'}</span
           >`
         : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
-            >${assetImage('assets/images/aduoxuan.png', { width: 25 })}</span
+            >${assetImage('aduoxuan.png', { width: 25 })}</span
           >`;
     }
     return html`<div class="header">
@@ -326,7 +326,7 @@ export class MyFavoritePage extends BasePageState {
   private selectBar(): TemplateResult {
     return html`<div class="select-bar">
       <div class="half tap" data-action="save" @click=${() => this._onBarTap(() => void this._saveToLocal())}>
-        ${assetImage('assets/images/axiazaibendi.png', { height: 40 })}
+        ${assetImage('axiazaibendi.png', { height: 40 })}
       </div>
       <div class="divider"></div>
       <div
@@ -334,7 +334,7 @@ export class MyFavoritePage extends BasePageState {
         data-action="remove"
         @click=${() => this._onBarTap(() => this._removeCollectVoice())}
       >
-        ${assetImage('assets/images/aquxiaoshouc.png', { height: 40 })}
+        ${assetImage('aquxiaoshouc.png', { height: 40 })}
       </div>
     </div>`;
   }

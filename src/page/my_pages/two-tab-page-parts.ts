@@ -104,13 +104,13 @@ export const twoTabPageStyles = css`
 
 /** The page's top image across the full width. */
 export function pageBackground(): TemplateResult {
-  return assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' });
+  return assetImage('abeijj.png', { width: 'full', className: 'bg' });
 }
 
 /** The back icon of the left slot. */
 export function backIcon(onTap: () => void): TemplateResult {
   return html`<span class="tap" data-action="back" role="button" aria-label="返回" @click=${onTap}
-    >${assetImage('assets/images/qtuihou.png', { width: 24 })}</span
+    >${assetImage('qtuihou.png', { width: 24 })}</span
   >`;
 }
 
