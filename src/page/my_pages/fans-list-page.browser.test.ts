@@ -33,7 +33,7 @@ describe('followButton', () => {
     ['fans, isFollow 2', true, fan(1, { isFollow: 2 }), 'ayiguanz.png', 'none'],
     ['fans, isFollow absent', true, fan(1), 'ayiguanz.png', 'none'],
   ])('%s', (_, isFans, row, image, action) => {
-    expect(followButton(row, isFans)).toEqual({ image: `assets/images/${image}`, action });
+    expect(followButton(row, isFans)).toEqual({ image: image, action });
   });
 });
 
@@ -115,6 +115,11 @@ describe('FansListPage', () => {
       'anan.png',
     ]);
     expect(sr().querySelector('img[src="x"]')).toBeNull();
+    // A first page shorter than 20 ends loading more.
+    const list = sr().querySelector('refresh-list[data-list="follows"]')!;
+    await expect
+      .poll(() => list.shadowRoot!.querySelector<HTMLElement>('.footer')?.dataset.state)
+      .toBe('noMore');
   });
 
   it('unfollowing keeps the row with the follow image; following again reloads the follows from page 1', async () => {

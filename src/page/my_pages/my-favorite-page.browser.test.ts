@@ -16,6 +16,8 @@ import type { PageRoute } from '../../utils/route.ts';
 import type { PopupRoute } from '../../utils/popup-route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { MyFavoritePage } from './my-favorite-page.ts';
+import { resetAudioElementFactory, setAudioElementFactory } from '../../platform/audio-player.ts';
+import { FakeMediaElement } from '../../testing/fake-media-element.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -149,6 +151,40 @@ describe('MyFavoritePage', () => {
     await page.updateComplete;
     expect(qa('.heart img')[1]!.dataset.asset).toBe('ayishouc.png');
     expect(toasts()).toContain('已收藏');
+  });
+
+  describe('playback', () => {
+    const icons = () => qa('[data-action="play"] img').map((i) => i.dataset.asset);
+    beforeEach(() => {
+      FakeMediaElement.made = [];
+      setAudioElementFactory(() => new FakeMediaElement());
+    });
+    afterEach(() => resetAudioElementFactory());
+
+    it('a tap overtaken by a newer one plays nothing; the newer clip plays and ends', async () => {
+      await open();
+      await toClipsTab();
+      await tap('[data-action="play"]', 0);
+      await tap('[data-action="play"]', 1);
+      const el = FakeMediaElement.made.at(-1)!;
+      expect(el.src).toContain('clip-2.wav');
+      el.finishLoad(1);
+      await expect.poll(() => el.paused).toBe(false);
+      await page.updateComplete;
+      expect(icons()).toEqual(['ayuyinbofj.png', 'abofangzhong.png', 'ayuyinbofj.png']);
+      el.end();
+      await page.updateComplete;
+      expect(icons()).toEqual(['ayuyinbofj.png', 'ayuyinbofj.png', 'ayuyinbofj.png']);
+    });
+
+    it('a clip that cannot load clears its icon', async () => {
+      await open();
+      await toClipsTab();
+      await tap('[data-action="play"]', 2);
+      expect(icons()[2]).toBe('abofangzhong.png');
+      FakeMediaElement.made.at(-1)!.failLoad();
+      await expect.poll(async () => (await page.updateComplete, icons()[2])).toBe('ayuyinbofj.png');
+    });
   });
 
   it('a failed unfavourite changes nothing and shows nothing', async () => {
@@ -301,12 +337,12 @@ describe('MyFavoritePage', () => {
     });
 
     it('saves each clip under its favourite record id; "已保存" ends the mode and empties the selection', async () => {
-      await tap('[data-action="tick"]', 2);
-      await tap('[data-action="tick"]', 0);
+      await tap('[data-action="select-all"]');
+      await tap('[data-action="tick"]', 1);
       await tap('[data-action="save"]');
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(saved).toEqual(['3.m4a', '1.m4a']);
-      expect(page.isMultiSelect).toBe(false);
+      expect(saved).toEqual(['1.m4a', '3.m4a']);
+      expect([page.isMultiSelect, page.isSelectAll]).toEqual([false, false]);
       expect(selected()).toEqual([]);
       expect(LoadingUtils.isShowing).toBe(false);
     });
