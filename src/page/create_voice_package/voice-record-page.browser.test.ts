@@ -84,7 +84,7 @@ describe('VoiceRecordPage', () => {
   let reply: (page: number, done: Done) => void;
 
   const q = <E extends Element = HTMLElement>(sel: string) => page.shadowRoot!.querySelector<E>(sel);
-  const toasts = () => toast.mock.calls.map(([t]) => t);
+  const toasts = () => toast.mock.calls.map((c: unknown[]) => c[0]);
   const button = () => q('.record-button')!;
   const fire = (type: string) =>
     button().dispatchEvent(
