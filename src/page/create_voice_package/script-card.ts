@@ -96,9 +96,9 @@ export class ScriptCard extends LitElement {
   @property({ type: Boolean }) start = false;
   @property({ type: Number }) extraUse = 0;
 
-  private onStart(): void {
+  private readonly onStart = (): void => {
     this.dispatchEvent(new CustomEvent('script-start', { bubbles: true, composed: true }));
-  }
+  };
 
   protected override render() {
     const s = this.script;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mountApp, settle } from '../../testing/app-fixture.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
@@ -25,11 +25,11 @@ describe('SelectVoicePkgPage', () => {
   let page: SelectVoicePkgPage;
   let pending: Done[];
   let result: Promise<unknown>;
-  let toast: ReturnType<typeof vi.spyOn>;
+  let toast: MockInstance<(text: string) => void>;
 
   const q = <E extends Element = HTMLElement>(sel: string) => page.shadowRoot!.querySelector<E>(sel);
   const cells = () => [...page.shadowRoot!.querySelectorAll<HTMLElement>('[data-pkg]')];
-  const toasts = () => toast.mock.calls.map((c: unknown[]) => c[0]);
+  const toasts = () => toast.mock.calls.map(([t]) => t);
   const confirm = () => q<HTMLElement>('[aria-label="上传"]')!.click();
   const answer = async (ok: boolean, data?: VoicePkgBean[]) => {
     pending.shift()!(ok, ok ? '' : '失败', data);
