@@ -126,7 +126,7 @@ export class RankPage extends BasePageState {
       @click=${() => this.tapPlace(pkg)}
     >
       ${networkImage(pkg.imgUrl, size, size, 17.5)} ${nameBand(pkg.name)} ${heatBadge(pkg.pv, 'heat')}
-      ${assetImage(ImageLoad.img(badge), { width: 60, height: 19, className: 'badge' })}
+      ${assetImage(badge, { width: 60, height: 19, className: 'badge' })}
       ${hasMask ? html`<div class="mask"></div>` : nothing}
     </div>`;
   }

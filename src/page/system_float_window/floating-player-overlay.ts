@@ -288,11 +288,11 @@ export class FloatingPlayerOverlay extends LitElement {
     >
       <div class="top-bar">
         <button class="close" aria-label="关闭" @click=${this._onCloseTap}>
-          ${assetImage('assets/images/aquxiao.png', { width: 16 })}
+          ${assetImage('aquxiao.png', { width: 16 })}
         </button>
         <button class="lock ${this.locked ? '' : 'open'}" @click=${this._onLockTap}>
           <span>${this.locked ? '已锁定' : '已解锁'}</span>
-          ${assetImage(this.locked ? 'assets/images/asuodng.png' : 'assets/images/ajiesuo.png', { width: 16 })}
+          ${assetImage(this.locked ? 'asuodng.png' : 'ajiesuo.png', { width: 16 })}
         </button>
       </div>
       <div class="hline"></div>
@@ -342,7 +342,7 @@ export class FloatingPlayerOverlay extends LitElement {
   private _bottomBar(clip: OverlayClip) {
     return html`<div class="bottom-bar">
       <button class="speaker ${this.speakerOn ? 'on' : ''}" @click=${this._onSpeakerTap}>
-        ${assetImage(this.speakerOn ? 'assets/images/awaifang.png' : 'assets/images/aweiwaif.png', { width: 25 })}
+        ${assetImage(this.speakerOn ? 'awaifang.png' : 'aweiwaif.png', { width: 25 })}
         <span>外放语音</span>
       </button>
       <div class="vline tall"></div>
@@ -352,7 +352,7 @@ export class FloatingPlayerOverlay extends LitElement {
         this.counting
           ? html`<div class="badge" aria-live="polite">${this.countdown}</div>`
           : html`<button class="play" aria-label=${this.playing ? '暂停' : '播放'} @click=${this._onPlayTap}>
-              ${assetImage(this.playing ? 'assets/images/abofangzhong.png' : 'assets/images/ayuyinbofj.png', {
+              ${assetImage(this.playing ? 'abofangzhong.png' : 'ayuyinbofj.png', {
                 width: 36,
               })}
             </button>`
