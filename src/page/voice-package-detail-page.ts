@@ -354,34 +354,34 @@ export class VoicePackageDetailPage extends BasePageState {
     this.selectList = [];
   }
 
-  private _cancelMultiSelect(): void {
+  private readonly _cancelMultiSelect = (): void => {
     if (this.downloading) return;
     this._endMultiSelect();
-  }
+  };
 
-  private _toggleSelectAll(): void {
+  private readonly _toggleSelectAll = (): void => {
     if (this.downloading) return;
     this.isSelectAll = !this.isSelectAll;
     this.selectList = this.isSelectAll ? [...this.voiceList] : [];
-  }
+  };
 
-  private _onDownloadTap(): void {
+  private readonly _onDownloadTap = (): void => {
     if (this.downloading) return;
     if (this.selectList.length === 0) {
       ToastUtils.showCenter('请选择语音条');
       return;
     }
     void this._saveToLocal();
-  }
+  };
 
-  private _onCollectTap(): void {
+  private readonly _onCollectTap = (): void => {
     if (this.downloading) return;
     if (this.selectList.length === 0) {
       ToastUtils.showCenter('请选择语音条');
       return;
     }
     this._collectVoice();
-  }
+  };
 
   /** Downloads the selection into Music, asking for storage access first when needed. */
   async _saveToLocal(): Promise<void> {

@@ -140,9 +140,7 @@ export class VoiceItemWidget extends LitElement {
       <span class="content">${v.content}</span>
       <span class="space"></span>
       <span class="qq" @click=${this.onQq}>${assetImage('aqq.png', { width: 25 })}</span>
-      <span class="wechat" @click=${this.onWechat}
-        >${assetImage('aweix.png', { width: 25 })}</span
-      >
+      <span class="wechat" @click=${this.onWechat}>${assetImage('aweix.png', { width: 25 })}</span>
     </div>`;
   }
 }

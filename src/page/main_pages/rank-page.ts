@@ -6,7 +6,6 @@ import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
-import { ImageLoad } from '../../utils/image-load.ts';
 import { cu } from '../../utils/css-units.ts';
 import { heatBadge, nameBand, networkImage, pkgPartsStyles } from '../../widget/pkg-parts.ts';
 import { homeListStyles } from './home-list-styles.ts';

@@ -264,12 +264,9 @@ export class VoiceSearchPage extends PageState {
         own
           ? nothing
           : html`<span class="heart tap" data-action="heart" @click=${stop(() => this._favorite(v))}
-              >${assetImage(
-                v.isFavorite === 1 ? 'ayishouc.png' : 'aweishoucang.png',
-                {
-                  width: 25,
-                },
-              )}</span
+              >${assetImage(v.isFavorite === 1 ? 'ayishouc.png' : 'aweishoucang.png', {
+                width: 25,
+              })}</span
             >`
       }
       ${badge ? html`<span class="badge ${badge.kind}">${badge.text}</span>` : nothing}

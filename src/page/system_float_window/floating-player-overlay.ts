@@ -215,7 +215,7 @@ export class FloatingPlayerOverlay extends LitElement {
 
   // ---- taps
 
-  private _onPlayTap(): void {
+  private readonly _onPlayTap = (): void => {
     if (this._drag.consumeClick()) return;
     if (this.playing) {
       this._playSeq++;
@@ -227,7 +227,7 @@ export class FloatingPlayerOverlay extends LitElement {
     } else {
       this._startCountdown();
     }
-  }
+  };
 
   private _onClipTap(index: number): void {
     if (this._drag.consumeClick()) return;
@@ -255,28 +255,28 @@ export class FloatingPlayerOverlay extends LitElement {
     if (this.clips.length > 0) void this._initPlayer();
   }
 
-  private _onSpeakerTap(): void {
+  private readonly _onSpeakerTap = (): void => {
     if (this._drag.consumeClick()) return;
     this.speakerOn = !this.speakerOn;
     this.player.setVolume(this.speakerOn ? SPEAKER_ON_VOLUME : 0.0);
     this.requestUpdate();
-  }
+  };
 
-  private _onLockTap(): void {
+  private readonly _onLockTap = (): void => {
     if (this._drag.consumeClick()) return;
     this.locked = !this.locked;
     this.requestUpdate();
     this._host
       ?.resizeOverlay(MATCH_PARENT, Math.trunc(window.innerHeight), !this.locked)
       .catch((err: unknown) => console.log('---err:', err));
-  }
+  };
 
-  private _onCloseTap(): void {
+  private readonly _onCloseTap = (): void => {
     if (this._drag.consumeClick()) return;
     this._halt();
     this.requestUpdate();
     this._host?.closeOverlay().catch((err: unknown) => console.log('---err:', err));
-  }
+  };
 
   // ---- view
 
