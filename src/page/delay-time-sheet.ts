@@ -51,7 +51,6 @@ export class DelayTimeSheet extends LitElement {
     }
     .option.selected {
       background: #1c2622;
-      color: #54f29e;
     }
     .buttons {
       display: flex;
