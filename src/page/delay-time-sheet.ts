@@ -81,6 +81,10 @@ export class DelayTimeSheet extends LitElement {
 
   @property({ type: Number }) selected = 0;
 
+  private select(seconds: number): void {
+    this.selected = seconds;
+  }
+
   private fire(type: string, detail?: number): void {
     this.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
   }
@@ -95,7 +99,7 @@ export class DelayTimeSheet extends LitElement {
             data-seconds=${s}
             role="option"
             aria-selected=${String(s === this.selected)}
-            @click=${() => (this.selected = s)}
+            @click=${() => this.select(s)}
           >
             ${delayLabel(s)}
           </div>`,

@@ -329,6 +329,10 @@ export class PersonalInfoPage extends BasePageState {
     );
   }
 
+  private toggleManage(): void {
+    this.manage = !this.manage;
+  }
+
   private selectTab(i: number): void {
     this.currentTab = i;
     if (i !== 2) this.manage = false;
@@ -396,7 +400,7 @@ export class PersonalInfoPage extends BasePageState {
     if (this.currentTab === 0) return html`<div class="hint-bar">${PUBLIC_HINT}</div>`;
     if (this.currentTab !== 2) return nothing;
     return html`<div class="manage-bar">
-      <span role="switch" aria-checked=${String(this.manage)} @click=${() => (this.manage = !this.manage)}
+      <span role="switch" aria-checked=${String(this.manage)} @click=${() => this.toggleManage()}
         >${assetImage(this.manage ? 'aguanlijilu2.png' : 'aguanlijilu.png', {
           width: 24,
         })}</span
