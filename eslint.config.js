@@ -23,6 +23,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // Stand-ins and fakes implement Promise-returning interfaces with plain async methods;
+      // wrapping each in Promise.resolve would hide more than it shows.
+      '@typescript-eslint/require-await': 'off',
       'lit/lifecycle-super': 'error',
       'lit/no-this-assign-in-render': 'error',
       'no-console': 'off',

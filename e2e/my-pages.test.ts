@@ -123,7 +123,7 @@ describe('favourites, follows, works and fans against the backend', () => {
     await expect.poll(toast).toBe('已保存');
     await expect.poll(() => downloads.length).toBe(3);
     expect(downloads.slice(1).map((d) => d.suggestedFilename())).toEqual([`${ids[0]}.m4a`, `${ids[2]}.m4a`]);
-    for (const d of downloads) expect(statSync((await d.path())!).size).toBeGreaterThan(44);
+    for (const d of downloads) expect(statSync(await d.path()).size).toBeGreaterThan(44);
     expect(await fav.locator('.select-bar').count()).toBe(0);
   });
 

@@ -261,8 +261,10 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="remove"]');
       await tap('[data-action="remove"]');
       await tap('[data-action="tick"]', 1);
+      await tap('[data-action="cancel"]');
       expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['103,101']]);
       expect(selected()).toEqual([3, 1]);
+      expect(page.isMultiSelect).toBe(true);
       clips = [[fav(2)]];
       ops('removeVoiceListFavorite')[0]!.done(true, '请求成功');
       await page.updateComplete;
@@ -270,6 +272,18 @@ describe('MyFavoritePage', () => {
       await expect.poll(() => qa('.row').length).toBe(1);
       expect(selected()).toEqual([]);
       expect([page.isMultiSelect, page.isSelectAll]).toEqual([true, false]);
+    });
+
+    it('a removal with select-all on keeps both flags', async () => {
+      await tap('[data-action="multi-select"]');
+      await tap('[data-action="select-all"]');
+      await tap('[data-action="remove"]');
+      expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['101,102,103']]);
+      clips = [[]];
+      ops('removeVoiceListFavorite')[0]!.done(true, '请求成功');
+      await page.updateComplete;
+      expect([page.isMultiSelect, page.isSelectAll]).toEqual([true, true]);
+      expect(selected()).toEqual([]);
     });
 
     it('a failed removal keeps the selection and loads nothing', async () => {
@@ -345,6 +359,38 @@ describe('MyFavoritePage', () => {
       expect([page.isMultiSelect, page.isSelectAll]).toEqual([false, false]);
       expect(selected()).toEqual([]);
       expect(LoadingUtils.isShowing).toBe(false);
+    });
+
+    it('taps while a save runs change nothing and start no second save', async () => {
+      let release: (() => void) | undefined;
+      const store = new WebMediaStore(
+        (name) => saved.push(name),
+        () => new MemoryFolder(),
+      );
+      setMediaStorePlatform(store);
+      setFileDownloadPlatform({
+        async download(url, name) {
+          tried.push(name);
+          await new Promise<void>((r) => (release = r));
+          return { status: 200, file: await store.writeTemporaryFile(name, new Blob([url])) };
+        },
+      });
+      await tap('[data-action="tick"]', 0);
+      await tap('[data-action="save"]');
+      await expect.poll(() => tried.length).toBe(1);
+      expect(LoadingUtils.text).toBe('下载中');
+      await tap('[data-action="save"]');
+      await tap('[data-action="remove"]');
+      await tap('[data-action="tick"]', 1);
+      await tap('[data-action="select-all"]');
+      await tap('[data-action="cancel"]');
+      expect(selected()).toEqual([1]);
+      expect(page.isMultiSelect).toBe(true);
+      expect(ops('removeVoiceListFavorite')).toHaveLength(0);
+      release!();
+      await expect.poll(() => toasts()).toContain('已保存');
+      expect(tried).toEqual(['1.m4a']);
+      expect(saved).toEqual(['1.m4a']);
     });
 
     it('a three-clip save whose second answers 404 saves the first only and tries no third', async () => {

@@ -268,15 +268,15 @@ export class MyFavoritePage extends BasePageState {
   private header(): TemplateResult {
     const multi = this.isMultiSelect;
     const start = multi
-      ? html`<span class="tap" data-action="cancel" @click=${this._cancelMultiSelect}>取消</span>`
+      ? html`<span class="tap" data-action="cancel" @click=${() => this._cancelMultiSelect()}>取消</span>`
       : backIcon(() => this.popPage());
     let end: TemplateResult | typeof nothing = nothing;
     if (this.currentIndex === CLIPS_TAB) {
       end = multi
-        ? html`<span class="select-all tap" data-action="select-all" @click=${this._toggleSelectAll}
+        ? html`<span class="select-all tap" data-action="select-all" @click=${() => this._toggleSelectAll()}
             >${this.isSelectAll ? '取消全选' : '全选'}</span
           >`
-        : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
+        : html`<span class="tap" data-action="multi-select" @click=${() => this._startMultiSelect()}
             >${assetImage('aduoxuan.png', { width: 25 })}</span
           >`;
     }
