@@ -79,9 +79,7 @@ try {
   });
   await page.goto(`${origin}/overlay.html`);
   const loadMs = await page.evaluate(async () => {
-    const m = (await import(
-      '/src/platform/ffmpeg.ts' as string
-    )) as typeof import('../src/platform/ffmpeg.ts');
+    const m = (await import('/src/platform/ffmpeg.ts')) as typeof import('../src/platform/ffmpeg.ts');
     const t = performance.now();
     await m.loadFfmpeg();
     return performance.now() - t;
@@ -93,9 +91,7 @@ try {
   for (const seconds of [5, 60] as const) {
     const wasm = await page.evaluate(
       async ({ seconds, runs }) => {
-        const m = (await import(
-          '/src/platform/ffmpeg.ts' as string
-        )) as typeof import('../src/platform/ffmpeg.ts');
+        const m = (await import('/src/platform/ffmpeg.ts')) as typeof import('../src/platform/ffmpeg.ts');
         const input = new Uint8Array(await (await fetch(`/bench-input/${seconds}`)).arrayBuffer());
         const times: number[] = [];
         let bytes = 0;
