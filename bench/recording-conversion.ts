@@ -78,20 +78,21 @@ try {
     return route.fulfill({ body: readFileSync(inputs[seconds]), contentType: 'audio/webm' });
   });
   await page.goto(`${origin}/overlay.html`);
-  const loadMs = await page.evaluate(async () => {
-    const m = (await import('/src/platform/ffmpeg.ts')) as typeof import('../src/platform/ffmpeg.ts');
+  const mod = '/src/platform/ffmpeg.ts';
+  const loadMs = await page.evaluate(async (mod) => {
+    const m = (await import(mod)) as typeof import('../src/platform/ffmpeg.ts');
     const t = performance.now();
     await m.loadFfmpeg();
     return performance.now() - t;
-  });
+  }, mod);
   console.log(`FFmpeg core load (script + wasm from our origin, first time): ${loadMs.toFixed(0)} ms`);
 
   const rows: string[] = [];
   let sixty = 0;
   for (const seconds of [5, 60] as const) {
     const wasm = await page.evaluate(
-      async ({ seconds, runs }) => {
-        const m = (await import('/src/platform/ffmpeg.ts')) as typeof import('../src/platform/ffmpeg.ts');
+      async ({ seconds, runs, mod }) => {
+        const m = (await import(mod)) as typeof import('../src/platform/ffmpeg.ts');
         const input = new Uint8Array(await (await fetch(`/bench-input/${seconds}`)).arrayBuffer());
         const times: number[] = [];
         let bytes = 0;
@@ -103,7 +104,7 @@ try {
         }
         return { times, bytes };
       },
-      { seconds, runs: RUNS },
+      { seconds, runs: RUNS, mod },
     );
     const native = Array.from({ length: RUNS }, () => nativeMs(inputs[seconds], join(dir, 'out.aac')));
     const w = median(wasm.times);
