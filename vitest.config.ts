@@ -14,6 +14,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            setupFiles: ['src/testing/vitest-setup.ts'],
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.ts'],
           },
@@ -43,6 +44,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts'],
+            setupFiles: ['src/testing/vitest-setup.ts'],
             browser: {
               enabled: true,
               headless: true,
@@ -62,6 +64,7 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             environment: 'node',
+            setupFiles: ['src/testing/vitest-setup.ts'],
             include: ['e2e/**/*.test.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,

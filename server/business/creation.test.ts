@@ -190,7 +190,7 @@ describe('drafts box', () => {
       JSON.stringify(body)
         .replaceAll('PLACEHOLDER', clipUrl(me.id, 9))
         .replaceAll('UNSTORED', unstoredClipUrl(me.id, 777)),
-    );
+    ) as unknown;
     const env = await b.call('/draftBox/save', { body: fixed, token: me.token });
     expect(env.code).toBe(0);
   });

@@ -21,7 +21,7 @@ export interface StsCredential {
   securityToken: string;
 }
 
-/** Issues temporary credentials for one user; each issue is fresh and random. */
+/** Issues temporary credentials for one user (the `stsCert` operation); each issue is fresh and random. */
 export function issueStsCredential(
   db: Database.Database,
   settings: BuildSettings,
@@ -53,8 +53,8 @@ export interface IssuedCredential {
 }
 
 /**
- * The one place that knows an issued credential's signing secret: the object-storage module
- * looks the pair (access key id, security token) up here to verify an upload form.
+ * The one place that knows an issued credential's signing secret: the pair (access key id,
+ * security token) of an upload form is looked up here to verify it.
  */
 export function findStsCredential(
   db: Database.Database,

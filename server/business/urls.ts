@@ -5,7 +5,7 @@ import { OSS_PUBLIC_PATH } from './sts.ts';
 /** Public path of the seeded media files (covers, avatars, banners, clips). */
 export const MEDIA_PATH = '/media/';
 
-/** The origin the client reached us at, from the request's Host header. */
+/** The origin the client reached us at, from the request's Host header (checked by host-check.ts). */
 export function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }

@@ -98,7 +98,8 @@ export function checkUploadForm(
   if (!parsed) return refusal(400, 'InvalidObjectName', 'The object key is not allowed.');
   if (parsed.userId !== cred.userId)
     return refusal(403, 'AccessDenied', "The key lies outside the credential's folders.");
-  const file = parts[fileAt]!;
+  const file = parts[fileAt];
+  if (!file) return refusal(400, 'InvalidArgument', 'The form has no file.');
   if (file.data.length === 0) return refusal(400, 'EntityTooSmall', 'The file is empty.');
   if (file.data.length > MAX_OBJECT_BYTES) return refusal(400, 'EntityTooLarge', 'The file is over 5 MB.');
   const status = field('success_action_status');

@@ -66,7 +66,7 @@ function storeObject(dataDir: string, key: string, data: Buffer): void {
  */
 export async function registerOssRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   let count = 0;
-  await app.register(async (scope) => {
+  await app.register((scope, _opts, registered) => {
     // The form is read by the route itself, so that its size is checked while it comes in.
     scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
 
@@ -91,6 +91,7 @@ export async function registerOssRoutes(app: FastifyInstance, ctx: ServerContext
       storeObject(ctx.dataDir, form.key, form.data);
       return reply.code(form.successStatus).header('x-content-type-options', 'nosniff').send();
     });
+    registered();
   });
 
   app.get(`${OSS_PUBLIC_PATH}*`, async (req, reply) => {

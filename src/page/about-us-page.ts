@@ -92,7 +92,7 @@ export class AboutUsPage extends BasePageState {
     return html`<div class="column">
       <custom-top-bar title="关于我们"></custom-top-bar>
       <div class="logo" role="img" @click=${() => this._onLogoTap()}>
-        ${assetImage('images/applogo.png', { width: 80 })}
+        ${assetImage('applogo.png', { width: 80 })}
       </div>
       <div class="version">版本:${this.version}</div>
       <div class="grow"></div>

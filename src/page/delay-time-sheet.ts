@@ -51,7 +51,6 @@ export class DelayTimeSheet extends LitElement {
     }
     .option.selected {
       background: #1c2622;
-      color: #54f29e;
     }
     .buttons {
       display: flex;
@@ -82,6 +81,10 @@ export class DelayTimeSheet extends LitElement {
 
   @property({ type: Number }) selected = 0;
 
+  private select(seconds: number): void {
+    this.selected = seconds;
+  }
+
   private fire(type: string, detail?: number): void {
     this.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
   }
@@ -96,7 +99,7 @@ export class DelayTimeSheet extends LitElement {
             data-seconds=${s}
             role="option"
             aria-selected=${String(s === this.selected)}
-            @click=${() => (this.selected = s)}
+            @click=${() => this.select(s)}
           >
             ${delayLabel(s)}
           </div>`,

@@ -329,6 +329,10 @@ export class PersonalInfoPage extends BasePageState {
     );
   }
 
+  private toggleManage(): void {
+    this.manage = !this.manage;
+  }
+
   private selectTab(i: number): void {
     this.currentTab = i;
     if (i !== 2) this.manage = false;
@@ -343,7 +347,7 @@ export class PersonalInfoPage extends BasePageState {
     const own = !this.isOtherUser;
     const pending = own ? u.pending : {};
     const signature = pending.pendingSignature ?? u.signature ?? NO_SIGNATURE;
-    const gender = u.record?.gender === 0 ? 'assets/images/anv.png' : 'assets/images/anan.png';
+    const gender = u.record?.gender === 0 ? 'anv.png' : 'anan.png';
     const followed = u.record?.isFollow === 1;
     return html`<div class="header">
       <div class="avatar">
@@ -367,7 +371,7 @@ export class PersonalInfoPage extends BasePageState {
               role="button"
               aria-disabled=${String(!u.loaded)}
               @click=${() => this._followUser()}
-              >${assetImage(followed ? 'assets/images/ayiguanz.png' : 'assets/images/aguanhzut.png', {
+              >${assetImage(followed ? 'ayiguanz.png' : 'aguanhzut.png', {
                 width: 68,
               })}</span
             >`
@@ -396,8 +400,8 @@ export class PersonalInfoPage extends BasePageState {
     if (this.currentTab === 0) return html`<div class="hint-bar">${PUBLIC_HINT}</div>`;
     if (this.currentTab !== 2) return nothing;
     return html`<div class="manage-bar">
-      <span role="switch" aria-checked=${String(this.manage)} @click=${() => (this.manage = !this.manage)}
-        >${assetImage(this.manage ? 'assets/images/aguanlijilu2.png' : 'assets/images/aguanlijilu.png', {
+      <span role="switch" aria-checked=${String(this.manage)} @click=${() => this.toggleManage()}
+        >${assetImage(this.manage ? 'aguanlijilu2.png' : 'aguanlijilu.png', {
           width: 24,
         })}</span
       >
@@ -442,11 +446,11 @@ export class PersonalInfoPage extends BasePageState {
     const actions = own
       ? [
           html`<span class="edit" role="button" aria-label="编辑" @click=${this._onEdit}
-            >${assetImage('assets/images/abianjixinxi.png', { width: 24 })}</span
+            >${assetImage('abianjixinxi.png', { width: 24 })}</span
           >`,
         ]
       : [];
-    return html`${assetImage('assets/images/agerenxingxi.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('agerenxingxi.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('个人信息', { actions })} ${this.header()}
         <user-counts-row

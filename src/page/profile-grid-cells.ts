@@ -101,7 +101,7 @@ export class UsedPkgCell extends LitElement {
     if (!p) return nothing;
     const strip = this.manage
       ? html`<div class="name-band remove-band" data-part="strip" @click=${this.onStripTap}>
-          ${assetImage('assets/images/ashanchur.png', { width: 22 })}
+          ${assetImage('ashanchur.png', { width: 22 })}
         </div>`
       : html`<div data-part="strip" @click=${this.onStripTap}>${nameBand(p.name)}</div>`;
     return html`<div @click=${(e: Event) => this.fire(USED_OPEN, e)}>

@@ -166,7 +166,7 @@ export class SettingPage extends BasePageState {
   }
 
   protected override initWidget() {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('设置')}
         <div class="rows">
@@ -181,7 +181,7 @@ export class SettingPage extends BasePageState {
                       data-row=${r.text}
                       @click=${r.action}
                     >
-                      <span>${r.text}</span>${assetImage('assets/images/ajinru.png', { width: 24 })}
+                      <span>${r.text}</span>${assetImage('ajinru.png', { width: 24 })}
                     </div>`
                   : html`<div class="row switch-row" data-row=${r.text}>
                       <span>${r.text}</span>
@@ -190,12 +190,9 @@ export class SettingPage extends BasePageState {
                         role="switch"
                         aria-checked=${String(this.isRecommend)}
                         @click=${this._toggleRecommend}
-                        >${assetImage(
-                          this.isRecommend ? 'assets/images/akai.png' : 'assets/images/aguan.png',
-                          {
-                            width: 44,
-                          },
-                        )}</span
+                        >${assetImage(this.isRecommend ? 'akai.png' : 'aguan.png', {
+                          width: 44,
+                        })}</span
                       >
                     </div>`
               }`,

@@ -11,10 +11,10 @@ import { SplashPage } from './splash-page.ts';
 type Reply = { success: boolean; message: string; data?: unknown };
 
 /** What the fakes of the later stages saw, in the order they saw it. */
-const h = vi.hoisted(() => ({
-  events: [] as string[],
-  oaid: 'oaid-1' as string | undefined,
-  tokenReply: { success: false, message: '登录已失效' } as Reply,
+const h = vi.hoisted((): { events: string[]; oaid: string | undefined; tokenReply: Reply } => ({
+  events: [],
+  oaid: 'oaid-1',
+  tokenReply: { success: false, message: '登录已失效' },
 }));
 
 vi.mock('./start-up-deps.ts', async (importOriginal) => {

@@ -109,7 +109,7 @@ export class Tab1Page extends BasePageState {
   }
 
   protected override initWidget() {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         <div class="status"></div>
         <div class="titles">
@@ -125,7 +125,7 @@ export class Tab1Page extends BasePageState {
           )}
           <span class="space"></span>
           <span class="search" role="button" aria-label="搜索" @click=${() => this.openSearch()}
-            >${assetImage('assets/images/ashousuo.png', { width: 55 })}</span
+            >${assetImage('ashousuo.png', { width: 55 })}</span
           >
         </div>
         ${this.tabBarView()}

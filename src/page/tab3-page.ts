@@ -1,6 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetImage } from '../assets/asset-image.ts';
+import type { AssetName } from '../assets/asset-map.ts';
 import { CustomCachedNetworkImage } from '../extend/custom-cached-network-image.ts';
 import { overlayHost } from '../platform/overlay-host.ts';
 import type { PageSource } from '../utils/app-navigator.ts';
@@ -25,7 +26,7 @@ export function selSecondKey(): string {
 }
 
 interface FeatureRow {
-  icon: string;
+  icon: AssetName;
   text: string;
   action: () => void;
 }
@@ -280,17 +281,17 @@ export class Tab3Page extends BasePageState {
         (r, i) =>
           html`${i > 0 ? html`<div class="sep"></div>` : nothing}
             <div class="row" role="button" data-row=${r.text} @click=${r.action}>
-              ${assetImage(`assets/images/${r.icon}`, { width: 24 })}
+              ${assetImage(r.icon, { width: 24 })}
               <span class="grow">${r.text}</span>
-              ${assetImage('assets/images/ajinru.png', { width: 24 })}
+              ${assetImage('ajinru.png', { width: 24 })}
             </div>`,
       )}
     </div>`;
   }
 
-  private shortcut(icon: string, text: string, action: () => void) {
+  private shortcut(icon: AssetName, text: string, action: () => void) {
     return html`<div class="shortcut" role="button" data-shortcut=${text} @click=${action}>
-      ${assetImage(`assets/images/${icon}`, { width: 36 })}<span>${text}</span>
+      ${assetImage(icon, { width: 36 })}<span>${text}</span>
     </div>`;
   }
 
@@ -313,21 +314,21 @@ export class Tab3Page extends BasePageState {
         <div class="uid">ID：${u.id ?? '-'}</div>
       </div>
       <div class="info-link" role="link" @click=${openProfile(false)}>
-        个人信息${assetImage('assets/images/ajinru.png', { width: 20 })}
+        个人信息${assetImage('ajinru.png', { width: 20 })}
       </div>
     </div>`;
   }
 
   protected override initWidget() {
     const r = this.user.record;
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="scroll">
         <div class="top-icons">
           <span role="button" aria-label="客服" @click=${this._contact}
-            >${assetImage('assets/images/akefu.png', { width: 24 })}</span
+            >${assetImage('akefu.png', { width: 24 })}</span
           >
           <span role="button" aria-label="设置" @click=${() => this.open(PageRoutes.settingPage(), false)}
-            >${assetImage('assets/images/ashezhi.png', { width: 24 })}</span
+            >${assetImage('ashezhi.png', { width: 24 })}</span
           >
         </div>
         ${this.header()}
@@ -340,14 +341,14 @@ export class Tab3Page extends BasePageState {
         ></user-counts-row>
         <div class="divider"></div>
         <div class="card">
-          ${assetImage('assets/images/ayuyinxuanfc.png', { width: 24 })}
+          ${assetImage('ayuyinxuanfc.png', { width: 24 })}
           <span class="grow">语音悬浮窗</span>
           <span
             class="switch"
             role="switch"
             aria-checked=${String(this.showOverlay)}
             @click=${this._onSwitchTap}
-            >${assetImage(this.showOverlay ? 'assets/images/akai.png' : 'assets/images/aguan.png', {
+            >${assetImage(this.showOverlay ? 'akai.png' : 'aguan.png', {
               width: 44,
             })}</span
           >

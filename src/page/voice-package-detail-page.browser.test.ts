@@ -265,7 +265,7 @@ describe('VoicePackageDetailPage', () => {
       await open(7);
       await tap('[data-action="menu"]');
       await settle();
-      expect(menuItems().map((m) => m.textContent!.trim())).toEqual(['修改语音包信息', '修改语音条', '删除']);
+      expect(menuItems().map((m) => m.textContent.trim())).toEqual(['修改语音包信息', '修改语音条', '删除']);
       menuItems()[2]!.click();
       await settle();
       const dialog = deepQuery('tips-dialog', (appNavigator.top as PopupRoute).element)!;

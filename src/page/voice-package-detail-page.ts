@@ -1,3 +1,4 @@
+import type { AssetName } from '../assets/asset-map.ts';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { BasePageState } from './base-page-state.ts';
@@ -351,34 +352,34 @@ export class VoicePackageDetailPage extends BasePageState {
     this.selectList = [];
   }
 
-  private _cancelMultiSelect(): void {
+  private readonly _cancelMultiSelect = (): void => {
     if (this.downloading) return;
     this._endMultiSelect();
-  }
+  };
 
-  private _toggleSelectAll(): void {
+  private readonly _toggleSelectAll = (): void => {
     if (this.downloading) return;
     this.isSelectAll = !this.isSelectAll;
     this.selectList = this.isSelectAll ? [...this.voiceList] : [];
-  }
+  };
 
-  private _onDownloadTap(): void {
+  private readonly _onDownloadTap = (): void => {
     if (this.downloading) return;
     if (this.selectList.length === 0) {
       ToastUtils.showCenter('请选择语音条');
       return;
     }
     void this._saveToLocal();
-  }
+  };
 
-  private _onCollectTap(): void {
+  private readonly _onCollectTap = (): void => {
     if (this.downloading) return;
     if (this.selectList.length === 0) {
       ToastUtils.showCenter('请选择语音条');
       return;
     }
     this._collectVoice();
-  }
+  };
 
   /** Downloads the selection into Music, asking for storage access first when needed. */
   async _saveToLocal(): Promise<void> {
@@ -407,7 +408,7 @@ export class VoicePackageDetailPage extends BasePageState {
 
   protected override initWidget(): TemplateResult {
     const detail = this.detail;
-    return html`${assetImage('assets/images/azhuyebj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('azhuyebj.png', { width: 'full', className: 'bg' })}
     ${
       detail
         ? html`<div class="column">
@@ -432,17 +433,17 @@ export class VoicePackageDetailPage extends BasePageState {
         </div>
       </div>`;
     }
-    const icon = (name: string, action: string, onTap: (e: Event) => void) =>
+    const icon = (name: AssetName, action: string, onTap: (e: Event) => void) =>
       html`<span class="tap" data-action=${action} @click=${onTap}>${assetImage(name, { width: 25 })}</span>`;
     return html`<div class="top-bar">
       <span class="tap" data-action="back" @click=${() => this.popPage()}
-        >${assetImage('assets/images/qtuihou.png', { width: 24 })}</span
+        >${assetImage('qtuihou.png', { width: 24 })}</span
       >
       <div class="end">
-        ${icon('assets/images/acitiaoss.png', 'search', () => this._openSearch())}
-        ${icon('assets/images/afexiang.png', 'share', () => this._share())}
-        ${icon('assets/images/aduoxuan.png', 'multi-select', () => this._startMultiSelect())}
-        ${this.isMyVoicePkg ? icon('assets/images/achuli2.png', 'menu', (e) => void this._openMenu(e)) : nothing}
+        ${icon('acitiaoss.png', 'search', () => this._openSearch())}
+        ${icon('afexiang.png', 'share', () => this._share())}
+        ${icon('aduoxuan.png', 'multi-select', () => this._startMultiSelect())}
+        ${this.isMyVoicePkg ? icon('achuli2.png', 'menu', (e) => void this._openMenu(e)) : nothing}
       </div>
     </div>`;
   }
@@ -461,12 +462,9 @@ export class VoicePackageDetailPage extends BasePageState {
             this.isMyVoicePkg
               ? nothing
               : html`<span class="tap" data-action="follow" @click=${() => this._followUser()}
-                  >${assetImage(
-                    d.isFollow === 1 ? 'assets/images/ayiguanz.png' : 'assets/images/aguanhzut.png',
-                    {
-                      width: 52,
-                    },
-                  )}</span
+                  >${assetImage(d.isFollow === 1 ? 'ayiguanz.png' : 'aguanhzut.png', {
+                    width: 52,
+                  })}</span
                 >`
           }
         </div>
@@ -476,37 +474,31 @@ export class VoicePackageDetailPage extends BasePageState {
         <div class="owner-line">
           ${networkImage(d.avatar, 17, 17, 16)}
           <span class="nickname">${d.nickname}</span>
-          <span class="gender"
-            >${assetImage(d.gender === 0 ? 'assets/images/anv.png' : 'assets/images/anan.png', { width: 16 })}</span
-          >
+          <span class="gender">${assetImage(d.gender === 0 ? 'anv.png' : 'anan.png', { width: 16 })}</span>
         </div>
       </div>
     </div>`;
   }
 
   private pkgInfoWidget(d: VoicePkgDetailBean): TemplateResult {
-    const stat = (title: string, icon: string, count: number, action: string, onTap?: () => void) =>
+    const stat = (title: string, icon: AssetName, count: number, action: string, onTap?: () => void) =>
       html`<div class="stat ${onTap ? 'tap' : ''}" data-stat=${action} @click=${onTap ?? nothing}>
         ${assetImage(icon, { width: 24 })}
         <span class="count">${MyUtils.formatNumberWithW(count)}</span>
         <span class="title">${title}</span>
       </div>`;
     return html`<div class="stats">
-      ${stat(
-        '被赞',
-        d.isLike !== 0 ? 'assets/images/ayidianzz.png' : 'assets/images/adianzann.png',
-        d.likeTotal,
-        'like',
-        () => this._likeVoicePkg(),
+      ${stat('被赞', d.isLike !== 0 ? 'ayidianzz.png' : 'adianzann.png', d.likeTotal, 'like', () =>
+        this._likeVoicePkg(),
       )}
       ${stat(
         '收藏',
-        d.isFavorite !== 0 ? 'assets/images/ayishoucc.png' : 'assets/images/aweishoucc.png',
+        d.isFavorite !== 0 ? 'ayishoucc.png' : 'aweishoucc.png',
         d.favoriteTotal,
         'favorite',
         () => this._collectVoicePkg(),
       )}
-      ${stat('粉丝', 'assets/images/afensi.png', d.fansTotal, 'fans')}
+      ${stat('粉丝', 'afensi.png', d.fansTotal, 'fans')}
     </div>`;
   }
 
@@ -528,7 +520,7 @@ export class VoicePackageDetailPage extends BasePageState {
       ${
         this.isMultiSelect
           ? html`<span class="select-box tap" data-action="tick" @click=${() => this._tick(v)}
-              >${assetImage(selected ? 'assets/images/axuanz.png' : 'assets/images/aweixuanz.png', { width: 24 })}</span
+              >${assetImage(selected ? 'axuanz.png' : 'aweixuanz.png', { width: 24 })}</span
             >`
           : nothing
       }
@@ -539,18 +531,15 @@ export class VoicePackageDetailPage extends BasePageState {
         @click=${() => this._onCardTap(v)}
       >
         <span class="play tap" data-action="play" @click=${stop(() => this._play(v))}
-          >${assetImage(v.isPlaying ? 'assets/images/abofangzhong.png' : 'assets/images/ayuyinbofj.png', {
+          >${assetImage(v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png', {
             width: 28,
           })}</span
         >
         <span class="content">${v.content}</span>
         <span class="heart tap" data-action="heart" @click=${stop(() => this._onHeart(v))}
-          >${assetImage(
-            v.isFavorite === 1 ? 'assets/images/ayishouc.png' : 'assets/images/aweishoucang.png',
-            {
-              width: 25,
-            },
-          )}</span
+          >${assetImage(v.isFavorite === 1 ? 'ayishouc.png' : 'aweishoucang.png', {
+            width: 25,
+          })}</span
         >
         ${badge ? html`<span class="badge ${badge.kind}">${badge.text}</span>` : nothing}
       </div>
@@ -560,11 +549,11 @@ export class VoicePackageDetailPage extends BasePageState {
   private actionBar(): TemplateResult {
     return html`<div class="action-bar">
       <div class="action tap" data-action="download" @click=${this._onDownloadTap}>
-        ${assetImage('assets/images/axiazaidaobend.png', { width: 17 })}<span>下载到本地</span>
+        ${assetImage('axiazaidaobend.png', { width: 17 })}<span>下载到本地</span>
       </div>
       <div class="divider"></div>
       <div class="action tap" data-action="collect" @click=${this._onCollectTap}>
-        ${assetImage('assets/images/aweishoucang.png', { width: 17 })}<span>收藏</span>
+        ${assetImage('aweishoucang.png', { width: 17 })}<span>收藏</span>
       </div>
     </div>`;
   }

@@ -68,7 +68,8 @@ export function runFfmpeg(job: FfmpegJob): Promise<Uint8Array> {
     const id = ++jobCount;
     const inName = `in${id}.${job.inputExt}`;
     const outName = `out${id}.${job.outputExt}`;
-    await ffmpeg.writeFile(inName, job.input);
+    // A copy: the worker takes the buffer it is handed, which would empty the caller's bytes.
+    await ffmpeg.writeFile(inName, job.input.slice());
     try {
       const code = await ffmpeg.exec(['-hide_banner', '-i', inName, ...job.args, outName]);
       if (code !== 0) throw new Error(`FFmpeg ended with ${code}`);

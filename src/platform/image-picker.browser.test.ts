@@ -32,9 +32,9 @@ describe('image picker', () => {
     const photo = await noisyPng(1600, 1200);
     expect(photo.size).toBeGreaterThan(1024 * 1024);
     const offered: string[] = [];
-    const picker = new WebImagePicker(async (accept) => {
+    const picker = new WebImagePicker((accept) => {
       offered.push(accept);
-      return photo;
+      return Promise.resolve(photo);
     });
     const path = await picker.pickImage({ maxSizeKb: 500 });
     expect(path).toMatch(/^images\/pick_\d+\.jpg$/);
@@ -62,6 +62,6 @@ describe('image picker', () => {
       new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }),
     ],
   ])('answers nothing for %s', async (_n, file) => {
-    expect(await new WebImagePicker(async () => file).pickImage()).toBeUndefined();
+    expect(await new WebImagePicker(() => Promise.resolve(file)).pickImage()).toBeUndefined();
   });
 });

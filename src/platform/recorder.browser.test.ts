@@ -54,10 +54,13 @@ function setUp(over: Partial<WebRecorderDeps>) {
   ctxs.push(ctx);
   const files = new Map<string, Blob>();
   const deps = {
-    getUserMedia: vi.fn(async () => stream),
-    prepareConverter: vi.fn(async () => undefined),
-    convert: vi.fn(async (b: Uint8Array) => b),
-    writeFile: vi.fn(async (p: string, d: Blob) => void files.set(p, d)),
+    getUserMedia: vi.fn(() => Promise.resolve(stream)),
+    prepareConverter: vi.fn(() => Promise.resolve()),
+    convert: vi.fn((b: Uint8Array) => Promise.resolve(b)),
+    writeFile: vi.fn((p: string, d: Blob) => {
+      files.set(p, d);
+      return Promise.resolve();
+    }),
     ...over,
   };
   const rec = createWebRecorder(deps);

@@ -155,16 +155,17 @@ export class WebAudioRecorder implements AudioRecorder {
     }
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
     const take = this.take;
     this.take = undefined;
-    if (!take) return;
+    if (!take) return Promise.resolve();
     try {
       if (take.recorder.state !== 'inactive') take.recorder.stop();
     } catch {
       // already ended
     }
     endTracks(take.stream);
+    return Promise.resolve();
   }
 }
 

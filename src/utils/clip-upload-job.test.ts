@@ -156,9 +156,7 @@ describe('AliOssUtil.upload', () => {
     delete b.ctx.switches[OSS_UPLOAD_SWITCH];
     expect(await AliOssUtil.upload(cred, 'records/never.aac')).toBeUndefined();
     expect(await AliOssUtil.upload(cred, 'records/no-extension')).toBeUndefined();
-    expect(
-      await AliOssUtil.upload({ ...cred, accessKeySecret: 'wrong' } as AliOssBean, l.path),
-    ).toBeUndefined();
+    expect(await AliOssUtil.upload({ ...cred, accessKeySecret: 'wrong' }, l.path)).toBeUndefined();
     b.ctx.switches[OSS_UPLOAD_SWITCH] = { delayMs: () => 3000 } satisfies OssUploadSwitch;
     AliOssUtil.timeouts = { connectMs: 500, idleMs: 500 };
     expect(await AliOssUtil.upload(cred, l.path)).toBeUndefined();
@@ -304,10 +302,10 @@ describe('ClipUploadJob', () => {
     await mediaStore.writeFile('images/avatar.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     const before = draftsOf(me.id).length;
     const result = await new ClipUploadJob().uploadImage('images/avatar.jpg');
-    expect(result).toMatchObject({
-      kind: 'uploaded',
-      url: expect.stringMatching(new RegExp(`/voice-pack/avatar/${me.id}/\\d+\\.jpg$`)),
-    });
+    expect(result.kind).toBe('uploaded');
+    expect(result.kind === 'uploaded' ? result.url : '').toMatch(
+      new RegExp(`/voice-pack/avatar/${me.id}/\\d+\\.jpg$`),
+    );
     expect(draftsOf(me.id)).toHaveLength(before);
     expect(await new ClipUploadJob().uploadImage('images/missing.jpg')).toEqual({ kind: 'failed' });
     expect(toasts).toEqual(['上传失败']);

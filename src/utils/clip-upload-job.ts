@@ -58,6 +58,23 @@ export const MSG_UPLOADING = '上传中';
 /** The notice of a batch of which some files did not upload. */
 export const partlyFailedText = (count: number): string => `有${count}条上传失败`;
 
+/**
+ * The selection checks of a batch, for pages that check before asking more of the user (the
+ * package chooser): "请选择音频文件" for none, "最多上传50条音频" for more than 50. Answers whether
+ * the selection may go.
+ */
+export function checkSelection(count: number): boolean {
+  if (count === 0) {
+    ToastUtils.showCenter(MSG_SELECT);
+    return false;
+  }
+  if (count > MAX_BATCH) {
+    ToastUtils.showCenter(MSG_TOO_MANY);
+    return false;
+  }
+  return true;
+}
+
 /** The temporary storage credentials, or undefined. */
 export function fetchCredentials(): Promise<AliOssBean | undefined> {
   return new Promise((resolve) => {
@@ -113,14 +130,7 @@ export class ClipUploadJob {
   async uploadBatch<T>(options: ClipJobOptions<T>): Promise<ClipJobResult<T>> {
     if (this.guard.busy) return { kind: 'ignored' };
     const { items, signal } = options;
-    if (items.length === 0) {
-      ToastUtils.showCenter(MSG_SELECT);
-      return { kind: 'refused' };
-    }
-    if (items.length > MAX_BATCH) {
-      ToastUtils.showCenter(MSG_TOO_MANY);
-      return { kind: 'refused' };
-    }
+    if (!checkSelection(items.length)) return { kind: 'refused' };
     return (await this.guard.run(() => this.runClips(options, signal))) ?? { kind: 'ignored' };
   }
 

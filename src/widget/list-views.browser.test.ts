@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { html, render } from 'lit';
 import { VoiceBean } from '../bean/voice-bean.ts';
 import { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
@@ -126,8 +126,8 @@ describe('clip row', () => {
   let row: VoiceItemWidget;
   let plays: number;
   let taps: number;
-  let open: ReturnType<typeof vi.spyOn>;
-  let toast: ReturnType<typeof vi.spyOn>;
+  let open: MockInstance<typeof MyUtils.openApp>;
+  let toast: MockInstance<typeof ToastUtils.showCenter>;
   beforeEach(async () => {
     open = vi.spyOn(MyUtils, 'openApp');
     toast = vi.spyOn(ToastUtils, 'showCenter').mockImplementation(() => {});

@@ -96,6 +96,6 @@ export function heatBadge(pv: number, className = ''): TemplateResult {
 export function nameBand(name: string): TemplateResult {
   return html`<div class="name-band">
     <span class="name">${name}</span>
-    ${assetImage('assets/images/ayuyintub.png', { width: 12, height: 15 })}
+    ${assetImage('ayuyintub.png', { width: 12, height: 15 })}
   </div>`;
 }

@@ -139,10 +139,8 @@ export class VoiceItemWidget extends LitElement {
       <span class="play" @click=${this.onPlay}>${assetImage(icon, { width: 28 })}</span>
       <span class="content">${v.content}</span>
       <span class="space"></span>
-      <span class="qq" @click=${this.onQq}>${assetImage('assets/images/aqq.png', { width: 25 })}</span>
-      <span class="wechat" @click=${this.onWechat}
-        >${assetImage('assets/images/aweix.png', { width: 25 })}</span
-      >
+      <span class="qq" @click=${this.onQq}>${assetImage('aqq.png', { width: 25 })}</span>
+      <span class="wechat" @click=${this.onWechat}>${assetImage('aweix.png', { width: 25 })}</span>
     </div>`;
   }
 }

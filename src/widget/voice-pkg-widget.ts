@@ -122,7 +122,7 @@ export class VoicePkgWidget extends LitElement {
     return html`<div class="row">
       <div class="cover">
         ${networkImage(p.imgUrl, 102, 102, 16)}
-        ${assetImage('assets/images/ayuyintub.png', { width: 16, className: 'voice' })}
+        ${assetImage('ayuyintub.png', { width: 16, className: 'voice' })}
       </div>
       <div class="column">
         <span class="name">${p.name}</span>

@@ -96,14 +96,14 @@ export class ScriptCard extends LitElement {
   @property({ type: Boolean }) start = false;
   @property({ type: Number }) extraUse = 0;
 
-  private onStart(): void {
+  private readonly onStart = (): void => {
     this.dispatchEvent(new CustomEvent('script-start', { bubbles: true, composed: true }));
-  }
+  };
 
   protected override render() {
     const s = this.script;
     return html`<div class="card">
-      ${assetImage('assets/images/abeijj.png', { className: 'card-bg', fit: 'cover' })}
+      ${assetImage('abeijj.png', { className: 'card-bg', fit: 'cover' })}
       <div class="cover">
         <cached-network-image
           .url=${s.imgUrl}
@@ -111,7 +111,7 @@ export class ScriptCard extends LitElement {
           .imageHeight=${102}
           .radius=${16}
         ></cached-network-image>
-        ${assetImage('assets/images/ayuyintub.png', { width: 16, className: 'mark' })}
+        ${assetImage('ayuyintub.png', { width: 16, className: 'mark' })}
       </div>
       <div class="info">
         <div class="name">${s.name}</div>
@@ -123,7 +123,7 @@ export class ScriptCard extends LitElement {
           ${
             this.start
               ? html`<span class="start" role="button" aria-label="开始创作" @click=${this.onStart}
-                  >${assetImage('assets/images/akaishichuangz.png', { width: 68, height: 27 })}</span
+                  >${assetImage('akaishichuangz.png', { width: 68, height: 27 })}</span
                 >`
               : nothing
           }

@@ -97,7 +97,7 @@ export class ScriptDetailPage extends BasePageState {
   }
 
   protected override initWidget() {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('剧本创作')}
         <div class="header"><script-card .script=${this.script} .extraUse=${1}></script-card></div>
@@ -110,7 +110,7 @@ export class ScriptDetailPage extends BasePageState {
                   html`<div class="row tap" @click=${() => this.openRecorder()}>
                     <span class="content">${line.content}</span>
                     <span class="mic" @click=${(e: Event) => e.stopPropagation()}
-                      >${assetImage('assets/images/aluyin.png', { width: 25 })}</span
+                      >${assetImage('aluyin.png', { width: 25 })}</span
                     >
                   </div>`,
               )}

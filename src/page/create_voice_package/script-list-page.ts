@@ -53,7 +53,7 @@ export class ScriptListPage extends BasePageState {
 
   protected override initWidget() {
     const items = this.list.items;
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('剧本创作')}
         <div class="fill">

@@ -194,7 +194,7 @@ export class ScriptUploadListPage extends BasePageState {
         >`,
       ],
     });
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${bar}
         <div class="fill">
@@ -203,15 +203,12 @@ export class ScriptUploadListPage extends BasePageState {
               (line) =>
                 html`<div class="row tap" @click=${() => this.tapRow(line)}>
                   <span class="check" data-check @click=${(e: Event) => this.tapCheck(e, line)}
-                    >${assetImage(
-                      this.selection.has(line) ? 'assets/images/axuanz.png' : 'assets/images/aweixuanz.png',
-                      {
-                        width: 24,
-                      },
-                    )}</span
+                    >${assetImage(this.selection.has(line) ? 'axuanz.png' : 'aweixuanz.png', {
+                      width: 24,
+                    })}</span
                   >
                   <div class="box">
-                    <span class="sound">${assetImage('assets/images/ayuyinbofj.png', { width: 28 })}</span>
+                    <span class="sound">${assetImage('ayuyinbofj.png', { width: 28 })}</span>
                     <span class="content">${line.content}</span>
                   </div>
                 </div>`,
@@ -220,13 +217,13 @@ export class ScriptUploadListPage extends BasePageState {
         </div>
         <div class="bottom">
           <span class="tap" role="button" aria-label="删除" @click=${() => this._delete()}
-            >${assetImage('assets/images/ashanchu.png', { width: 47 })}</span
+            >${assetImage('ashanchu.png', { width: 47 })}</span
           >
           <span class="tap" role="button" aria-label="保存至草稿箱" @click=${() => this._saveToDraft()}
-            >${assetImage('assets/images/abaocunzhicaogaoxw.png', { width: 96 })}</span
+            >${assetImage('abaocunzhicaogaoxw.png', { width: 96 })}</span
           >
           <span class="tap" role="button" aria-label="上传至语音包" @click=${() => this._uploadToVoicePkg()}
-            >${assetImage('assets/images/ashanchuanyuyinb.png', { width: 96 })}</span
+            >${assetImage('ashanchuanyuyinb.png', { width: 96 })}</span
           >
         </div>
       </div>`;

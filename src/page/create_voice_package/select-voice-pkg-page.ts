@@ -180,16 +180,16 @@ export class SelectVoicePkgPage extends BasePageState {
         aria-label="新建语音包"
         @click=${() => this.openForm()}
       >
-        ${assetImage('assets/images/atianjiayuyinb.png', { width: 'full' })}
+        ${assetImage('atianjiayuyinb.png', { width: 'full' })}
       </div>`;
     const chosen = item.id === this.chosenId;
     return html`<div class="cell tap" data-pkg=${item.id} @click=${() => this.choose(item)}>
       <cached-network-image .url=${item.imgUrl} fit="cover" .radius=${17.5}></cached-network-image>
       <div class="band">
         <span class="name">${item.name}</span>
-        ${assetImage('assets/images/ayuyintub.png', { width: 12, height: 15 })}
+        ${assetImage('ayuyintub.png', { width: 12, height: 15 })}
       </div>
-      ${assetImage(chosen ? 'assets/images/axuanz.png' : 'assets/images/aweixuanz.png', {
+      ${assetImage(chosen ? 'axuanz.png' : 'aweixuanz.png', {
         width: 25,
         className: 'mark',
       })}
@@ -197,7 +197,7 @@ export class SelectVoicePkgPage extends BasePageState {
   }
 
   protected override initWidget() {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('选择上传至语音包')}
         <div class="fill">
@@ -206,7 +206,7 @@ export class SelectVoicePkgPage extends BasePageState {
           </refresh-list>
           <div class="bottom">
             <span class="confirm tap" role="button" aria-label="上传" @click=${() => this._confirm()}
-              >${assetImage('assets/images/ashangchuan.png', { width: 112 })}</span
+              >${assetImage('ashangchuan.png', { width: 112 })}</span
             >
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mountApp, settle } from '../../testing/app-fixture.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import { ScriptItemBean } from '../../bean/script-item-bean.ts';
@@ -65,9 +65,10 @@ class FakeRecorder implements AudioRecorder {
     await mediaStore.writeFile(path, new Blob([new Uint8Array(this.takeBytes)]));
     return path;
   }
-  async close() {
+  close() {
     if (this.name !== undefined) this.live--;
     this.name = undefined;
+    return Promise.resolve();
   }
 }
 
@@ -79,7 +80,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describe('VoiceRecordPage', () => {
   let rec: FakeRecorder;
   let page: VoiceRecordPage;
-  let toast: ReturnType<typeof vi.spyOn>;
+  let toast: MockInstance<(text: string) => void>;
   let asked: number[];
   let reply: (page: number, done: Done) => void;
 

@@ -358,7 +358,7 @@ export class VoiceRecordPage extends BasePageState {
 
   private uploadAction() {
     return html`<span class="to-upload tap" role="button" @click=${() => this.openUploadList()}>
-      ${assetImage('assets/images/aanniubj.png', { className: 'to-upload-bg', fit: 'fill' })}
+      ${assetImage('aanniubj.png', { className: 'to-upload-bg', fit: 'fill' })}
       <span class="to-upload-text">待上传（${this.toUploadList.length}）</span>
     </span>`;
   }
@@ -369,7 +369,7 @@ export class VoiceRecordPage extends BasePageState {
       <right-triangle .size=${20} .color=${selected ? '#186C4F' : '#0C201D'}></right-triangle>
       <div class="line-box">
         <span class="line-text">${line.content}</span>
-        ${line.recordPath ? assetImage('assets/images/ayuyintub.png', { width: 12, className: 'has-take' }) : nothing}
+        ${line.recordPath ? assetImage('ayuyintub.png', { width: 12, className: 'has-take' }) : nothing}
       </div>
     </div>`;
   }
@@ -380,10 +380,10 @@ export class VoiceRecordPage extends BasePageState {
       const kept = this.toUploadList.includes(line);
       return html`<div class="panel take">
         <span class="tap" role="button" aria-label="删除" @click=${() => this._deleteRecord()}
-          >${assetImage('assets/images/aquxiao2.png', { width: 52 })}</span
+          >${assetImage('aquxiao2.png', { width: 52 })}</span
         >
         <span class="tap" role="button" aria-label="播放" @click=${() => void this._playRecord()}
-          >${assetImage(this.isPlaying ? 'assets/images/abofangzhong2.png' : 'assets/images/abofang.png', {
+          >${assetImage(this.isPlaying ? 'abofangzhong2.png' : 'abofang.png', {
             width: 126,
           })}</span
         >
@@ -391,7 +391,7 @@ export class VoiceRecordPage extends BasePageState {
           kept
             ? html`<span class="keep-space"></span>`
             : html`<span class="tap" role="button" aria-label="保存" @click=${() => this._saveRecord()}
-                >${assetImage('assets/images/axuanz3.png', { width: 52 })}</span
+                >${assetImage('axuanz3.png', { width: 52 })}</span
               >`
         }
       </div>`;
@@ -407,7 +407,7 @@ export class VoiceRecordPage extends BasePageState {
         @pointercancel=${this.onPressCancel}
         @contextmenu=${(e: Event) => e.preventDefault()}
       >
-        ${assetImage('assets/images/aluyin2.png', { width: 126 })}
+        ${assetImage('aluyin2.png', { width: 126 })}
         <span class="record-text">长按录制</span>
       </div>
     </div>`;
@@ -415,7 +415,7 @@ export class VoiceRecordPage extends BasePageState {
 
   protected override initWidget() {
     const lines = this.list.items;
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('语音录制', { actions: [this.uploadAction()] })}
         <div class="fill">

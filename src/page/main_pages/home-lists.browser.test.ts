@@ -234,8 +234,8 @@ describe('home tab', () => {
     const tab = new Tab1Page();
     await mountApp(tab);
     const sr = tab.shadowRoot!;
-    const on = () => sr.querySelector('.title.on')!.textContent!.trim();
-    expect([...sr.querySelectorAll('.title')].map((t) => t.textContent!.trim())).toEqual([
+    const on = () => sr.querySelector('.title.on')!.textContent.trim();
+    expect([...sr.querySelectorAll('.title')].map((t) => t.textContent.trim())).toEqual([
       '推荐',
       '排行榜',
       '最近上新',

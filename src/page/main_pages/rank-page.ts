@@ -6,7 +6,6 @@ import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
-import { ImageLoad } from '../../utils/image-load.ts';
 import { cu } from '../../utils/css-units.ts';
 import { heatBadge, nameBand, networkImage, pkgPartsStyles } from '../../widget/pkg-parts.ts';
 import { homeListStyles } from './home-list-styles.ts';
@@ -126,7 +125,7 @@ export class RankPage extends BasePageState {
       @click=${() => this.tapPlace(pkg)}
     >
       ${networkImage(pkg.imgUrl, size, size, 17.5)} ${nameBand(pkg.name)} ${heatBadge(pkg.pv, 'heat')}
-      ${assetImage(ImageLoad.img(badge), { width: 60, height: 19, className: 'badge' })}
+      ${assetImage(badge, { width: 60, height: 19, className: 'badge' })}
       ${hasMask ? html`<div class="mask"></div>` : nothing}
     </div>`;
   }

@@ -1,3 +1,4 @@
+import type { AssetName } from '../../assets/asset-map.ts';
 /**
  * The podium of the ranking: the first three packages of a reply; a shorter reply is repeated
  * three times over (A gives A, A, A; A, B gives A, B, A). The same record can therefore stand
@@ -19,6 +20,6 @@ export function firstPlace<T>(podium: readonly T[], item: T): number {
 }
 
 /** The badge image of a podium place ("atop1.png" for place 0). */
-export function placeBadge(place: number): string {
-  return `atop${place + 1}.png`;
+export function placeBadge(place: number): AssetName {
+  return `atop${place + 1}.png` as AssetName;
 }

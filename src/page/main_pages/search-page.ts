@@ -211,7 +211,7 @@ export class SearchPage extends BasePageState {
 
   hotView() {
     return html`<div class="hot">
-      ${assetImage('assets/images/aremenshous.png', { width: 74 })}
+      ${assetImage('aremenshous.png', { width: 74 })}
       <div class="hot-words">
         ${this.hotList.map((w) => html`<span class="chip" @click=${() => this.onHotWord(w)}>${w}</span>`)}
       </div>
@@ -256,12 +256,12 @@ export class SearchPage extends BasePageState {
 
   protected override initWidget() {
     const hasResults = this.voicePkgList.length > 0 || this.voiceList.length > 0;
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         <div class="status"></div>
         <div class="top">
           <span class="back" role="button" aria-label="返回" @click=${() => this.popPage()}
-            >${assetImage('assets/images/qtuihou.png', { width: 24 })}</span
+            >${assetImage('qtuihou.png', { width: 24 })}</span
           >
           <div class="box">
             <custom-text-field
@@ -276,7 +276,7 @@ export class SearchPage extends BasePageState {
               .onSubmitted=${() => this._search()}
             ></custom-text-field>
             <span class="search" role="button" aria-label="搜索" @click=${() => this._search()}
-              >${assetImage('assets/images/search.png', { width: 39 })}</span
+              >${assetImage('search.png', { width: 39 })}</span
             >
           </div>
         </div>

@@ -208,11 +208,11 @@ export class VoiceSearchPage extends PageState {
   }
 
   protected override render(): TemplateResult {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         <div class="bar">
           <span class="tap" data-action="back" @click=${() => this.popPage()}
-            >${assetImage('assets/images/qtuihou.png', { width: 24 })}</span
+            >${assetImage('qtuihou.png', { width: 24 })}</span
           >
           <div class="box">
             <custom-text-field
@@ -227,7 +227,7 @@ export class VoiceSearchPage extends PageState {
               .onSubmitted=${() => this._search()}
             ></custom-text-field>
             <span class="search-icon tap" data-action="search" @click=${() => this._search()}
-              >${assetImage('assets/images/search.png', { width: 39 })}</span
+              >${assetImage('search.png', { width: 39 })}</span
             >
           </div>
         </div>
@@ -255,7 +255,7 @@ export class VoiceSearchPage extends PageState {
       @click=${() => void this._showSystemOverlay()}
     >
       <span class="play tap" data-action="play" @click=${stop(() => this._play(v))}
-        >${assetImage(v.isPlaying ? 'assets/images/abofangzhong.png' : 'assets/images/ayuyinbofj.png', {
+        >${assetImage(v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png', {
           width: 28,
         })}</span
       >
@@ -264,12 +264,9 @@ export class VoiceSearchPage extends PageState {
         own
           ? nothing
           : html`<span class="heart tap" data-action="heart" @click=${stop(() => this._favorite(v))}
-              >${assetImage(
-                v.isFavorite === 1 ? 'assets/images/ayishouc.png' : 'assets/images/aweishoucang.png',
-                {
-                  width: 25,
-                },
-              )}</span
+              >${assetImage(v.isFavorite === 1 ? 'ayishouc.png' : 'aweishoucang.png', {
+                width: 25,
+              })}</span
             >`
       }
       ${badge ? html`<span class="badge ${badge.kind}">${badge.text}</span>` : nothing}

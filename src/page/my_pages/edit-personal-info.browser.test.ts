@@ -189,7 +189,7 @@ describe('EditPersonalInfo', () => {
   });
 
   it('uploads a picked avatar into the image folder and ignores "提交" until it has arrived', async () => {
-    setImagePickerPlatform({ pickImage: async () => 'images/pick_1.jpg' });
+    setImagePickerPlatform({ pickImage: () => Promise.resolve('images/pick_1.jpg') });
     let finish!: (url: string | undefined) => void;
     const upload = vi
       .spyOn(AliOssUtil, 'upload')
@@ -218,7 +218,7 @@ describe('EditPersonalInfo', () => {
       storage: 'denied',
     });
     setPermissionsPlatform(permissions);
-    const pick = vi.fn(async () => 'images/pick_2.jpg');
+    const pick = vi.fn(() => Promise.resolve<string | undefined>('images/pick_2.jpg'));
     setImagePickerPlatform({ pickImage: pick });
     vi.spyOn(AliOssUtil, 'upload').mockResolvedValue(undefined);
     await open();

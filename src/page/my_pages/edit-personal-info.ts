@@ -306,7 +306,7 @@ export class EditPersonalInfo extends BasePageState {
 
   protected override initWidget() {
     const shown = this.pendingAvatar || this.avatar;
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('个人资料')}
         <div class="rows">
@@ -317,7 +317,7 @@ export class EditPersonalInfo extends BasePageState {
                 ${shown ? html`<img src=${shown} alt="" />` : nothing}
                 ${this.pendingAvatar ? html`<div class="reviewing">审核中</div>` : nothing}
               </div>
-              ${assetImage('assets/images/ajinru.png', { width: 24 })}
+              ${assetImage('ajinru.png', { width: 24 })}
             </div>
           </div>
           <div class="row">
@@ -338,18 +338,15 @@ export class EditPersonalInfo extends BasePageState {
             <span class="label">性别</span>
             <div class="value">
               <div class="gender female" role="button" @click=${() => this._setGender(0)}>
-                ${assetImage(this.gender === 0 ? 'assets/images/anvxuanz.png' : 'assets/images/anvweix.png', {
+                ${assetImage(this.gender === 0 ? 'anvxuanz.png' : 'anvweix.png', {
                   width: 20,
                 })}
                 <span>女</span>
               </div>
               <div class="gender male" role="button" @click=${() => this._setGender(1)}>
-                ${assetImage(
-                  this.gender === 1 ? 'assets/images/ananxuanz.png' : 'assets/images/ananwex.png',
-                  {
-                    width: 20,
-                  },
-                )}
+                ${assetImage(this.gender === 1 ? 'ananxuanz.png' : 'ananwex.png', {
+                  width: 20,
+                })}
                 <span>男</span>
               </div>
             </div>

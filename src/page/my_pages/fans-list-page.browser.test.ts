@@ -33,7 +33,7 @@ describe('followButton', () => {
     ['fans, isFollow 2', true, fan(1, { isFollow: 2 }), 'ayiguanz.png', 'none'],
     ['fans, isFollow absent', true, fan(1), 'ayiguanz.png', 'none'],
   ])('%s', (_, isFans, row, image, action) => {
-    expect(followButton(row, isFans)).toEqual({ image: `assets/images/${image}`, action });
+    expect(followButton(row, isFans)).toEqual({ image: image, action });
   });
 });
 
@@ -83,7 +83,7 @@ describe('FansListPage', () => {
   ])('isFans %s opens on tab %s; both lists load page 1', async (isFans, tab) => {
     await open(isFans);
     expect(page.currentIndex).toBe(tab);
-    expect(sr().querySelector('.title.on')!.textContent!.trim()).toBe(['关注', '粉丝'][tab]);
+    expect(sr().querySelector('.title.on')!.textContent.trim()).toBe(['关注', '粉丝'][tab]);
     expect(ops('getUserFollowList')[0]!.args).toEqual([1]);
     expect(ops('getUserFansList')[0]!.args).toEqual([1]);
   });
@@ -92,8 +92,8 @@ describe('FansListPage', () => {
     await open(false);
     await answer('getUserFollowList', 0, true, []);
     await answer('getUserFansList', 0, true, []);
-    expect(sr().querySelector('[slot="tab-0"]')!.textContent!.trim()).toBe('你还没有关注其他人哦～');
-    expect(sr().querySelector('[slot="tab-1"]')!.textContent!.trim()).toBe('你还没有粉丝～');
+    expect(sr().querySelector('[slot="tab-0"]')!.textContent.trim()).toBe('你还没有关注其他人哦～');
+    expect(sr().querySelector('[slot="tab-1"]')!.textContent.trim()).toBe('你还没有粉丝～');
   });
 
   it('rows: markup as literal text, the lazy-signature text, gender images', async () => {
@@ -115,6 +115,11 @@ describe('FansListPage', () => {
       'anan.png',
     ]);
     expect(sr().querySelector('img[src="x"]')).toBeNull();
+    // A first page shorter than 20 ends loading more.
+    const list = sr().querySelector('refresh-list[data-list="follows"]')!;
+    await expect
+      .poll(() => list.shadowRoot!.querySelector<HTMLElement>('.footer')?.dataset.state)
+      .toBe('noMore');
   });
 
   it('unfollowing keeps the row with the follow image; following again reloads the follows from page 1', async () => {

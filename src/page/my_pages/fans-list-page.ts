@@ -1,4 +1,4 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { PageRoutes } from '../page-routes.ts';
@@ -6,6 +6,7 @@ import { CommonApiService } from '../../api/common-api-service.ts';
 import type { FansBean } from '../../bean/fans-bean.ts';
 import type { FocusBean } from '../../bean/focus-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
+import type { AssetName } from '../../assets/asset-map.ts';
 import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
@@ -17,7 +18,8 @@ import {
   TAB_SLOTS,
   tabTitles,
   twoTabPageStyles,
-} from './two-tab-page-styles.ts';
+  updateRefreshLists,
+} from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 
@@ -28,7 +30,7 @@ const FANS_TAB = 1;
 type Person = FocusBean | FansBean;
 
 /** What a row's follow button shows and does. */
-export type FollowButton = { image: string; action: 'unfollow' | 'follow' | 'none' };
+export type FollowButton = { image: AssetName; action: 'unfollow' | 'follow' | 'none' };
 
 /**
  * The follow button of a row. Follows: following (`isFollow` true, also when the server left it
@@ -38,12 +40,12 @@ export type FollowButton = { image: string; action: 'unfollow' | 'follow' | 'non
 export function followButton(row: Person, isFans: boolean): FollowButton {
   if (!isFans) {
     return (row as FocusBean).isFollow
-      ? { image: 'assets/images/aquxiaoguand.png', action: 'unfollow' }
-      : { image: 'assets/images/aguanhzut.png', action: 'follow' };
+      ? { image: 'aquxiaoguand.png', action: 'unfollow' }
+      : { image: 'aguanhzut.png', action: 'follow' };
   }
   return (row as FansBean).isFollow === 0
-    ? { image: 'assets/images/aguanhzut.png', action: 'follow' }
-    : { image: 'assets/images/ayiguanz.png', action: 'none' };
+    ? { image: 'aguanhzut.png', action: 'follow' }
+    : { image: 'ayiguanz.png', action: 'none' };
 }
 
 /** The users the signed-in user follows and their fans, with follow buttons. */
@@ -173,6 +175,11 @@ export class FansListPage extends BasePageState {
     this.pushPage(PageRoutes.personalInfoPage(row.userId));
   }
 
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    updateRefreshLists(this.renderRoot);
+  }
+
   protected override initWidget(): TemplateResult {
     return html`${pageBackground()}
       <div class="column">
@@ -223,7 +230,7 @@ export class FansListPage extends BasePageState {
       <div class="info">
         <div class="name-line">
           <span class="nickname">${row.nickname ?? ''}</span>
-          ${assetImage(row.gender === 0 ? 'assets/images/anv.png' : 'assets/images/anan.png', { width: 16 })}
+          ${assetImage(row.gender === 0 ? 'anv.png' : 'anan.png', { width: 16 })}
         </div>
         <span class="signature">${signature}</span>
       </div>

@@ -105,7 +105,7 @@ export function favoriteVoiceRow(
     ${
       multiSelect
         ? html`<span class="select-box tap" data-action="tick" @click=${() => h.onSelect(v)}
-            >${assetImage(selected ? 'assets/images/axuanz.png' : 'assets/images/aweixuanz.png', { width: 24 })}</span
+            >${assetImage(selected ? 'axuanz.png' : 'aweixuanz.png', { width: 24 })}</span
           >`
         : nothing
     }
@@ -116,13 +116,13 @@ export function favoriteVoiceRow(
       @click=${() => h.onRowTap(v)}
     >
       <span class="play tap" data-action="play" @click=${stop(() => h.onPlay(v))}
-        >${assetImage(v.isPlaying ? 'assets/images/abofangzhong.png' : 'assets/images/ayuyinbofj.png', {
+        >${assetImage(v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png', {
           width: 28,
         })}</span
       >
       <span class="content">${v.content}</span>
       <span class="heart tap" data-action="favorite" @click=${stop(() => h.onFavorite(v))}
-        >${assetImage(v.isFavorite ? 'assets/images/ayishouc.png' : 'assets/images/aweishoucang.png', {
+        >${assetImage(v.isFavorite ? 'ayishouc.png' : 'aweishoucang.png', {
           width: 25,
         })}</span
       >

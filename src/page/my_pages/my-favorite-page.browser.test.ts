@@ -16,6 +16,8 @@ import type { PageRoute } from '../../utils/route.ts';
 import type { PopupRoute } from '../../utils/popup-route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { MyFavoritePage } from './my-favorite-page.ts';
+import { resetAudioElementFactory, setAudioElementFactory } from '../../platform/audio-player.ts';
+import { FakeMediaElement } from '../../testing/fake-media-element.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -151,6 +153,40 @@ describe('MyFavoritePage', () => {
     expect(toasts()).toContain('已收藏');
   });
 
+  describe('playback', () => {
+    const icons = () => qa('[data-action="play"] img').map((i) => i.dataset.asset);
+    beforeEach(() => {
+      FakeMediaElement.made = [];
+      setAudioElementFactory(() => new FakeMediaElement());
+    });
+    afterEach(() => resetAudioElementFactory());
+
+    it('a tap overtaken by a newer one plays nothing; the newer clip plays and ends', async () => {
+      await open();
+      await toClipsTab();
+      await tap('[data-action="play"]', 0);
+      await tap('[data-action="play"]', 1);
+      const el = FakeMediaElement.made.at(-1)!;
+      expect(el.src).toContain('clip-2.wav');
+      el.finishLoad(1);
+      await expect.poll(() => el.paused).toBe(false);
+      await page.updateComplete;
+      expect(icons()).toEqual(['ayuyinbofj.png', 'abofangzhong.png', 'ayuyinbofj.png']);
+      el.end();
+      await page.updateComplete;
+      expect(icons()).toEqual(['ayuyinbofj.png', 'ayuyinbofj.png', 'ayuyinbofj.png']);
+    });
+
+    it('a clip that cannot load clears its icon', async () => {
+      await open();
+      await toClipsTab();
+      await tap('[data-action="play"]', 2);
+      expect(icons()[2]).toBe('abofangzhong.png');
+      FakeMediaElement.made.at(-1)!.failLoad();
+      await expect.poll(async () => (await page.updateComplete, icons()[2])).toBe('ayuyinbofj.png');
+    });
+  });
+
   it('a failed unfavourite changes nothing and shows nothing', async () => {
     await open();
     await toClipsTab();
@@ -225,8 +261,10 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="remove"]');
       await tap('[data-action="remove"]');
       await tap('[data-action="tick"]', 1);
+      await tap('[data-action="cancel"]');
       expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['103,101']]);
       expect(selected()).toEqual([3, 1]);
+      expect(page.isMultiSelect).toBe(true);
       clips = [[fav(2)]];
       ops('removeVoiceListFavorite')[0]!.done(true, '请求成功');
       await page.updateComplete;
@@ -234,6 +272,18 @@ describe('MyFavoritePage', () => {
       await expect.poll(() => qa('.row').length).toBe(1);
       expect(selected()).toEqual([]);
       expect([page.isMultiSelect, page.isSelectAll]).toEqual([true, false]);
+    });
+
+    it('a removal with select-all on keeps both flags', async () => {
+      await tap('[data-action="multi-select"]');
+      await tap('[data-action="select-all"]');
+      await tap('[data-action="remove"]');
+      expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['101,102,103']]);
+      clips = [[]];
+      ops('removeVoiceListFavorite')[0]!.done(true, '请求成功');
+      await page.updateComplete;
+      expect([page.isMultiSelect, page.isSelectAll]).toEqual([true, true]);
+      expect(selected()).toEqual([]);
     });
 
     it('a failed removal keeps the selection and loads nothing', async () => {
@@ -301,14 +351,46 @@ describe('MyFavoritePage', () => {
     });
 
     it('saves each clip under its favourite record id; "已保存" ends the mode and empties the selection', async () => {
-      await tap('[data-action="tick"]', 2);
-      await tap('[data-action="tick"]', 0);
+      await tap('[data-action="select-all"]');
+      await tap('[data-action="tick"]', 1);
       await tap('[data-action="save"]');
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(saved).toEqual(['3.m4a', '1.m4a']);
-      expect(page.isMultiSelect).toBe(false);
+      expect(saved).toEqual(['1.m4a', '3.m4a']);
+      expect([page.isMultiSelect, page.isSelectAll]).toEqual([false, false]);
       expect(selected()).toEqual([]);
       expect(LoadingUtils.isShowing).toBe(false);
+    });
+
+    it('taps while a save runs change nothing and start no second save', async () => {
+      let release: (() => void) | undefined;
+      const store = new WebMediaStore(
+        (name) => saved.push(name),
+        () => new MemoryFolder(),
+      );
+      setMediaStorePlatform(store);
+      setFileDownloadPlatform({
+        async download(url, name) {
+          tried.push(name);
+          await new Promise<void>((r) => (release = r));
+          return { status: 200, file: await store.writeTemporaryFile(name, new Blob([url])) };
+        },
+      });
+      await tap('[data-action="tick"]', 0);
+      await tap('[data-action="save"]');
+      await expect.poll(() => tried.length).toBe(1);
+      expect(LoadingUtils.text).toBe('下载中');
+      await tap('[data-action="save"]');
+      await tap('[data-action="remove"]');
+      await tap('[data-action="tick"]', 1);
+      await tap('[data-action="select-all"]');
+      await tap('[data-action="cancel"]');
+      expect(selected()).toEqual([1]);
+      expect(page.isMultiSelect).toBe(true);
+      expect(ops('removeVoiceListFavorite')).toHaveLength(0);
+      release!();
+      await expect.poll(() => toasts()).toContain('已保存');
+      expect(tried).toEqual(['1.m4a']);
+      expect(saved).toEqual(['1.m4a']);
     });
 
     it('a three-clip save whose second answers 404 saves the first only and tries no third', async () => {

@@ -1,4 +1,4 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
@@ -21,7 +21,8 @@ import {
   TAB_SLOTS,
   tabTitles,
   twoTabPageStyles,
-} from './two-tab-page-styles.ts';
+  updateRefreshLists,
+} from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-widget.ts';
@@ -232,6 +233,8 @@ export class MyFavoritePage extends BasePageState {
       if (result !== 'saved' || !this.mounted) return;
       ToastUtils.showCenter('已保存');
       this.selectList = this.selectList.filter((v) => !snapshot.includes(v));
+      // Nothing is selected any more: the next multi-select starts from "全选".
+      this.isSelectAll = false;
       this.isMultiSelect = false;
     } finally {
       this.busy = false;
@@ -239,6 +242,11 @@ export class MyFavoritePage extends BasePageState {
   }
 
   // ---- layout --------------------------------------------------------------------------------
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    updateRefreshLists(this.renderRoot);
+  }
 
   protected override initWidget(): TemplateResult {
     return html`${pageBackground()}
@@ -260,16 +268,16 @@ export class MyFavoritePage extends BasePageState {
   private header(): TemplateResult {
     const multi = this.isMultiSelect;
     const start = multi
-      ? html`<span class="tap" data-action="cancel" @click=${this._cancelMultiSelect}>取消</span>`
+      ? html`<span class="tap" data-action="cancel" @click=${() => this._cancelMultiSelect()}>取消</span>`
       : backIcon(() => this.popPage());
     let end: TemplateResult | typeof nothing = nothing;
     if (this.currentIndex === CLIPS_TAB) {
       end = multi
-        ? html`<span class="select-all tap" data-action="select-all" @click=${this._toggleSelectAll}
+        ? html`<span class="select-all tap" data-action="select-all" @click=${() => this._toggleSelectAll()}
             >${this.isSelectAll ? '取消全选' : '全选'}</span
           >`
-        : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
-            >${assetImage('assets/images/aduoxuan.png', { width: 25 })}</span
+        : html`<span class="tap" data-action="multi-select" @click=${() => this._startMultiSelect()}
+            >${assetImage('aduoxuan.png', { width: 25 })}</span
           >`;
     }
     return html`<div class="header">
@@ -318,7 +326,7 @@ export class MyFavoritePage extends BasePageState {
   private selectBar(): TemplateResult {
     return html`<div class="select-bar">
       <div class="half tap" data-action="save" @click=${() => this._onBarTap(() => void this._saveToLocal())}>
-        ${assetImage('assets/images/axiazaibendi.png', { height: 40 })}
+        ${assetImage('axiazaibendi.png', { height: 40 })}
       </div>
       <div class="divider"></div>
       <div
@@ -326,7 +334,7 @@ export class MyFavoritePage extends BasePageState {
         data-action="remove"
         @click=${() => this._onBarTap(() => this._removeCollectVoice())}
       >
-        ${assetImage('assets/images/aquxiaoshouc.png', { height: 40 })}
+        ${assetImage('aquxiaoshouc.png', { height: 40 })}
       </div>
     </div>`;
   }

@@ -27,7 +27,7 @@ describe('MyVoicePackagePage', () => {
   let page: MyVoicePackagePage;
   const qa = (sel: string) => [...page.shadowRoot!.querySelectorAll<HTMLElement>(sel)];
   const ops = (op: string) => calls.filter((c) => c.op === op);
-  const tabText = (i: number) => page.shadowRoot!.querySelector(`[slot="tab-${i}"]`)!.textContent!.trim();
+  const tabText = (i: number) => page.shadowRoot!.querySelector(`[slot="tab-${i}"]`)!.textContent.trim();
 
   function record(op: string) {
     const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;

@@ -46,7 +46,7 @@ describe('floating-window settings page', () => {
     expect(row('battery').querySelector('.hint')!.textContent).toBe(
       '系统为了省电，可能会存在内存，电量紧张时误杀进程，需要您将语音包加入保护名单',
     );
-    expect(row('tutorial').textContent!.trim()).toBe('悬浮窗教程');
+    expect(row('tutorial').textContent.trim()).toBe('悬浮窗教程');
     expect(row('battery').getBoundingClientRect().width).toBeCloseTo(414 - 32, 0);
     const assets = [...page.shadowRoot!.querySelectorAll('img')].map((i) => i.dataset.asset);
     expect(assets).toContain('abeijj.png');

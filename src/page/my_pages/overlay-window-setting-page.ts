@@ -102,7 +102,7 @@ export class OverlayWindowSettingPage extends BasePageState {
   };
 
   protected override initWidget() {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('悬浮窗配置')}
         <div class="rows">
@@ -111,12 +111,12 @@ export class OverlayWindowSettingPage extends BasePageState {
               <div class="title">电池优化白名单（可以防止悬浮窗消失）</div>
               <div class="hint">${BATTERY_HINT}</div>
             </div>
-            ${assetImage('assets/images/ajinru.png', { width: 24 })}
+            ${assetImage('ajinru.png', { width: 24 })}
           </div>
           <div class="sep"></div>
           <div class="row tutorial" role="button" @click=${this._onTutorialTap}>
             <div class="title">悬浮窗教程</div>
-            ${assetImage('assets/images/ajinru.png', { width: 24 })}
+            ${assetImage('ajinru.png', { width: 24 })}
           </div>
         </div>
       </div>`;

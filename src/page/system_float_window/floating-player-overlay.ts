@@ -215,7 +215,7 @@ export class FloatingPlayerOverlay extends LitElement {
 
   // ---- taps
 
-  private _onPlayTap(): void {
+  private readonly _onPlayTap = (): void => {
     if (this._drag.consumeClick()) return;
     if (this.playing) {
       this._playSeq++;
@@ -227,7 +227,7 @@ export class FloatingPlayerOverlay extends LitElement {
     } else {
       this._startCountdown();
     }
-  }
+  };
 
   private _onClipTap(index: number): void {
     if (this._drag.consumeClick()) return;
@@ -255,28 +255,28 @@ export class FloatingPlayerOverlay extends LitElement {
     if (this.clips.length > 0) void this._initPlayer();
   }
 
-  private _onSpeakerTap(): void {
+  private readonly _onSpeakerTap = (): void => {
     if (this._drag.consumeClick()) return;
     this.speakerOn = !this.speakerOn;
     this.player.setVolume(this.speakerOn ? SPEAKER_ON_VOLUME : 0.0);
     this.requestUpdate();
-  }
+  };
 
-  private _onLockTap(): void {
+  private readonly _onLockTap = (): void => {
     if (this._drag.consumeClick()) return;
     this.locked = !this.locked;
     this.requestUpdate();
     this._host
       ?.resizeOverlay(MATCH_PARENT, Math.trunc(window.innerHeight), !this.locked)
       .catch((err: unknown) => console.log('---err:', err));
-  }
+  };
 
-  private _onCloseTap(): void {
+  private readonly _onCloseTap = (): void => {
     if (this._drag.consumeClick()) return;
     this._halt();
     this.requestUpdate();
     this._host?.closeOverlay().catch((err: unknown) => console.log('---err:', err));
-  }
+  };
 
   // ---- view
 
@@ -288,11 +288,11 @@ export class FloatingPlayerOverlay extends LitElement {
     >
       <div class="top-bar">
         <button class="close" aria-label="关闭" @click=${this._onCloseTap}>
-          ${assetImage('assets/images/aquxiao.png', { width: 16 })}
+          ${assetImage('aquxiao.png', { width: 16 })}
         </button>
         <button class="lock ${this.locked ? '' : 'open'}" @click=${this._onLockTap}>
           <span>${this.locked ? '已锁定' : '已解锁'}</span>
-          ${assetImage(this.locked ? 'assets/images/asuodng.png' : 'assets/images/ajiesuo.png', { width: 16 })}
+          ${assetImage(this.locked ? 'asuodng.png' : 'ajiesuo.png', { width: 16 })}
         </button>
       </div>
       <div class="hline"></div>
@@ -342,7 +342,7 @@ export class FloatingPlayerOverlay extends LitElement {
   private _bottomBar(clip: OverlayClip) {
     return html`<div class="bottom-bar">
       <button class="speaker ${this.speakerOn ? 'on' : ''}" @click=${this._onSpeakerTap}>
-        ${assetImage(this.speakerOn ? 'assets/images/awaifang.png' : 'assets/images/aweiwaif.png', { width: 25 })}
+        ${assetImage(this.speakerOn ? 'awaifang.png' : 'aweiwaif.png', { width: 25 })}
         <span>外放语音</span>
       </button>
       <div class="vline tall"></div>
@@ -352,7 +352,7 @@ export class FloatingPlayerOverlay extends LitElement {
         this.counting
           ? html`<div class="badge" aria-live="polite">${this.countdown}</div>`
           : html`<button class="play" aria-label=${this.playing ? '暂停' : '播放'} @click=${this._onPlayTap}>
-              ${assetImage(this.playing ? 'assets/images/abofangzhong.png' : 'assets/images/ayuyinbofj.png', {
+              ${assetImage(this.playing ? 'abofangzhong.png' : 'ayuyinbofj.png', {
                 width: 36,
               })}
             </button>`

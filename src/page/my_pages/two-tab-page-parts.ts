@@ -1,4 +1,4 @@
-import { css, html, type TemplateResult } from 'lit';
+import { css, html, type LitElement, type TemplateResult } from 'lit';
 import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
 
@@ -104,13 +104,13 @@ export const twoTabPageStyles = css`
 
 /** The page's top image across the full width. */
 export function pageBackground(): TemplateResult {
-  return assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' });
+  return assetImage('abeijj.png', { width: 'full', className: 'bg' });
 }
 
 /** The back icon of the left slot. */
 export function backIcon(onTap: () => void): TemplateResult {
   return html`<span class="tap" data-action="back" role="button" aria-label="返回" @click=${onTap}
-    >${assetImage('assets/images/qtuihou.png', { width: 24 })}</span
+    >${assetImage('qtuihou.png', { width: 24 })}</span
   >`;
 }
 
@@ -149,3 +149,11 @@ export const TAB_SLOTS: readonly (() => TemplateResult)[] = [
   () => html`<slot name="tab-0"></slot>`,
   () => html`<slot name="tab-1"></slot>`,
 ];
+
+/**
+ * Lets the page's refresh lists see their source's new state (a short first page ends loading
+ * more) after the page has redrawn: a list is told nothing else when the same source changes.
+ */
+export function updateRefreshLists(root: ParentNode): void {
+  for (const list of root.querySelectorAll<LitElement>('refresh-list')) list.requestUpdate();
+}
