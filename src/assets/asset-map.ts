@@ -147,6 +147,18 @@ const NAMES = [
   'atianjiabianq',
   'atianjifengm',
   'agenghuan',
+  // video pick, audio extraction and local audio import
+  'axuanzhong',
+  'ashanchuanyinp',
+  'abaocun',
+  'azant',
+  'abf',
+  'azantinzhong3',
+  'azantinzhong2',
+  'abaocun1',
+  'ashangchuan1',
+  'abaocunzhicaogaox',
+  'ashangchuan',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;
