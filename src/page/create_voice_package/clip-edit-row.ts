@@ -58,7 +58,7 @@ export function clipEditRow<T extends EditableClip>(
     ${
       s.multiSelect
         ? html`<span class="select-box tap" data-action="tick" @click=${() => h.onSelect(v)}
-            >${assetImage(s.selected ? 'assets/images/axuanz.png' : 'assets/images/aweixuanz.png', {
+            >${assetImage(s.selected ? 'axuanz.png' : 'aweixuanz.png', {
               width: 24,
             })}</span
           >`
@@ -71,7 +71,7 @@ export function clipEditRow<T extends EditableClip>(
       @click=${() => h.onRowTap(v)}
     >
       <span class="play tap" data-action="play" @click=${stop(() => h.onPlay(v))}
-        >${assetImage(s.playing ? 'assets/images/abofangzhong.png' : 'assets/images/ayuyinbofj.png', {
+        >${assetImage(s.playing ? 'abofangzhong.png' : 'ayuyinbofj.png', {
           width: 28,
         })}</span
       >
@@ -82,7 +82,7 @@ export function clipEditRow<T extends EditableClip>(
         role="button"
         aria-label="更多"
         @click=${stop((e) => h.onMenu(v, e.currentTarget as Element))}
-        >${assetImage('assets/images/achuli2.png', { width: 25 })}</span
+        >${assetImage('achuli2.png', { width: 25 })}</span
       >
     </div>
   </div>`;

@@ -315,7 +315,7 @@ export class CreateVoicePackagePage extends BasePageState {
   // ---- layout --------------------------------------------------------------------------------
 
   protected override initWidget(): TemplateResult {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar(this.isEdit ? '编辑语音包' : '创建语音包')}
         <div class="body">
@@ -335,7 +335,7 @@ export class CreateVoicePackagePage extends BasePageState {
               aria-checked=${this.isPublic ? 'true' : 'false'}
               data-action="public"
               @click=${() => (this.isPublic = !this.isPublic)}
-              >${assetImage(this.isPublic ? 'assets/images/akai.png' : 'assets/images/aguan.png', {
+              >${assetImage(this.isPublic ? 'akai.png' : 'aguan.png', {
                 width: 38,
               })}</span
             >
@@ -364,12 +364,12 @@ export class CreateVoicePackagePage extends BasePageState {
     const tap = () => this._requestPermission();
     if (!this.coverUrl)
       return html`<span class="tap" data-action="cover" role="button" aria-label="添加封面" @click=${tap}
-        >${assetImage('assets/images/atianjifengm.png', { width: 146 })}</span
+        >${assetImage('atianjifengm.png', { width: 146 })}</span
       >`;
     return html`<div class="cover">
       <cached-network-image .url=${this.coverUrl} fit="cover" .radius=${17.5}></cached-network-image>
       <span class="change tap" data-action="cover" role="button" aria-label="更换封面" @click=${tap}
-        >${assetImage('assets/images/agenghuan.png', { width: 60 })}</span
+        >${assetImage('agenghuan.png', { width: 60 })}</span
       >
     </div>`;
   }
@@ -382,7 +382,7 @@ export class CreateVoicePackagePage extends BasePageState {
         role="button"
         aria-label="添加标签"
         @click=${() => this._openAddTag()}
-        >${assetImage('assets/images/atianjiabianq.png', { width: 80, height: 33 })}</span
+        >${assetImage('atianjiabianq.png', { width: 80, height: 33 })}</span
       >`;
     return html`<tag-widget
       data-tag=${t}

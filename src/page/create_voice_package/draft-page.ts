@@ -1,4 +1,4 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
@@ -24,7 +24,8 @@ import {
   pageBackground,
   tabTitles,
   twoTabPageStyles,
-} from '../my_pages/two-tab-page-styles.ts';
+  updateRefreshLists,
+} from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
 import '../../extend/popup-menu.ts';
 import '../../extend/refresh-list.ts';
@@ -322,6 +323,11 @@ export class DraftPage extends BasePageState {
 
   // ---- layout --------------------------------------------------------------------------------
 
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    updateRefreshLists(this.renderRoot);
+  }
+
   protected override initWidget(): TemplateResult {
     return html`${pageBackground()}
       <div class="column">
@@ -368,7 +374,7 @@ export class DraftPage extends BasePageState {
           >${this.isSelectAll ? '取消全选' : '全选'}</span
         >`
       : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
-          >${assetImage('assets/images/aduoxuan.png', { width: 25 })}</span
+          >${assetImage('aduoxuan.png', { width: 25 })}</span
         >`;
     return html`<div class="header">
         <div class="slot start">${start}</div>
@@ -422,11 +428,11 @@ export class DraftPage extends BasePageState {
   private selectBar(): TemplateResult {
     return html`<div class="select-bar">
       <div class="half tap" data-action="delete" @click=${() => this._onBarTap(() => this._deleteItem())}>
-        ${assetImage('assets/images/ashanchu.png', { height: 47 })}
+        ${assetImage('ashanchu.png', { height: 47 })}
       </div>
       <div class="divider"></div>
       <div class="half tap" data-action="move" @click=${() => this._onBarTap(() => this._saveToPkg())}>
-        ${assetImage('assets/images/ashanchuanyuyinb.png', { height: 47 })}
+        ${assetImage('ashanchuanyuyinb.png', { height: 47 })}
       </div>
     </div>`;
   }

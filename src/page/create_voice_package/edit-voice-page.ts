@@ -1,4 +1,4 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
@@ -14,7 +14,12 @@ import type { PageResult } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { storedUserId } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
-import { backIcon, pageBackground, twoTabPageStyles } from '../my_pages/two-tab-page-styles.ts';
+import {
+  backIcon,
+  pageBackground,
+  twoTabPageStyles,
+  updateRefreshLists,
+} from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
 import '../../extend/popup-menu.ts';
 import '../../extend/refresh-list.ts';
@@ -215,6 +220,11 @@ export class EditVoicePage extends BasePageState {
 
   // ---- layout --------------------------------------------------------------------------------
 
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    updateRefreshLists(this.renderRoot);
+  }
+
   protected override initWidget(): TemplateResult {
     const multi = this.isMultiSelect;
     const start = multi
@@ -225,7 +235,7 @@ export class EditVoicePage extends BasePageState {
           >${this.isSelectAll ? '取消全选' : '全选'}</span
         >`
       : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
-          >${assetImage('assets/images/aduoxuan.png', { width: 25 })}</span
+          >${assetImage('aduoxuan.png', { width: 25 })}</span
         >`;
     const handlers = {
       onSelect: (v: VoiceBean) => this._select(v),
@@ -266,7 +276,7 @@ export class EditVoicePage extends BasePageState {
                   role="button"
                   aria-label="删除"
                   @click=${() => this._onDeleteTap()}
-                  >${assetImage('assets/images/ashanchu.png', { width: 56 })}</span
+                  >${assetImage('ashanchu.png', { width: 56 })}</span
                 >
               </div>`
             : nothing
