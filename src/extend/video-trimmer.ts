@@ -217,6 +217,10 @@ export class VideoTrimmer extends LitElement {
     (e.target as HTMLElement).setPointerCapture(e.pointerId);
   }
 
+  private readonly endDrag = (): void => {
+    this.drag = undefined;
+  };
+
   private onPointerMove(e: PointerEvent): void {
     if (!this.drag) return;
     const rect = this.getBoundingClientRect();
@@ -254,8 +258,8 @@ export class VideoTrimmer extends LitElement {
         style="left:${this.pct(t)}%"
         @pointerdown=${(e: PointerEvent) => this.onPointerDown(e, which)}
         @pointermove=${(e: PointerEvent) => this.onPointerMove(e)}
-        @pointerup=${() => (this.drag = undefined)}
-        @pointercancel=${() => (this.drag = undefined)}
+        @pointerup=${this.endDrag}
+        @pointercancel=${this.endDrag}
         @keydown=${(e: KeyboardEvent) => this.onKey(e, which)}
       ></div>`;
     return html`<div class="strip">

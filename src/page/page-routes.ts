@@ -38,10 +38,12 @@ export const PageRoutes = {
   draftPage: (): PageSource => () =>
     import('./create_voice_package/draft-page.ts').then((m) => new m.DraftPage()),
   realNameAuthPage: (): PageSource => () => pendingPage('RealNameAuthPage'),
-  localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
+  localAudioFilePage: (): PageSource => () =>
+    import('./create_voice_package/local-audio-file-page.ts').then((m) => new m.LocalAudioFilePage()),
   scriptListPage: (): PageSource => () =>
     import('./create_voice_package/script-list-page.ts').then((m) => new m.ScriptListPage()),
-  pickVideoFile: (): PageSource => () => pendingPage('PickVideoFile'),
+  pickVideoFile: (): PageSource => () =>
+    import('./create_voice_package/pick-video-file.ts').then((m) => new m.PickVideoFile()),
   /** A package's page (the deep link opens it; lists go through `VoicePkgUtils.toDetailPage`). */
   voicePackageDetailPage: (id: number): PageSource => voicePackageDetailPageSource(id),
   /** Search inside a package, over the package page's own clip records. */
