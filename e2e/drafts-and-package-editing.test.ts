@@ -1,0 +1,175 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import { DEMO_A } from '../server/business/test-client.ts';
+
+const DRAFTS = 'draft-page';
+const FORM = 'create-voice-package-page';
+const EDITOR = 'edit-voice-page';
+const PKG = 'voice-package-detail-page';
+
+describe('drafts box, package form and clip editor against the backend', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let userId = 0;
+
+  const toast = (text: string) => page.locator('.app-toast', { hasText: text }).waitFor({ timeout: 5000 });
+  const rows = (tab: number) => page.locator(`${DRAFTS} [slot="tab-${tab}"] .row`);
+  const draftNames = (tab: number) => rows(tab).locator('.content').allTextContents();
+  const db = () => backend.ctx.db;
+  const draftsOf = (source: string) =>
+    (
+      db()
+        .prepare('SELECT content FROM drafts WHERE user_id = ? AND source = ? ORDER BY id')
+        .all(userId, source) as {
+        content: string;
+      }[]
+    ).map((r) => r.content);
+
+  function latestSmsCode(): string {
+    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
+    const code = line?.match(/(\d{4})\s*$/)?.[1];
+    if (!code) throw new Error('no SMS code in the backend console');
+    return code;
+  }
+
+  async function menu(host: string, row: ReturnType<Page['locator']>, item: string): Promise<void> {
+    await row.locator('[data-action="menu"]').click();
+    await page.locator(`${host} popup-menu [data-menu-item="${item}"]`).click();
+  }
+
+  async function typeInOverlay(host: string, text: string): Promise<void> {
+    const input = page.locator(`${host} text-input-overlay input`);
+    await input.waitFor();
+    await input.fill(text);
+  }
+
+  beforeAll(async () => {
+    mkdirSync('screenshots', { recursive: true });
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+    userId = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_A) as { id: number }).id;
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    await page.goto(backend.url);
+    await page.getByText('同意并进入').click();
+    await page.locator('custom-text-field.phone input').fill(DEMO_A);
+    await page.getByText('获取验证码').click();
+    await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
+    await page.locator('custom-text-field.code input').fill(latestSmsCode());
+    await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
+    await page.locator('.login-btn').click();
+    await page.locator('main-page').waitFor({ state: 'visible' });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('opens from the personal tab with the drafts of each source', async () => {
+    await page.waitForTimeout(550);
+    await page.locator('main-page .tab[data-tab="2"]').click();
+    await page.locator('tab3-page').getByText('草稿箱').click();
+    await rows(0).first().waitFor();
+    expect((await draftNames(0)).sort()).toEqual(draftsOf('local').sort());
+    await screenshot(page, 'drafts-local');
+  });
+
+  it('renames a draft through the overlay', async () => {
+    await menu(DRAFTS, rows(0).first(), '重命名');
+    await typeInOverlay(DRAFTS, '一个新的草稿名字');
+    await screenshot(page, 'drafts-rename');
+    await page.locator(`${DRAFTS} text-input-overlay .main-button`).click();
+    await expect.poll(() => draftNames(0)).toContain('一个新的草稿名字');
+    expect(draftsOf('local')).toContain('一个新的草稿名字');
+  });
+
+  it('deletes a draft from its menu', async () => {
+    const shown = await draftNames(0);
+    await menu(DRAFTS, rows(0).last(), '删除');
+    await toast('已删除');
+    await expect.poll(() => draftNames(0)).toEqual(shown.slice(0, -1));
+    expect(draftsOf('local').sort()).toEqual(shown.slice(0, -1).sort());
+  });
+
+  it('moves drafts of two tabs into a package, which opens after "上传成功"', async () => {
+    await page.locator(`${DRAFTS} [data-action="multi-select"]`).click();
+    const local = (await draftNames(0))[0]!;
+    await rows(0).first().locator('[data-action="tick"]').click();
+    await page.locator(`${DRAFTS} [data-tab="1"]`).click();
+    await rows(1).first().waitFor();
+    const script = (await draftNames(1))[0]!;
+    await rows(1).first().locator('[data-action="tick"]').click();
+    await screenshot(page, 'drafts-multi-select');
+    await page.locator(`${DRAFTS} [data-action="move"]`).click();
+
+    // The chooser's add tile opens the form in create mode.
+    const chooser = page.locator('select-voice-pkg-page');
+    await chooser.locator('[data-pkg]').first().waitFor();
+    await chooser.locator('.cell.add').click();
+    await page.locator(`${FORM} .tags tag-widget`).first().waitFor();
+    await screenshot(page, 'package-form-create');
+    await page.locator(`${FORM} .app-bar .leading`).click();
+    await page.locator(FORM).waitFor({ state: 'detached' });
+
+    await chooser.locator('[data-pkg]').first().click();
+    const packId = Number(await chooser.locator('[data-pkg]').first().getAttribute('data-pkg'));
+    await chooser.locator('.confirm').click();
+    await toast('上传成功');
+    const moved = db()
+      .prepare('SELECT content FROM clips WHERE pack_id = ? AND user_id = ? ORDER BY id')
+      .all(packId, userId) as { content: string }[];
+    expect(moved.map((r) => r.content).slice(-2)).toEqual([local, script]);
+    await page.locator(`${PKG}[data-voice-pack-id="${packId}"]`).waitFor();
+    await expect
+      .poll(() => page.locator(`${PKG} .content`).allTextContents())
+      .toEqual(expect.arrayContaining([local, script]));
+    // Moved, not copied.
+    expect(draftsOf('local')).not.toContain(local);
+    expect(draftsOf('script')).not.toContain(script);
+  });
+
+  it('the owner edits the package: "编辑成功" and the new name on its page', async () => {
+    await page.locator(`${PKG} [data-action="menu"]`).click();
+    await page.locator(`voice-package-owner-menu [data-value="editPackage"]`).click();
+    const slogan = page.locator(`${FORM} textarea`);
+    await slogan.waitFor();
+    await expect.poll(() => slogan.inputValue()).not.toBe('');
+    await screenshot(page, 'package-form-edit');
+    await slogan.fill('改好的新名字');
+    await page.locator(`${FORM} [data-action="save"]`).click();
+    await toast('编辑成功');
+    await page.locator(FORM).waitFor({ state: 'detached' });
+    await page.locator(`${PKG} .name`, { hasText: '改好的新名字' }).waitFor();
+  });
+
+  it('the owner renames and deletes clips in the clip editor ("已删除")', async () => {
+    await page.locator(`${PKG} [data-action="menu"]`).click();
+    await page.locator(`voice-package-owner-menu [data-value="editVoices"]`).click();
+    const clipRows = page.locator(`${EDITOR} .row`);
+    await clipRows.first().waitFor();
+    const names = () => clipRows.locator('.content').allTextContents();
+    const first = await names();
+    await screenshot(page, 'clip-editor');
+
+    await menu(EDITOR, clipRows.first(), '重命名');
+    await typeInOverlay(EDITOR, '改名后的语音条');
+    await page.locator(`${EDITOR} text-input-overlay .main-button`).click();
+    await expect.poll(names).toEqual(['改名后的语音条', ...first.slice(1)]);
+
+    await menu(EDITOR, clipRows.first(), '删除');
+    await toast('已删除');
+    await expect.poll(names).toEqual(first.slice(1));
+
+    await page.locator(`${EDITOR} [data-action="multi-select"]`).click();
+    await clipRows.nth(1).locator('[data-action="tick"]').click();
+    await clipRows.nth(0).locator('[data-action="tick"]').click();
+    await screenshot(page, 'clip-editor-multi-select');
+    await page.locator(`${EDITOR} [data-action="delete"]`).click();
+    await toast('已删除');
+    await expect.poll(names).toEqual(first.slice(3));
+  });
+});
