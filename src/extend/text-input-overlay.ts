@@ -66,8 +66,12 @@ export class TextInputOverlay extends LitElement {
       }
       .buttons {
         display: flex;
+        align-items: center;
         justify-content: space-between;
         width: calc(100vw - ${cu(40)});
+      }
+      .buttons .main-button {
+        margin-top: 0;
       }
       .cancel {
         width: ${cu(124)};
