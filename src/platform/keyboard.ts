@@ -1,3 +1,5 @@
+import { platformSlot } from './platform-slot.ts';
+
 /**
  * The soft keyboard's height in CSS pixels, for panels that sit just above it while the page
  * itself keeps its size. On the web (and in the Android web view) the keyboard is what the
@@ -30,14 +32,10 @@ export class WebKeyboard implements KeyboardPlatform {
   }
 }
 
-let platform: KeyboardPlatform | undefined;
+const slot = platformSlot<KeyboardPlatform>(() => new WebKeyboard());
 
-export const keyboard: KeyboardPlatform = {
-  height: () => (platform ??= new WebKeyboard()).height(),
-  onChange: (listener) => (platform ??= new WebKeyboard()).onChange(listener),
-};
+/** The keyboard layer in use. */
+export const keyboard: KeyboardPlatform = slot.use;
 
 /** Replaces the keyboard layer (tests); `undefined` goes back to the web one. */
-export function setKeyboardPlatform(p: KeyboardPlatform | undefined): void {
-  platform = p;
-}
+export const setKeyboardPlatform = slot.set;
