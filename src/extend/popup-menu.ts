@@ -82,7 +82,7 @@ export class PopupMenu extends LitElement {
     // Kept on the screen: a menu near the bottom opens upwards from the same point.
     const height = this.items.length * 48;
     const maxTop = `calc(100% - ${u(height + 8)})`;
-    return html`<div style="position:absolute;inset:0" @click=${this._close}>
+    return html`<div style="position:absolute;inset:0" @click=${(e: Event) => this._close(e)}>
       <div class="menu" role="menu" style="right:${right}px;top:min(${top}px, ${maxTop})">
         ${this.items.map(
           (item, i) =>

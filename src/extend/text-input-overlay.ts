@@ -152,19 +152,25 @@ export class TextInputOverlay extends LitElement {
   protected override render() {
     const kb = this.keyboardHeight;
     const bottom = kb > KEYBOARD_MIN ? `${kb}px` : u(NO_KEYBOARD_BOTTOM);
-    return html`<div class="barrier" style="position:absolute;inset:0" @click=${this._onBarrierTap}>
-      <div class="panel" style="bottom:${bottom}" @click=${this._onBarrierTap}>
+    return html`<div
+      class="barrier"
+      style="position:absolute;inset:0"
+      @click=${(e: Event) => this._onBarrierTap(e)}
+    >
+      <div class="panel" style="bottom:${bottom}" @click=${(e: Event) => this._onBarrierTap(e)}>
         <div class="title">${this.heading}</div>
         <input
           type="text"
           placeholder="请输入"
           maxlength=${this.maxLength}
           enterkeyhint="done"
-          @input=${this._onInput}
-          @keydown=${this._onKeyDown}
+          @input=${(e: InputEvent) => this._onInput(e)}
+          @keydown=${(e: KeyboardEvent) => this._onKeyDown(e)}
         />
         <div class="buttons">
-          <div class="cancel" role="button" data-action="input-cancel" @click=${this._cancel}>取消</div>
+          <div class="cancel" role="button" data-action="input-cancel" @click=${() => this._cancel()}>
+            取消
+          </div>
           ${MyUtils.mainButton('确认', () => this._confirm(), {
             width: 230,
             height: 52,

@@ -324,7 +324,7 @@ export class CreateVoicePackagePage extends BasePageState {
               placeholder="为你的语音包做个宣传语吧～"
               maxlength=${SLOGAN_MAX}
               .value=${this.slogan}
-              @input=${this._onSlogan}
+              @input=${(e: InputEvent) => this._onSlogan(e)}
             ></textarea>
           </div>
           <div class="box public">

@@ -228,13 +228,13 @@ export class EditVoicePage extends BasePageState {
   protected override initWidget(): TemplateResult {
     const multi = this.isMultiSelect;
     const start = multi
-      ? html`<span class="tap" data-action="cancel" @click=${this._cancelMultiSelect}>取消</span>`
+      ? html`<span class="tap" data-action="cancel" @click=${() => this._cancelMultiSelect()}>取消</span>`
       : backIcon(() => this.popPage());
     const end = multi
-      ? html`<span class="select-all tap" data-action="select-all" @click=${this._toggleSelectAll}
+      ? html`<span class="select-all tap" data-action="select-all" @click=${() => this._toggleSelectAll()}
           >${this.isSelectAll ? '取消全选' : '全选'}</span
         >`
-      : html`<span class="tap" data-action="multi-select" @click=${this._startMultiSelect}
+      : html`<span class="tap" data-action="multi-select" @click=${() => this._startMultiSelect()}
           >${assetImage('aduoxuan.png', { width: 25 })}</span
         >`;
     const handlers = {
@@ -287,7 +287,7 @@ export class EditVoicePage extends BasePageState {
           ? html`<popup-menu
               .items=${CLIP_MENU}
               .anchor=${this.menu.anchor}
-              @menu-select=${this._onMenuSelect}
+              @menu-select=${(e: CustomEvent<MenuSelectDetail>) => this._onMenuSelect(e)}
               @menu-close=${() => (this.menu = undefined)}
             ></popup-menu>`
           : nothing
