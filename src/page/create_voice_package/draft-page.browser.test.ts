@@ -3,6 +3,8 @@ import { mountApp, settle } from '../../testing/app-fixture.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import { DraftItemBean } from '../../bean/draft-item-bean.ts';
 import type { DraftItemSaveBean } from '../../bean/draft-item-save-bean.ts';
+import { resetAudioElementFactory, setAudioElementFactory } from '../../platform/audio-player.ts';
+import { FakeMediaElement } from '../../testing/fake-media-element.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import type { PageRoute } from '../../utils/route.ts';
@@ -97,6 +99,7 @@ describe('DraftPage', () => {
   });
 
   afterEach(() => {
+    resetAudioElementFactory();
     vi.restoreAllMocks();
     appNavigator.reset();
     LoadingUtils.dismiss();
@@ -277,5 +280,39 @@ describe('DraftPage', () => {
     await page.updateComplete;
     expect(sr().querySelector('text-input-overlay')).toBeNull();
     expect(ops('renameDraftItem')).toHaveLength(0);
+  });
+
+  it('play A, then B, then A starts A again from its start; nothing plays in multi-select', async () => {
+    FakeMediaElement.made = [];
+    setAudioElementFactory(() => new FakeMediaElement());
+    await open();
+    const icons = () => qa('[slot="tab-0"] [data-action="play"] img').map((i) => i.dataset.asset);
+    const play = async (i: number) => {
+      await tap(qa('[slot="tab-0"] [data-action="play"]')[i]);
+      const el = FakeMediaElement.made.at(-1)!;
+      el.finishLoad(3);
+      await settle();
+      return el;
+    };
+    const el = await play(0);
+    expect(el.src).toBe('http://127.0.0.1:9/draft-1.m4a');
+    expect(icons()).toEqual(['abofangzhong.png', 'ayuyinbofj.png']);
+    el.tick(1.5);
+    await play(1);
+    expect(el.src).toBe('http://127.0.0.1:9/draft-2.m4a');
+    expect(icons()).toEqual(['ayuyinbofj.png', 'abofangzhong.png']);
+    el.tick(2);
+    await play(0);
+    expect(el.src).toBe('http://127.0.0.1:9/draft-1.m4a');
+    expect(el.currentTime).toBe(0);
+    expect(el.paused).toBe(false);
+    expect(icons()).toEqual(['abofangzhong.png', 'ayuyinbofj.png']);
+    // Another tab does not stop it; multi-select mode plays nothing.
+    await toTab(1);
+    expect(el.paused).toBe(false);
+    await tap(qa('[data-action="multi-select"]')[0]);
+    const loads = el.loads;
+    await tap(qa('[slot="tab-1"] [data-action="play"]')[0]);
+    expect(el.loads).toBe(loads);
   });
 });
