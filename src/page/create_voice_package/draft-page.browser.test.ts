@@ -307,6 +307,14 @@ describe('DraftPage', () => {
     expect(el.currentTime).toBe(0);
     expect(el.paused).toBe(false);
     expect(icons()).toEqual(['abofangzhong.png', 'ayuyinbofj.png']);
+    // A reload brings new records: the playing draft still shows as playing, and a tap stops it.
+    rows.local = [draft(1, 'local'), draft(2, 'local')];
+    await page.lists[0]!.refresh();
+    await settle();
+    expect(icons()).toEqual(['abofangzhong.png', 'ayuyinbofj.png']);
+    await tap(qa('[slot="tab-0"] [data-action="play"]')[0]);
+    expect(icons()).toEqual(['ayuyinbofj.png', 'ayuyinbofj.png']);
+    await play(0);
     // Another tab does not stop it; multi-select mode plays nothing.
     await toTab(1);
     expect(el.paused).toBe(false);

@@ -181,6 +181,9 @@ export class DraftPage extends BasePageState {
 
   _play(v: DraftItemBean): void {
     if (this.isMultiSelect) return;
+    // After a reload the row is a new record of the draft that plays: it takes over its flag.
+    const current = this.player.current;
+    if (current && current !== v && current.id === v.id) v.isPlaying = current.isPlaying;
     this.player
       .toggle(
         v,
@@ -414,7 +417,7 @@ export class DraftPage extends BasePageState {
             {
               multiSelect: this.isMultiSelect,
               selected: sel.includes(v),
-              playing: v.isPlaying && current?.id === v.id,
+              playing: current?.id === v.id && current.isPlaying,
               cardImage: 'acitiaokuang.png',
             },
             handlers,
