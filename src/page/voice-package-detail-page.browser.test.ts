@@ -302,9 +302,9 @@ describe('VoicePackageDetailPage', () => {
       await settle();
       menuItems()[0]!.click();
       await settle();
-      expect(((appNavigator.top as PageRoute).page as unknown as { pageName: string }).pageName).toBe(
-        'CreateVoicePackagePage',
-      );
+      await expect
+        .poll(() => ((appNavigator.top as PageRoute).page as unknown as { pageName?: string }).pageName)
+        .toBe('CreateVoicePackagePage');
       const before = [ops('getVoicePkgDetailById').length, ops('getVoicePkgList').length];
       await appNavigator.pop();
       await settle();

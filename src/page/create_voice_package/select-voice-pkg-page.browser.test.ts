@@ -110,8 +110,9 @@ describe('SelectVoicePkgPage', () => {
     await answer(true, []);
     q<HTMLElement>('[aria-label="新建语音包"]')!.click();
     await settle();
-    const form = (appNavigator.top as PageRoute).page;
-    expect(form.getAttribute('page-name')).toBe('CreateVoicePackagePage');
+    await expect
+      .poll(() => ((appNavigator.top as PageRoute).page as unknown as { pageName?: string }).pageName)
+      .toBe('CreateVoicePackagePage');
     await appNavigator.pop();
     await settle();
     expect(pending).toHaveLength(1);
