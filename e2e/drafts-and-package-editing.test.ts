@@ -89,7 +89,10 @@ describe('drafts box, package form and clip editor against the backend', () => {
 
   it('deletes a draft from its menu', async () => {
     const shown = await draftNames(0);
-    await menu(DRAFTS, rows(0).last(), '删除');
+    await rows(0).last().locator('[data-action="menu"]').click();
+    await page.locator(`${DRAFTS} popup-menu [data-menu-item="删除"]`).waitFor();
+    await screenshot(page, 'drafts-menu');
+    await page.locator(`${DRAFTS} popup-menu [data-menu-item="删除"]`).click();
     await toast('已删除');
     await expect.poll(() => draftNames(0)).toEqual(shown.slice(0, -1));
     expect(draftsOf('local').sort()).toEqual(shown.slice(0, -1).sort());
