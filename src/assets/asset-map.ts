@@ -52,6 +52,15 @@ const NAMES = [
   'adenglubj',
   'adengluann',
   'adengluann2',
+  // income, withdrawals, real-name authentication
+  'ahuiyuanbeij',
+  'ashouyitongjik',
+  'ajinbizs',
+  'aduihuantixian',
+  'azhifub',
+  'alijitixian',
+  'ajingbii',
+  'btn',
 ] as const;
 
 export type AssetName = `${(typeof NAMES)[number]}.png`;

@@ -24,4 +24,16 @@ export const PageRoutes = {
       page.dataset.voicePackId = String(id);
       return page;
     },
+  incomePage: (): PageSource => () => import('./my_pages/income-page.ts').then((m) => new m.IncomePage()),
+  /** `callback` runs 1500 ms after each accepted application. */
+  withdrawalPage:
+    (callback?: () => void): PageSource =>
+    () =>
+      import('./my_pages/withdrawal-page.ts').then((m) => Object.assign(new m.WithdrawalPage(), { callback })),
+  withdrawalRecordPage: (): PageSource => () =>
+    import('./my_pages/withdrawal-record-page.ts').then((m) => new m.WithdrawalRecordPage()),
+  editWithdrawalAccountPage: (): PageSource => () =>
+    import('./my_pages/edit-withdrawal-account-page.ts').then((m) => new m.EditWithdrawalAccountPage()),
+  realNameAuthPage: (): PageSource => () =>
+    import('./my_pages/real-name-auth-page.ts').then((m) => new m.RealNameAuthPage()),
 };
