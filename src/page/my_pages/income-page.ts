@@ -200,7 +200,8 @@ export class IncomePage extends BasePageState {
                       ${repeat(
                         this.list.items,
                         (r) => r.id,
-                        (r, i) => html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.incomeItem(r)}`,
+                        (r, i) =>
+                          html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.incomeItem(r)}`,
                       )}`
               }
             </refresh-list>

@@ -125,7 +125,9 @@ export class WithdrawalRecordPage extends BasePageState {
       <div class="line1">
         <span class="state">${s.text}</span>
         ${s.reviewing ? html`<span class="badge">审核中</span>` : nothing}
-        <span class="coins">${assetImage('assets/images/ajingbii.png', { width: 20 })}${s.sign}${r.goldCoin}</span>
+        <span class="coins"
+          >${assetImage('assets/images/ajingbii.png', { width: 20 })}${s.sign}${r.goldCoin}</span
+        >
       </div>
       <div class="line2">
         <span class="time">${r.createTime}</span>
