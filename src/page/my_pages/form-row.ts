@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import { u } from '../../utils/app-size.ts';
 import type { KeyboardType } from '../../extend/custom-text-field.ts';
 import type { TextEditingController } from '../../extend/text-editing-controller.ts';
 import '../../extend/custom-text-field.ts';
@@ -22,7 +23,7 @@ export function formRow(o: FormRowOptions): TemplateResult {
       <span class="label">${o.label}</span>
       <custom-text-field
         class=${o.name}
-        .width=${o.width}
+        style="width:${u(o.width)}"
         hintText=${o.hint}
         keyboardType=${o.keyboardType ?? 'text'}
         textAlign="right"

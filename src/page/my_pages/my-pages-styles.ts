@@ -116,6 +116,7 @@ export const myPagesStyles = css`
     font-size: ${cu(15)};
   }
   .form-row custom-text-field {
+    flex: 0 1 auto;
     min-width: 0;
   }
   .form-line {
