@@ -44,7 +44,11 @@ describe('earnings fixture', () => {
   });
 
   it('makes a wallet that matches the paid records', async () => {
-    const w = (await b.call('/userWithdrawal/wallet', { token: u.token })).data as Record<string, number>;
+    const w = (await b.call('/userWithdrawal/wallet', { token: u.token })).data as {
+      [
+        k in 'withdrawnAmountTotal' | 'withdrawnAmount' | 'goldCoinUsed' | 'goldCoinTotal' | 'goldCoin'
+      ]: number;
+    };
     const rows = [
       ...(await page('/userWithdrawal/pageList', 1)),
       ...(await page('/userWithdrawal/pageList', 2)),
