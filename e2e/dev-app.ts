@@ -36,20 +36,13 @@ export async function startDevApp(backendUrl: string): Promise<DevApp> {
 
 /** Pushes the page that `PageRoutes[name](...args)` makes onto the app's navigator. */
 export async function openRoute(page: Page, name: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
-    async ([routeName, routeArgs]) => {
-      const nav = '/src/utils/app-navigator.ts';
-      const routes = '/src/page/page-routes.ts';
-      const { appNavigator } = (await import(/* @vite-ignore */ nav)) as {
-        appNavigator: { push(source: unknown): Promise<unknown> };
-      };
-      const { PageRoutes } = (await import(/* @vite-ignore */ routes)) as {
-        PageRoutes: Record<string, (...a: unknown[]) => unknown>;
-      };
-      const make = PageRoutes[routeName as string];
-      if (!make) throw new Error(`no route ${String(routeName)}`);
-      void appNavigator.push(make(...(routeArgs as unknown[])));
-    },
-    [name, args] as const,
-  );
+  // A script text: the test runner rewrites dynamic imports in functions it compiles.
+  const script = `(async () => {
+    const { appNavigator } = await import('/src/utils/app-navigator.ts');
+    const { PageRoutes } = await import('/src/page/page-routes.ts');
+    const make = PageRoutes[${JSON.stringify(name)}];
+    if (!make) throw new Error('no route ' + ${JSON.stringify(name)});
+    void appNavigator.push(make(...${JSON.stringify(args)}));
+  })()`;
+  await page.evaluate(script);
 }
