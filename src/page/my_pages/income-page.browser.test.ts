@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiStub, held, ok, okJson } from '../../testing/api-stub.ts';
+import { ApiStub, held, ok, okJson, refused } from '../../testing/api-stub.ts';
+import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { ToastUtils } from '../../utils/toast-utils.ts';
 import { settle } from '../../testing/app-fixture.ts';
 import { $, $$, goBack, openOver, shown, until } from '../../testing/page-testing.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
@@ -135,6 +137,20 @@ describe('IncomePage', () => {
     expect(api.requests.slice(before).map((r) => r.path)).toEqual([REVENUE, WALLET]);
     expect(api.requests[before]!.query[0]).toEqual(['currentPage', '1']);
     expect(rows()).toHaveLength(20);
+  });
+
+  it('shows "加载中" while a page loads, which a tap dismisses; a failure says nothing', async () => {
+    const list = held();
+    api.on(WALLET, walletJson('98')).on(REVENUE, () => list.reply);
+    page = await openOver(new IncomePage());
+    await until(() => LoadingUtils.isShowing);
+    expect(LoadingUtils.text).toBe('加载中');
+    document.querySelector<HTMLElement>('.app-loading')!.click();
+    expect(LoadingUtils.isShowing).toBe(false);
+    list.release(refused('服务器繁忙'));
+    await settle();
+    expect(ToastUtils.currentText()).toBeUndefined();
+    expect(shown($(page, '.empty'))).toBe('暂无收益');
   });
 
   it('drops a page-1 reply that a newer page-1 request has overtaken', async () => {
