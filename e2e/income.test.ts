@@ -1,14 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  captureConsole,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startBackend,
-  type RunningBackend,
-} from './harness.ts';
+import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
 import { openRoute, startDevApp, type DevApp } from './dev-app.ts';
 import { seedEarningsFixture } from '../server/business/earnings-fixture.ts';
 import { REVIEW_DELAY_SWITCH } from '../server/business/review.ts';
