@@ -29,7 +29,9 @@ export const PageRoutes = {
   withdrawalPage:
     (callback?: () => void): PageSource =>
     () =>
-      import('./my_pages/withdrawal-page.ts').then((m) => Object.assign(new m.WithdrawalPage(), { callback })),
+      import('./my_pages/withdrawal-page.ts').then((m) =>
+        Object.assign(new m.WithdrawalPage(), { callback }),
+      ),
   withdrawalRecordPage: (): PageSource => () =>
     import('./my_pages/withdrawal-record-page.ts').then((m) => new m.WithdrawalRecordPage()),
   editWithdrawalAccountPage: (): PageSource => () =>
