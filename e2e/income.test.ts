@@ -91,6 +91,12 @@ async function signIn(mobile: string): Promise<{ context: BrowserContext; page: 
 }
 
 const toast = (page: Page) => page.locator('.app-toast');
+
+/** A screenshot once the last toast has gone, so the screen shows the page alone. */
+async function shot(page: Page, name: string): Promise<void> {
+  await toast(page).waitFor({ state: 'detached', timeout: 5000 });
+  await screenshot(page, name);
+}
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toast(page).allTextContents(), { timeout: 10_000 }).toContain(text);
 }
@@ -121,7 +127,7 @@ describe('income and withdrawals of a creator', () => {
       `已提现${w.withdrawnAmountTotal}元`,
     ]);
     await expect.poll(() => page.locator('income-page .revenue-row').count()).toBe(8);
-    await screenshot(page, 'income-with-records');
+    await shot(page, 'income-with-records');
   });
 
   it('refuses 100 on the page, applies for 10, and the figures drop here and on the income page', async () => {
@@ -129,7 +135,7 @@ describe('income and withdrawals of a creator', () => {
     const wp = page.locator('withdrawal-page');
     await expect.poll(() => text(page, 'withdrawal-page .cell.selected')).toMatch(/^\s*10\s*$/);
     await expect.poll(() => text(page, 'withdrawal-page .amount')).toBe('98');
-    await screenshot(page, 'withdrawal');
+    await shot(page, 'withdrawal');
     const before = withdrawals(CREATOR_A);
     await wp.locator('.cell', { hasText: '100' }).click();
     await wp.locator('.apply [role=button]').click();
@@ -150,7 +156,7 @@ describe('income and withdrawals of a creator', () => {
     await page.locator('income-page .app-bar .action').click();
     await expect.poll(() => text(page, 'withdrawal-record-page .record .state')).toBe('提现');
     expect(await text(page, 'withdrawal-record-page .record .badge')).toBe('审核中');
-    await screenshot(page, 'withdrawal-records-reviewing');
+    await shot(page, 'withdrawal-records-reviewing');
     await expect
       .poll(
         async () => {
@@ -203,7 +209,7 @@ describe('a creator without a payout account', () => {
     await page.locator('withdrawal-page .app-bar .action').click();
     await expect.poll(() => text(page, `${account} .save span`)).toBe('保存');
     expect(await fieldValues()).toEqual(['', '', '', '']);
-    await screenshot(page, 'account-empty');
+    await shot(page, 'account-empty');
     await fill([PAYEE, PAYEE_ACCOUNT, SHORT_PHONE, VALID_X]);
     await page.locator(`${account} .save`).click();
     await expectToast(page, '请输入正确的手机号');
@@ -225,11 +231,11 @@ describe('a creator without a payout account', () => {
       '139****5678',
       `110101********${VALID_X.slice(-4)}`,
     ]);
-    await screenshot(page, 'account-bound');
+    await shot(page, 'account-bound');
     await page.locator(`${account} .save`).click();
     await expect.poll(() => text(page, `${account} .save span`)).toBe('保存');
     expect(await fieldValues()).toEqual([PAYEE, PAYEE_ACCOUNT, PAYEE_PHONE, VALID_X]);
-    await screenshot(page, 'account-editing');
+    await shot(page, 'account-editing');
     await back(page, account);
   });
 
@@ -283,7 +289,7 @@ describe('a creator without a payout account', () => {
     const rn = 'real-name-auth-page';
     await openRoute(page, 'realNameAuthPage');
     await expect.poll(() => text(page, `${rn} .bottom`)).toContain('提交');
-    await screenshot(page, 'real-name-0');
+    await shot(page, 'real-name-0');
     await page.locator(`${rn} custom-text-field.real-name input`).fill(PAYEE);
     await page.locator(`${rn} custom-text-field.id-no input`).fill(AUTH_ID.slice(0, 17));
     await page.locator(`${rn} .submit`).click();
@@ -299,7 +305,7 @@ describe('a creator without a payout account', () => {
     await expect
       .poll(() => page.locator(`${rn} .bottom > *`).allTextContents())
       .toEqual(['重新认证', '认证失败']);
-    await screenshot(page, 'real-name-2');
+    await shot(page, 'real-name-2');
     await page.locator(`${rn} .again`).click();
     await expect.poll(() => text(page, `${rn} .bottom`)).toContain('提交');
     expect(await page.locator(`${rn} custom-text-field.real-name input`).inputValue()).toBe('');
@@ -313,7 +319,7 @@ describe('a creator without a payout account', () => {
       .toBe(`110101********${AUTH_ID.slice(-4)}`);
     expect(await page.locator(`${rn} custom-text-field.real-name input`).inputValue()).toBe('张*');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.idAuth'))).toBe('1');
-    await screenshot(page, 'real-name-1');
+    await shot(page, 'real-name-1');
   });
 });
 
@@ -323,19 +329,19 @@ describe('screens of other users', () => {
     seedEarningsFixture(backend.ctx.db, userId(FIXTURE_USER));
     await openRoute(page, 'incomePage');
     await expect.poll(() => page.locator('income-page .revenue-row').count()).toBe(20);
-    await screenshot(page, 'income-fixture');
+    await shot(page, 'income-fixture');
     await page.locator('income-page .app-bar .action').click();
     await expect.poll(() => page.locator('withdrawal-record-page .record').count()).toBe(20);
     const states = await page.locator('withdrawal-record-page .record .state').allTextContents();
     expect(new Set(states)).toEqual(new Set(['提现', '提现成功', '提现失败']));
-    await screenshot(page, 'withdrawal-records-states');
+    await shot(page, 'withdrawal-records-states');
     await context.close();
 
     const fresh = await signIn(NEW_USER);
     await openRoute(fresh.page, 'incomePage');
     await expect.poll(() => text(fresh.page, 'income-page .empty')).toBe('暂无收益');
     await expect.poll(() => text(fresh.page, 'income-page .balance')).toBe('0');
-    await screenshot(fresh.page, 'income-empty');
+    await shot(fresh.page, 'income-empty');
     await fresh.context.close();
   });
 
