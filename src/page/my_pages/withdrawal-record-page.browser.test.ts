@@ -55,6 +55,8 @@ describe('WithdrawalRecordPage', () => {
       { state: '提现失败', badge: '', coins: '+1000', time: '2026-12-01 10:00:00', money: '+¥10' },
     ]);
     expect(rows()[0]!.querySelector('i')).toBeNull();
+    const footer = $(page, 'refresh-list').shadowRoot!.querySelector('.footer');
+    await until(() => shown(footer) === '没有更多数据了');
     expect(rows()[0]!.querySelector('[data-asset="ajingbii.png"]')).not.toBeNull();
   });
 
