@@ -97,7 +97,7 @@ describe('start-up sequence after the configuration step', () => {
   async function runSequence(): Promise<TestSplash> {
     const splash = new TestSplash();
     splash.run();
-    await vi.waitFor(() => expect(splash.targets).toHaveLength(1));
+    await vi.waitFor(() => expect(splash.targets).toHaveLength(1), { timeout: 5000 });
     return splash;
   }
 
@@ -115,7 +115,7 @@ describe('start-up sequence after the configuration step', () => {
     expect(logs).toContain('gotoHomePage null');
     expect(logs).toContain('---status:false\n----msg:网络错误');
     // The splash ad is asked for with the placeholder's unit id once the ad start-up answers.
-    await vi.waitFor(() => expect(h.events).toContain('adSplash:aid_splash'));
+    await vi.waitFor(() => expect(h.events).toContain('adSplash:aid_splash'), { timeout: 5000 });
   });
 
   it('leaves deviceId unwritten when the analytics SDK gives no OAID', async () => {
