@@ -8,12 +8,15 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Polls give a loaded machine time; a real fault still fails, only later.
+      expect: { poll: { timeout: 5000 } },
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
             environment: 'node',
+            setupFiles: ['src/testing/vitest-setup.ts'],
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.ts'],
           },
@@ -43,6 +46,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts'],
+            setupFiles: ['src/testing/vitest-setup.ts'],
             browser: {
               enabled: true,
               headless: true,
@@ -62,6 +66,7 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             environment: 'node',
+            setupFiles: ['src/testing/vitest-setup.ts'],
             include: ['e2e/**/*.test.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,

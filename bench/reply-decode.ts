@@ -97,7 +97,7 @@ const cases: Record<string, () => unknown> = {
   [NATIVE_STEP]: () => {
     const d = createDecipheriv(nativeName, nativeKey, null);
     const raw = Buffer.concat([d.update(Buffer.from(body, 'base64')), d.final()]);
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(raw.toString('utf8')) as unknown;
   },
 };
 

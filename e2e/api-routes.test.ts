@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './harness.ts';
 import { CommonApiService, type ApiCallback } from '../src/api/common-api-service.ts';
+import { API_OPERATIONS } from '../src/api/api-operations.ts';
 import { useApiBaseUrl } from '../src/api/base-dio.ts';
 import { AppGlobals } from '../src/app-globals.ts';
 import { settings } from '../src/app-config.ts';
@@ -181,6 +182,19 @@ describe('every client operation against the development backend', () => {
     expect(out.success).toBe(false);
     expect(NO_ENVELOPE).not.toContain(out.message);
     expect(out.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('exercises every declared operation', () => {
+    // smsSend, login and getVoicePkgList run in the set-up; the last two tests take the rest.
+    const exercised = new Set([
+      ...[...accepted, ...refused].map(([name]) => name.split(' ')[0]),
+      'smsSend',
+      'login',
+      'getVoicePkgList',
+      'deleteUsedById',
+      'accountDelete',
+    ]);
+    expect(Object.keys(API_OPERATIONS).filter((name) => !exercised.has(name))).toEqual([]);
   });
 
   it('the used list: a clip list of someone else adds it; deleteUsedById removes that entry', async () => {

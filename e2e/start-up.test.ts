@@ -118,6 +118,69 @@ describe('start-up road', () => {
   });
 });
 
+describe('secrets at rest', () => {
+  async function signedIn(): Promise<{
+    context: BrowserContext;
+    page: Page;
+    phone: string;
+    errors: string[];
+  }> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    const phone = String(nextPhone++);
+    await consent(page);
+    await page.locator('login-page').waitFor({ state: 'visible' });
+    await logIn(page, phone);
+    return { context, page, phone, errors };
+  }
+
+  const storedText = (page: Page): Promise<string> =>
+    page.evaluate(() =>
+      Object.entries(localStorage)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('\n'),
+    );
+
+  it('keeps the token and the phone number sealed in the store', async () => {
+    const { context, page, phone } = await signedIn();
+    const stored = await storedText(page);
+    expect(stored).toMatch(/CapacitorStorage\.token=sealed:/);
+    expect(stored).toMatch(/CapacitorStorage\.mobile=sealed:/);
+    expect(stored).not.toContain(phone);
+    await context.close();
+  });
+
+  it.each([
+    [
+      'the key evicted by the browser',
+      (page: Page) =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              const req = indexedDB.deleteDatabase('lumaro-secrets');
+              req.onsuccess = () => resolve();
+              req.onerror = () => reject(new Error('delete failed'));
+            }),
+        ),
+    ],
+    [
+      'a sealed token that no longer opens',
+      (page: Page) =>
+        page.evaluate(() =>
+          localStorage.setItem('CapacitorStorage.token', 'sealed:AAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
+        ),
+    ],
+  ])('with %s the next start is on the login page, and nothing throws', async (_name, spoil) => {
+    const { context, page, errors } = await signedIn();
+    await spoil(page);
+    expect(await start(page)).toBe('login');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 type RouteHandler = Parameters<Parameters<Page['route']>[1]>[0];
 
 describe.each([

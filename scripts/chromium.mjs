@@ -13,6 +13,7 @@ function hasCjkFont() {
   return r.status === 0 && r.stdout.trim() !== '';
 }
 
+/** @param {string[]} pkgs */
 function aptInstall(pkgs) {
   console.log(`[chromium] installing ${pkgs.join(' ')} with apt-get …`);
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });

@@ -9,6 +9,9 @@ import { registerAgreementRoutes } from './agreement/routes.ts';
 import { registerBusinessRoutes } from './business/routes.ts';
 import { registerConfigRoutes } from './config-service/routes.ts';
 import { registerActivationRoutes } from './activation/routes.ts';
+import { escapeControls } from './control-chars.ts';
+import { frameworkErrorReply, registerErrorReplies } from './error-replies.ts';
+import { registerHostCheck } from './host-check.ts';
 
 export interface BackendOptions {
   dataDir: string;
@@ -32,15 +35,23 @@ const SERVICES: ServiceModule[] = [
 export async function buildBackend(
   opts: BackendOptions,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const write = opts.log ?? ((line: string) => console.log(line));
   const ctx: ServerContext = {
     settings: opts.settings ?? readBuildSettings(process.env),
     db: openDatabase(opts.dataDir),
     dataDir: opts.dataDir,
-    log: opts.log ?? ((line) => console.log(line)),
+    // Lines quote request values: their control characters are shown as escapes, so no client
+    // can write a line of its own into the console.
+    log: (line) => write(escapeControls(line)),
     switches: {},
   };
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
-  app.addHook('onClose', async () => ctx.db.close());
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, frameworkErrors: frameworkErrorReply });
+  registerHostCheck(app);
+  registerErrorReplies(app, ctx);
+  app.addHook('onClose', (_instance, done) => {
+    ctx.db.close();
+    done();
+  });
   for (const service of SERVICES) await service(app, ctx);
 
   const appDir = resolve(opts.appDir ?? 'dist');

@@ -7,7 +7,7 @@ export interface ServerContext {
   db: Database.Database;
   /** Folder for files that must last (database, uploaded objects). */
   dataDir: string;
-  /** The backend's console: SMS codes and service notes go here. */
+  /** The backend's console: SMS codes and service notes go here, one line each (control characters escaped). */
   log: (line: string) => void;
   /** Backend switches that tests and the console can change at run time. */
   switches: Record<string, unknown>;

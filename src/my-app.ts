@@ -45,7 +45,7 @@ export class MyApp extends LitElement {
     appNavigator.attach(nav);
     appNavigator.onExit = exitApp;
     this.stopBack = installBackHandling(appNavigator);
-    void appNavigator.push(new SplashPage());
+    appNavigator.push(new SplashPage()).catch((err: unknown) => console.error('MyApp: no home page', err));
   }
 
   protected override render() {

@@ -85,7 +85,7 @@ describe('activation-callback service', () => {
     ['for another app', { ...GOOD, packageName: 'someone.else' }],
   ])('answers "fail" to a report %s and records nothing', async (_name, q) => {
     const { app, ctx } = await backend();
-    const res = await app.inject({ method: 'POST', url: url(q as Record<string, string>) });
+    const res = await app.inject({ method: 'POST', url: url(q) });
     expect([res.statusCode, res.body]).toEqual([400, 'fail']);
     expect(new ActivationStore(ctx.db).all()).toHaveLength(0);
     await app.close();

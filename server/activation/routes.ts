@@ -14,11 +14,12 @@ export async function registerActivationRoutes(app: FastifyInstance, ctx: Server
   const base = new URL(ctx.settings.activationBaseUrl, 'http://x').pathname;
   const store = new ActivationStore(ctx.db);
 
-  await app.register(async (scope) => {
+  await app.register((scope, _opts, done) => {
     // The report has no body; whatever content type a client declares is not read.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
+    scope.addContentTypeParser('*', (_req, _payload, parsed) => parsed(null, undefined));
     scope.post(`${base}uploadData/activate`, (req, reply) => activate(req.query, reply));
+    done();
   });
 
   async function activate(query: unknown, reply: FastifyReply) {

@@ -1,5 +1,11 @@
+/** An agreement page: its title and its sections (heading, text). */
+export interface Agreement {
+  title: string;
+  sections: [string, string][];
+}
+
 /** Our own agreement texts, by type. */
-export const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
+export const AGREEMENTS: Record<string, Agreement> = {
   register: {
     title: '用户协议',
     sections: [

@@ -174,7 +174,7 @@ describe('drafts box', () => {
     ['a blank name', [{ voiceUrl: 'PLACEHOLDER', source: 'local', fileSize: 1, content: '  ' }]],
     ['a size as text', [{ voiceUrl: 'PLACEHOLDER', source: 'local', fileSize: '1', content: 'c' }]],
   ])('refuses to save %s', async (_n, body) => {
-    const fixed = JSON.parse(JSON.stringify(body).replaceAll('PLACEHOLDER', clipUrl(me.id, 9)));
+    const fixed = JSON.parse(JSON.stringify(body).replaceAll('PLACEHOLDER', clipUrl(me.id, 9))) as unknown;
     const env = await b.call('/draftBox/save', { body: fixed, token: me.token });
     expect(env.code).toBe(0);
   });

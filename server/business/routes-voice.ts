@@ -19,6 +19,7 @@ import { openRoute, userRoute, type Call, type RouteDef } from './route-def.ts';
 import { MSG as AUTH_MSG } from './auth.ts';
 import { formatTime } from './times.ts';
 import { absolute } from './urls.ts';
+import { stripControls } from '../control-chars.ts';
 
 type Entry = PackRow & { entryId: number };
 
@@ -93,7 +94,8 @@ function clipList(c: Call) {
 }
 
 function search(c: Call) {
-  const content = (text(c.q, 'content') ?? '').trim();
+  // SQLite reads a LIKE pattern only up to a NUL; no control character belongs in a search anyway.
+  const content = stripControls(text(c.q, 'content') ?? '').trim();
   if (content === '') return { voiceDataItemVOList: [], voicePackVOList: [] };
   if (charCount(content) > 50) refuse('搜索内容过长');
   const params = { viewer: c.userId ?? 0, like: likePattern(content) };

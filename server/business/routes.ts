@@ -71,7 +71,7 @@ export async function registerBusinessRoutes(app: FastifyInstance, ctx: ServerCo
   seedIfEmpty(ctx.db, ctx.dataDir);
   registerMediaRoutes(app, ctx);
   const base = apiBasePath(ctx);
-  await app.register(async (scope) => {
+  await app.register((scope, _opts, registered) => {
     // Bodies without content are fine (most operations send none); broken JSON reaches the route.
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser(
@@ -93,5 +93,6 @@ export async function registerBusinessRoutes(app: FastifyInstance, ctx: ServerCo
       sendEnvelope(reply, ctx.settings.replyKey, { code: CODE.fail, message: '请求格式错误', data: null }),
     );
     for (const def of BUSINESS_ROUTES) scope.post(base + def.path.replace(/^\/+/, ''), handle(ctx, def));
+    registered();
   });
 }

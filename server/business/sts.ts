@@ -3,9 +3,10 @@ import type { BuildSettings } from '../../config/build-settings.ts';
 import { randomHex, safeEqual } from './crypto.ts';
 
 /**
- * Development object storage: where the upload form is posted and where uploaded objects are
- * served (public URL = origin + OSS_PUBLIC_PATH + object key). The object-storage module serves
- * both paths and checks each form against the credentials issued here.
+ * Object-storage addresses handed out with the credentials: where the upload form goes and where
+ * an uploaded object is found (public URL = origin + OSS_PUBLIC_PATH + object key). This backend
+ * serves neither path yet, so an upload to `ossUrl` answers 404 for now. The credentials are kept
+ * (`findStsCredential`) so that the object-storage service can check each form when it comes.
  */
 export const OSS_UPLOAD_PATH = '/oss/upload';
 export const OSS_PUBLIC_PATH = '/oss/files/';
@@ -21,7 +22,7 @@ export interface StsCredential {
   securityToken: string;
 }
 
-/** Issues temporary credentials for one user; each issue is fresh and random. */
+/** Issues temporary credentials for one user (the `stsCert` operation); each issue is fresh and random. */
 export function issueStsCredential(
   db: Database.Database,
   settings: BuildSettings,
@@ -53,8 +54,8 @@ export interface IssuedCredential {
 }
 
 /**
- * The one place that knows an issued credential's signing secret: the object-storage module
- * looks the pair (access key id, security token) up here to verify an upload form.
+ * The one place that knows an issued credential's signing secret: the pair (access key id,
+ * security token) of an upload form is looked up here to verify it.
  */
 export function findStsCredential(
   db: Database.Database,

@@ -4,7 +4,7 @@ import { OSS_PUBLIC_PATH } from './sts.ts';
 /** Public path of the seeded media files (covers, avatars, banners, clips). */
 export const MEDIA_PATH = '/media/';
 
-/** The origin the client reached us at, from the request's Host header. */
+/** The origin the client reached us at, from the request's Host header (checked by host-check.ts). */
 export function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
@@ -28,8 +28,9 @@ function ownPath(url: string): string | undefined {
 }
 
 /**
- * Accepts a media address for a record: one of our seeded files, or an object the user uploaded
- * to object storage under their own folder. Answers the origin-relative path to store, or undefined.
+ * Accepts a media address for a record: one of our seeded files, or an object-storage address in
+ * the user's own folder (the object itself is not looked up). Answers the origin-relative path to
+ * store, or undefined.
  */
 export function acceptMediaUrl(url: string, userId: number, kind: 'image' | 'audio'): string | undefined {
   if (url.length > 1000) return undefined;

@@ -244,9 +244,27 @@ describe('search', () => {
     expect(tag.voicePackVOList).toHaveLength(2);
   });
 
-  it.each(["'", '%', '_', "' OR '1'='1", '\\'])('treats %j as plain text', async (content) => {
+  it.each([
+    "'",
+    '%',
+    '_',
+    "' OR '1'='1",
+    '\\',
+    'zzzz\u0000',
+    '\u0000zzzz',
+    'zz\u0000\u001f',
+    '\u0000',
+    '\u0007\t',
+  ])('treats %j as plain text', async (content) => {
     const r = (await b.call('/voicePack/search', { query: { content } })).data as Record<string, unknown[]>;
     expect(r).toEqual({ voiceDataItemVOList: [], voicePackVOList: [] });
+  });
+
+  it('searches the text without the control characters in it', async () => {
+    const r = (await b.call('/voicePack/search', { query: { content: '晚\u0000安\r\n' } })).data as {
+      voicePackVOList: { name: string }[];
+    };
+    expect(r.voicePackVOList.map((p) => p.name)).toContain('晚安哄睡合集');
   });
 });
 

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponseHeaders } from 'axios';
 import { ApiConfig } from '../app-config.ts';
 import { parseJsonText } from '../bean/json-text.ts';
+import { platformHttpAdapter } from '../platform/http-adapter.ts';
 import { ApiInterceptor } from './api-interceptor.ts';
 import { AuthInterceptor } from './auth-interceptor.ts';
 import { installInterceptors } from './interceptor.ts';
@@ -48,7 +49,7 @@ export class BaseDio {
       responseType: 'text',
       transformRequest: [(data: unknown) => data],
       transformResponse: [readBody],
-      adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), () => ({
+      adapter: withTimeouts(platformHttpAdapter(), () => ({
         connectMs: BaseDio.connectTimeoutMs,
         receiveMs: BaseDio.receiveTimeoutMs,
       })),

@@ -23,23 +23,21 @@ interface Reader<R> {
 /** The data kinds an operation can declare. */
 export const DataKind = {
   /** One record: `data` must be a JSON object. */
-  record<R>(record: Reader<R>): DataDecoder<R> {
-    return needing(record.needsReals, (data) => {
+  record: <R>(record: Reader<R>): DataDecoder<R> =>
+    needing(record.needsReals, (data) => {
       if (!isJsonObject(data)) throw new EnvelopeError('data is not a JSON object');
       return record.fromJson(data);
-    });
-  },
+    }),
 
   /** A list of records: not an array gives an empty list; every item must be a JSON object. */
-  records<R>(record: Reader<R>): DataDecoder<R[]> {
-    return needing(record.needsReals, (data) => {
+  records: <R>(record: Reader<R>): DataDecoder<R[]> =>
+    needing(record.needsReals, (data) => {
       if (!Array.isArray(data)) return [];
       return data.map((item) => {
         if (!isJsonObject(item)) throw new EnvelopeError('a list item is not a JSON object');
         return record.fromJson(item);
       });
-    });
-  },
+    }),
 
   /** A list of texts: not an array gives an empty list; every item must be a JSON text. */
   texts: needing(false, (data): string[] => {

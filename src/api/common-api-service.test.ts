@@ -6,8 +6,10 @@ import { JsonNumber } from '../bean/json-number.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import { md5Hex } from '../utils/crypto/md5.ts';
 import { SharedPreferencesUtils, prefs } from '../utils/shared-preferences-utils.ts';
-import { ApiTestServer, completion } from './api-test-server.ts';
-import { useApiBaseUrl } from './base-dio.ts';
+import { ApiTestServer, completion } from '../testing/api-test-server.ts';
+import { ApiClient } from './api-client.ts';
+import { API_OPERATIONS } from './api-operations.ts';
+import { BaseDio, useApiBaseUrl } from './base-dio.ts';
 import { type ApiCallback, CommonApiService } from './common-api-service.ts';
 
 let server: ApiTestServer;
@@ -371,13 +373,17 @@ describe('operations', () => {
     },
   );
 
-  it('covers every operation of the service', () => {
-    const names = Object.getOwnPropertyNames(CommonApiService.prototype).filter(
-      (n) => n !== 'constructor' && !n.startsWith('_') && n !== 'run',
-    );
+  it('covers every declared operation, each a method of the service and of the client', () => {
+    const names = Object.keys(API_OPERATIONS);
     const tested = new Set(OPERATIONS.map(([n]) => n.split(' ')[0]));
     expect(names.filter((n) => !tested.has(n))).toEqual([]);
+    expect([...tested].filter((n) => !names.includes(n!))).toEqual([]);
     expect(names.length).toBe(56);
+    const client = new ApiClient(BaseDio.getInstance().getDio()) as unknown as Record<string, unknown>;
+    const service = api as unknown as Record<string, unknown>;
+    expect(names.filter((n) => typeof service[n] !== 'function' || typeof client[n] !== 'function')).toEqual(
+      [],
+    );
   });
 
   it('only the SMS request and the two registrations carry a body', async () => {

@@ -30,12 +30,14 @@ export interface Interceptor {
   onError?(error: ApiError, handler: StepHandler<ApiError>): void;
 }
 
+const asError = (err: unknown): Error => (err instanceof Error ? err : new Error(String(err)));
+
 function step<T>(run: (handler: StepHandler<T>) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     try {
-      run({ next: resolve, reject });
+      run({ next: resolve, reject: (err: unknown) => reject(asError(err)) });
     } catch (err) {
-      reject(err);
+      reject(asError(err));
     }
   });
 }

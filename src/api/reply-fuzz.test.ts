@@ -8,7 +8,7 @@ import { base64Decode, base64Encode } from '../utils/crypto/base64.ts';
 import { SeededRandom } from '../utils/crypto/seeded-random.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { ApiError } from './api-error.ts';
-import { ApiTestServer, completion, sealReply } from './api-test-server.ts';
+import { ApiTestServer, completion, sealReply } from '../testing/api-test-server.ts';
 import { BaseResponse, DataKind, EnvelopeError } from './base-response.ts';
 import { useApiBaseUrl } from './base-dio.ts';
 import { CommonApiService } from './common-api-service.ts';

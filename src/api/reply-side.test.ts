@@ -4,7 +4,13 @@ import type { WalletInfoBean } from '../bean/wallet-info-bean.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import { SharedPreferencesUtils, prefs } from '../utils/shared-preferences-utils.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
-import { ApiTestServer, type ServerReply, completion, sealBytes, sealReply } from './api-test-server.ts';
+import {
+  ApiTestServer,
+  type ServerReply,
+  completion,
+  sealBytes,
+  sealReply,
+} from '../testing/api-test-server.ts';
 import { BaseDio, useApiBaseUrl } from './base-dio.ts';
 import { type ApiCallback, CommonApiService } from './common-api-service.ts';
 
@@ -90,6 +96,22 @@ const ROWS: [string, ServerReply, Start, [boolean, string, unknown], boolean, bo
     true,
   ],
   ['not JSON', { body: sealReply('{"code":1,') }, detail, [false, '数据解析失败', undefined], false, true],
+  [
+    'a number outside the double range',
+    { body: sealReply('{"code":1,"message":"ok","data":[1e400]}') },
+    amounts,
+    [false, '数据解析失败', undefined],
+    false,
+    true,
+  ],
+  [
+    'a number outside the double range in raw data',
+    { body: sealReply('{"code":1,"message":"ok","data":{"a":-' + '9'.repeat(400) + '}}') },
+    (cb) => api.saveLike(cb, 1),
+    [false, '数据解析失败', undefined],
+    false,
+    true,
+  ],
   [
     'not an object',
     { body: sealReply('[{"code":1}]') },
@@ -327,14 +349,15 @@ describe('reply side', () => {
     server.replyEnvelope({ code: 1, message: 'm' });
     const thrown = new Promise<unknown>((resolve) => {
       const original = globalThis.setTimeout;
-      vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) =>
+      vi.spyOn(globalThis, 'setTimeout').mockImplementation((fn: () => void, ms?: number) =>
         original(() => {
           try {
             fn();
           } catch (err) {
             resolve(err);
           }
-        }, ms)) as typeof setTimeout);
+        }, ms),
+      );
     });
     let calls = 0;
     api.getBannerList(() => {

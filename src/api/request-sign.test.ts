@@ -79,6 +79,6 @@ describe('SMS body', () => {
     const body = smsSendBody('13800138000', 1767225600123);
     const sign = md5(`13800138000${1767225600123}${settings.signKey}`);
     expect(body).toBe(`{"mobile":"13800138000","timestamp":1767225600123,"sign":"${sign}"}`);
-    expect(typeof JSON.parse(body).timestamp).toBe('number');
+    expect(typeof (JSON.parse(body) as { timestamp: unknown }).timestamp).toBe('number');
   });
 });

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { assetName, assetUrl } from './asset-map.ts';
+import { ASSET_MAP, toAssetName, type AssetName } from './asset-map.ts';
 import { u } from '../utils/app-size.ts';
 
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none';
@@ -33,12 +33,10 @@ function hideBroken(e: Event): void {
 }
 
 /**
- * One image from the asset map, carrying its logical name in `data-asset`. An unknown or
- * unloadable asset shows as empty space, never a broken-image sign.
+ * One image from the asset map by its logical name ("tab1.png"), carrying that name in
+ * `data-asset`. A file that fails to load shows as empty space, never a broken-image sign.
  */
-export function assetImage(path: string, opts: AssetImageOptions = {}): TemplateResult {
-  const name = assetName(path);
-  const src = assetUrl(name);
+export function assetImage(name: AssetName, opts: AssetImageOptions = {}): TemplateResult {
   const w = opts.width === 'full' ? '100%' : opts.width !== undefined ? u(opts.width) : undefined;
   const h = opts.height !== undefined ? u(opts.height) : undefined;
   const css = [
@@ -52,11 +50,23 @@ export function assetImage(path: string, opts: AssetImageOptions = {}): Template
     .join(';');
   return html`<img
     class=${opts.className ?? nothing}
-    src=${src ?? nothing}
+    src=${ASSET_MAP[name]}
     data-asset=${name}
     alt=""
     draggable="false"
     style=${css}
     @error=${hideBroken}
   />`;
+}
+
+/**
+ * An asset given as text (an asset path such as "assets/images/tab1.png", or a logical name),
+ * as `assetImage` draws it; nothing at all for a name the asset map does not hold.
+ */
+export function assetImageAt(
+  pathOrName: string,
+  opts: AssetImageOptions = {},
+): TemplateResult | typeof nothing {
+  const name = toAssetName(pathOrName);
+  return name ? assetImage(name, opts) : nothing;
 }

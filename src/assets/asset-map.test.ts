@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ASSET_NAMES, assetName, assetUrl } from './asset-map.ts';
+import { ASSET_NAMES, assetName, assetUrl, toAssetName } from './asset-map.ts';
 
 const DIR = join(import.meta.dirname, '../../public/assets/images');
 
@@ -27,9 +27,13 @@ describe('asset map', () => {
     expect(assetUrl(path)).toMatch(new RegExp(`assets/images/${name.replace('.png', '')}\\.svg$`));
   });
 
-  it('has no URL for an unknown asset', () => {
-    expect(assetUrl('assets/images/nothing.png')).toBeUndefined();
-  });
+  it.each(['assets/images/nothing.png', 'constructor', '__proto__', 'toString', 'hasOwnProperty', ''])(
+    'knows no asset %j',
+    (path) => {
+      expect(assetUrl(path)).toBeUndefined();
+      expect(toAssetName(path)).toBeUndefined();
+    },
+  );
 
   it('names the tutorial steps qq_2 to qq_8', () => {
     for (let n = 2; n <= 8; n++) expect(assetUrl(`assets/images/qq_${n}.png`)).toBeDefined();

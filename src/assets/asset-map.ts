@@ -52,6 +52,54 @@ const NAMES = [
   'adenglubj',
   'adengluann',
   'adengluann2',
+  // home lists, search and the shared list views
+  'ashousuo',
+  'search',
+  'aremenshous',
+  'aqq',
+  'aweix',
+  'abofangzhong',
+  'ayuyinbofj',
+  'acitiaokuang',
+  'ayuyintub',
+  'aredu',
+  'atop1',
+  'atop2',
+  'atop3',
+  'alan',
+  'ahuang',
+  'afen',
+  'aslan',
+  'ameih',
+  'alu',
+  'azsi',
+  'axianh',
+  'aweixuanz3',
+  // floating window and its settings page
+  'asuodng',
+  'ajiesuo',
+  'awaifang',
+  'aweiwaif',
+  'ajinru',
+  // package page, its clip list and the in-package search
+  'acitiaoss',
+  'afexiang',
+  'aduoxuan',
+  'achuli2',
+  'ayiguanz',
+  'aguanhzut',
+  'anv',
+  'anan',
+  'ayidianzz',
+  'adianzann',
+  'ayishoucc',
+  'aweishoucc',
+  'afensi',
+  'axuanz',
+  'aweixuanz',
+  'ayishouc',
+  'aweishoucang',
+  'axiazaidaobend',
   // income, withdrawals, real-name authentication
   'ahuiyuanbeij',
   'ashouyitongjik',
@@ -67,8 +115,8 @@ export type AssetName = `${(typeof NAMES)[number]}.png`;
 
 const BASE = `${import.meta.env?.BASE_URL ?? '/'}assets/images/`;
 
-export const ASSET_MAP: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(NAMES.map((n) => [`${n}.png`, `${BASE}${n}.svg`])),
+export const ASSET_MAP: Readonly<Record<AssetName, string>> = Object.freeze(
+  Object.fromEntries(NAMES.map((n) => [`${n}.png`, `${BASE}${n}.svg`])) as Record<AssetName, string>,
 );
 
 const PREFIX = 'assets/images/';
@@ -81,10 +129,22 @@ export function assetName(pathOrName: string): string {
   return pathOrName;
 }
 
+/** Whether `name` is one of the logical names. */
+export function isAssetName(name: string): name is AssetName {
+  return Object.hasOwn(ASSET_MAP, name);
+}
+
+/** The logical name of an asset path or name given as text; undefined for an unknown asset. */
+export function toAssetName(pathOrName: string): AssetName | undefined {
+  const name = assetName(pathOrName);
+  return isAssetName(name) ? name : undefined;
+}
+
 /** The URL of an asset by logical name or asset path; undefined for an unknown asset. */
 export function assetUrl(pathOrName: string): string | undefined {
-  return ASSET_MAP[assetName(pathOrName)];
+  const name = toAssetName(pathOrName);
+  return name && ASSET_MAP[name];
 }
 
 /** Every logical name, for checks that each has its file. */
-export const ASSET_NAMES: readonly string[] = Object.keys(ASSET_MAP);
+export const ASSET_NAMES: readonly AssetName[] = Object.keys(ASSET_MAP) as AssetName[];

@@ -122,6 +122,24 @@ describe('parseJsonText', () => {
     expect(() => parseJsonText(deep(true), { keepReals: false })).not.toThrow();
   });
 
+  it.each([
+    ['an exponent past the double range', '{"a":1e400}'],
+    ['a negative one', '[-2.5E+309]'],
+    ['a long integer', '{"a":' + '9'.repeat(400) + '}'],
+    ['a lone number', '1e400'],
+  ])('refuses %s rather than reading Infinity, whether reals are kept or not', (_label, text) => {
+    expect(() => parseJsonText(text)).toThrow(/^not JSON text \(number out of range/);
+    expect(() => parseJsonText(text, { keepReals: false })).toThrow(/^not JSON text \(number out of range/);
+  });
+
+  it('reads numbers at the edges of the double range', () => {
+    expect(parseJsonText('[1.7976931348623157e308, 1e-400, 5e-324]', { keepReals: false })).toEqual([
+      Number.MAX_VALUE,
+      0,
+      5e-324,
+    ]);
+  });
+
   it('notes nothing when told the reader does not need it', () => {
     const o = parseJsonText('{"a":12.0}', { keepReals: false }) as object;
     expect(isRealLiteral(o, 'a')).toBe(false);

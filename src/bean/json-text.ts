@@ -40,11 +40,19 @@ const POSSIBLE_REAL = /[:,[][ \t\n\r]*-?[0-9]+[.eE]/;
 /**
  * Parses JSON text. Texts without real numbers (the common case) go through the engine's own
  * parser; the others through the number-keeping parser below, which also refuses nesting
- * deeper than `MAX_JSON_DEPTH`. With `keepReals` false nothing is noted and the engine's parser
- * always does the work (for readers that never ask). Error messages never quote the text.
+ * deeper than `MAX_JSON_DEPTH`. With `keepReals` false the engine's parser does the work unless a
+ * number might overflow (for readers that never ask about reals). A number outside the double
+ * range (1e400) is refused, never read as Infinity. Error messages never quote the text.
  */
+/**
+ * Where a number outside the double range can stand: an exponent after a digit, or a run of
+ * digits longer than any finite double's integer part. The engine's parser reads such a number
+ * as Infinity, so these texts go through the number-keeping parser, which refuses it.
+ */
+const POSSIBLE_OVERFLOW = /[0-9][eE]|[0-9]{300}/;
+
 export function parseJsonText(text: string, { keepReals = true }: { keepReals?: boolean } = {}): JsonValue {
-  if (!keepReals || !POSSIBLE_REAL.test(text)) {
+  if (!POSSIBLE_OVERFLOW.test(text) && !(keepReals && POSSIBLE_REAL.test(text))) {
     try {
       return JSON.parse(text) as JsonValue;
     } catch {
@@ -110,7 +118,10 @@ class NumberKeepingParser {
       if (!marks) realMarks.set(holder, (marks = new Set()));
       marks.add(key);
     }
-    return Number(m[0]);
+    const n = Number(m[0]);
+    if (!Number.isFinite(n))
+      throw new JsonSyntaxError(`not JSON text (number out of range at offset ${this.i})`);
+    return n;
   }
 
   private literal<T extends JsonValue>(word: string, value: T): T {

@@ -2,17 +2,26 @@
  * Data records of the business API, each defined by one field table that drives its reader
  * (`fromJson`), its writer (`toJson`) and its text form (`toString`).
  *
- * Reading rules: a field's JSON key is its name; unknown keys are ignored. Integers take the
+ * Reading rules: a field's JSON key is its name unless the table gives another (`jsonKey`);
+ * unknown keys are ignored. Integers take the
  * integer part of a JSON number (toward zero); numbers keep integer or real as they came; texts
  * and booleans must be exactly that (no conversion). A required key must be present and not
  * null; an optional one may be absent or null (no value); a defaulted one takes its default
  * then; a phone-side one is checked but never taken. Any refused value fails the whole record.
  *
  * Writing rules: every field in table order, no value as null, lists as arrays of the element
- * records' objects. The text form prints the writer's object as `{key: value, ...}` without quotes.
+ * records' objects. The text form prints the writer's object as `{key: value, ...}` without quotes,
+ * or, for a named text form, the record's name and then its values in braces, nested records in
+ * their own text form: `Name{key: value, ...}`.
  */
 import { JsonNumber } from './json-number.ts';
-import { type JsonOut, type JsonOutObject, isJsonObject, isRealLiteral } from './json-text.ts';
+import {
+  type JsonObject,
+  type JsonOut,
+  type JsonOutObject,
+  isJsonObject,
+  isRealLiteral,
+} from './json-text.ts';
 
 /** A record that could not be read; the message names the field, never its value. */
 export class RecordReadError extends Error {
@@ -45,7 +54,7 @@ export const text: Kind<string> = {
 
 export const int: Kind<number> = {
   label: 'integer',
-  read: (v) => (typeof v === 'number' ? Math.trunc(v) || 0 : REFUSED),
+  read: (v) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) || 0 : REFUSED),
   write: (v) => v,
 };
 
@@ -53,7 +62,9 @@ export const num: Kind<JsonNumber> = {
   label: 'number',
   needsReals: true,
   read: (v, holder, key) =>
-    typeof v === 'number' ? new JsonNumber(v, isRealLiteral(holder, key) || !Number.isInteger(v)) : REFUSED,
+    typeof v === 'number' && Number.isFinite(v)
+      ? new JsonNumber(v, isRealLiteral(holder, key) || !Number.isInteger(v))
+      : REFUSED,
   write: (v) => v,
 };
 
@@ -62,6 +73,26 @@ export const bool: Kind<boolean> = {
   read: (v) => (typeof v === 'boolean' ? v : REFUSED),
   write: (v) => v,
 };
+
+/** Any JSON object, kept as it came (a part that the holder's caller reads itself). */
+export const anyObject: Kind<JsonObject> = {
+  label: 'object',
+  read: (v) => (isJsonObject(v) ? v : REFUSED),
+  write: (v) => v,
+};
+
+/** One record: a JSON object read by the record's reader. */
+export function recordOf<R extends RecordBase>(record: {
+  fromJson(json: unknown): R;
+  readonly needsReals: boolean;
+}): Kind<R> {
+  return {
+    label: 'object',
+    needsReals: record.needsReals,
+    read: (v) => (isJsonObject(v) ? record.fromJson(v) : REFUSED),
+    write: (v) => v.toJson(),
+  };
+}
 
 /** A list of records: an array whose every item is a JSON object read by the record's reader. */
 export function listOf<R extends RecordBase>(record: {
@@ -91,6 +122,8 @@ export interface Field<V, Need extends boolean = boolean> {
   readonly kind: Kind<never>;
   readonly mode: Mode;
   readonly fallback?: V;
+  /** The key in JSON when it is not the field's name. */
+  readonly jsonKey?: string;
   /** Type carriers only; never set. */
   readonly __type?: (v: V) => V;
   readonly __need?: Need;
@@ -111,6 +144,17 @@ export const withDefault = <V>(kind: Kind<V>, fallback: V): Field<V, false> =>
 export const phoneSide = <V>(kind: Kind<V>): Field<V | undefined, false> =>
   field(kind as Kind<never>, 'local');
 
+/** The field under another JSON key than its name. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const jsonKey = <F extends Field<any>>(key: string, f: F): F => ({ ...f, jsonKey: key });
+/** Required when read, but a record made in code takes `fallback` when not given. */
+export const madeWith = <V>(fallback: V, f: Field<V, true>): Field<V, false> => ({
+  kind: f.kind,
+  mode: f.mode,
+  fallback,
+  ...(f.jsonKey === undefined ? {} : { jsonKey: f.jsonKey }),
+});
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type FieldTable = Record<string, Field<any>>;
 
@@ -130,6 +174,8 @@ export type RecordInit<T extends FieldTable> = { [K in NeededKeys<T>]: ValueOf<T
 export interface RecordBase {
   /** The JSON object of every field in table order; no value is written as null. */
   toJson(): JsonOutObject;
+  /** The text form (see `defineRecord`); "[object Name]" for a record without one. */
+  toString(): string;
 }
 
 export type RecordOf<T extends FieldTable> = RecordValues<T> & RecordBase;
@@ -165,8 +211,18 @@ export function textForm(value: JsonOut): string {
 }
 
 interface Options {
-  /** Whether the record prints as its writer's object (records with secrets have no text form). */
-  textForm: boolean;
+  /**
+   * true: the record prints as its writer's object; 'named': as its name and its values in
+   * braces; false: no text form (records with secrets).
+   */
+  textForm: boolean | 'named';
+}
+
+function namedText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return '[' + value.map(namedText).join(', ') + ']';
+  // A nested record prints its own text form; a value of a kind prints as JavaScript prints it.
+  return (value as { toString(): string }).toString();
 }
 
 export function defineRecord<T extends FieldTable>(
@@ -185,6 +241,7 @@ export function defineRecord<T extends FieldTable>(
   options: Options & { reader?: boolean },
 ): WriterRecordClass<T> {
   const keys = Object.keys(fields);
+  const keyOf = (k: string): string => fields[k]!.jsonKey ?? k;
   type Values = Record<string, unknown>;
 
   class Rec {
@@ -204,14 +261,21 @@ export function defineRecord<T extends FieldTable>(
       const out: JsonOutObject = {};
       for (const k of keys) {
         const v = self[k];
-        out[k] = v === undefined || v === null ? null : fields[k]!.kind.write(v as never);
+        out[keyOf(k)] = v === undefined || v === null ? null : fields[k]!.kind.write(v as never);
       }
       return out;
     }
   }
   Object.defineProperty(Rec, 'name', { value: name });
   Object.defineProperty(Rec.prototype, Symbol.toStringTag, { value: name });
-  if (options.textForm) {
+  if (options.textForm === 'named') {
+    Object.defineProperty(Rec.prototype, 'toString', {
+      value(this: Rec): string {
+        const self = this as unknown as Values;
+        return `${name}{${keys.map((k) => `${keyOf(k)}: ${namedText(self[k])}`).join(', ')}}`;
+      },
+    });
+  } else if (options.textForm) {
     Object.defineProperty(Rec.prototype, 'toString', {
       value(this: Rec): string {
         return textForm(this.toJson());
@@ -220,21 +284,24 @@ export function defineRecord<T extends FieldTable>(
   }
   if (options.reader !== false) {
     Object.defineProperty(Rec, 'fromJson', {
-      value(json: unknown): Rec {
+      // Called on a subclass, the record is made as one of it.
+      value(this: unknown, json: unknown): Rec {
         if (!isJsonObject(json)) throw new RecordReadError(name, '', 'not a JSON object');
         const values: Values = {};
         for (const k of keys) {
           const f = fields[k]!;
-          const raw = Object.hasOwn(json, k) ? json[k] : undefined;
+          const key = keyOf(k);
+          const raw = Object.hasOwn(json, key) ? json[key] : undefined;
           if (raw === undefined || raw === null) {
-            if (f.mode === 'required') throw new RecordReadError(name, k, 'missing');
+            if (f.mode === 'required') throw new RecordReadError(name, key, 'missing');
             continue;
           }
-          const v = f.kind.read(raw, json, k);
-          if (v === REFUSED) throw new RecordReadError(name, k, `not a ${f.kind.label}`);
+          const v = f.kind.read(raw, json, key);
+          if (v === REFUSED) throw new RecordReadError(name, key, `not a ${f.kind.label}`);
           if (f.mode !== 'local') values[k] = v;
         }
-        return new Rec(values);
+        const Made = typeof this === 'function' && this.prototype instanceof Rec ? (this as typeof Rec) : Rec;
+        return new Made(values);
       },
     });
   }

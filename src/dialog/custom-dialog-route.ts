@@ -39,5 +39,11 @@ export function showCustomDialog<T = unknown>(
   return appNavigator.showPopup(new CustomDialogRoute<T>({ builder: content, alignment: 'center' }));
 }
 
+/** Closes the dialog on top with `value`; false when the top route is not a custom dialog. */
+export function closeCustomDialog(value?: unknown): Promise<boolean> {
+  const top = appNavigator.top;
+  return top instanceof CustomDialogRoute ? top.close(value) : Promise.resolve(false);
+}
+
 /** Where the consent dialog opens its route from. */
 export const BuildContextExtension = { showCustomDialog };

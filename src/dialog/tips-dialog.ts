@@ -32,6 +32,7 @@ export class TipsDialog extends LitElement {
       color: #fff;
       font-size: ${cu(15)};
       text-align: center;
+      white-space: pre-line;
     }
     .row {
       display: flex;

@@ -3,21 +3,29 @@ import { mountApp, settle } from '../testing/app-fixture.ts';
 import { appNavigator } from '../utils/app-navigator.ts';
 import { PageRoute } from '../utils/route.ts';
 import { agreementUrl } from '../utils/agreement-url.ts';
-import { AgreementView } from './agreement-view.ts';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { AgreementView } from './agreement-view.ts';
+import './agreement-view.ts';
+import { PageState } from '../page/page-state.ts';
 import type { WebViewPage } from '../page/web-view-page.ts';
+
+/** The page the row sits on, as on the login page. */
+@customElement('agreement-test-page')
+class AgreementTestPage extends PageState {
+  protected override render() {
+    return html`<agreement-view></agreement-view>`;
+  }
+}
 
 describe('AgreementView', () => {
   let view: AgreementView;
   beforeEach(async () => {
-    await mountApp();
-    view = new AgreementView();
-    document.body.appendChild(view);
-    await settle();
+    const page = new AgreementTestPage();
+    await mountApp(page);
+    view = page.shadowRoot!.querySelector('agreement-view')!;
   });
-  afterEach(() => {
-    view.remove();
-    appNavigator.reset();
-  });
+  afterEach(() => appNavigator.reset());
 
   const tick = () => view.shadowRoot!.querySelector('img')!.dataset.asset;
 

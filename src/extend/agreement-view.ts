@@ -39,7 +39,7 @@ export class AgreementView extends LitElement {
 
   protected override render() {
     return html`<div class="row" role="checkbox" aria-checked=${this.ticked} @click=${this.flip}>
-      ${assetImage(this.ticked ? 'assets/images/aquerr.png' : 'assets/images/aweixuan.png', { width: 14 })}
+      ${assetImage(this.ticked ? 'aquerr.png' : 'aweixuan.png', { width: 14 })}
       <span style="width:${u(5)}"></span>
       <span class="text"
         >注册即代表您已阅读并同意${MyUtils.getPolicyView('《用户协议》', agreementUrl('register'))}和${MyUtils.getPolicyView(

@@ -1,4 +1,4 @@
-import { css, html, LitElement, type CSSResultGroup } from 'lit';
+import { css, html, LitElement, type CSSResultGroup, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
 import { cssColor, type ColorLike } from '../utils/color.ts';
 import { u } from '../utils/app-size.ts';
@@ -27,9 +27,9 @@ function alignCss(a: Alignment): string {
 const len = (n: number | undefined): string => u(n ?? 0);
 
 /**
- * Base of the small controls: a tap area around a box with size, margins, inner spacing,
- * background and corner radius, holding `child` or the control's own content. Lengths are
- * design units. The all-sides margin wins over the single ones; the all-sides spacing wins
+ * Base of the small controls: a tap area (margins included) around a box with size, margins,
+ * inner spacing, background and corner radius, holding `child` or the control's own content.
+ * Lengths are design units. The all-sides margin wins over the single ones; the all-sides spacing wins
  * over the left and right ones (top and bottom spacing are then 0).
  */
 export abstract class BaseWidget extends LitElement {
@@ -40,6 +40,10 @@ export abstract class BaseWidget extends LitElement {
     }
     :host([tappable]) {
       cursor: pointer;
+    }
+    /* The tap area takes the box with its margin (flow-root keeps the margin inside it). */
+    .tap {
+      display: flow-root;
     }
     .box {
       box-sizing: border-box;
@@ -93,10 +97,14 @@ export abstract class BaseWidget extends LitElement {
 
   private readonly handleTap = (): void => this.onTap?.();
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    if (changed.has('onTap')) this.toggleAttribute('tappable', !!this.onTap);
+  }
+
   protected override render() {
-    this.toggleAttribute('tappable', !!this.onTap);
-    return html`<div class="box" part="box" style=${this.boxStyle()} @click=${this.handleTap}>
-      ${this.child ?? this.buildContent()}
+    return html`<div class="tap" @click=${this.handleTap}>
+      <div class="box" part="box" style=${this.boxStyle()}>${this.child ?? this.buildContent()}</div>
     </div>`;
   }
 }

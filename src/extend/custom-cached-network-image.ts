@@ -84,6 +84,14 @@ export class CachedNetworkImage extends LitElement {
     </svg>`;
   }
 
+  private readonly _loaded = (): void => {
+    this.phase = 'loaded';
+  };
+
+  private readonly _failed = (): void => {
+    this.phase = 'failed';
+  };
+
   protected override render() {
     return html`${
       this.url
@@ -93,8 +101,8 @@ export class CachedNetworkImage extends LitElement {
             alt=""
             decoding="async"
             style="object-fit:${objectFit(this.fit)}"
-            @load=${() => (this.phase = 'loaded')}
-            @error=${() => (this.phase = 'failed')}
+            @load=${this._loaded}
+            @error=${this._failed}
           />`
         : nothing
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mountApp, settle } from '../testing/app-fixture.ts';
 import { appNavigator } from '../utils/app-navigator.ts';
 import { CustomText } from './custom-text.ts';
@@ -81,21 +81,35 @@ describe('shared controls', () => {
     ]);
   });
 
-  it('runs its tap callback', async () => {
+  it('runs its tap callback for a tap on the box and on its margin', async () => {
     let taps = 0;
-    const t = await place(Object.assign(new CustomText(), { text: '点我', onTap: () => taps++ }));
-    box(t).click();
-    expect(taps).toBe(1);
+    const t = await place(
+      Object.assign(new CustomText(), { text: '点我', margin: 20, width: 100, onTap: () => taps++ }),
+    );
+    t.style.cssText = 'position:fixed;left:0;top:100px';
+    await settle();
+    expect(t.hasAttribute('tappable')).toBe(true);
+    const b = box(t).getBoundingClientRect();
+    const h = t.getBoundingClientRect();
+    // Inside the box, then in the left, top, right and bottom margins (real pointer clicks).
+    const points = [
+      [b.left - h.left + 10, b.top - h.top + 5],
+      [5, b.top - h.top + 5],
+      [b.left - h.left + 10, 5],
+      [b.right - h.left + 10, b.top - h.top + 5],
+      [b.left - h.left + 10, b.bottom - h.top + 10],
+    ];
+    for (const [x, y] of points) await userEvent.click(t, { position: { x: x!, y: y! } });
+    expect(taps).toBe(points.length);
   });
 
   it('shows nothing, and no error sign, for a missing asset', async () => {
     const img = await place(
       Object.assign(new CustomImage(), { image: 'assets/images/missing.png', width: 40, height: 40 }),
     );
-    const el = img.shadowRoot!.querySelector('img')!;
-    expect(el.dataset.asset).toBe('missing.png');
-    expect(el.getAttribute('src')).toBeNull();
-    expect(el.naturalWidth).toBe(0);
+    // No image element at all: Chromium would draw a broken-image frame for one without a source.
+    expect(img.shadowRoot!.querySelector('img')).toBeNull();
+    expect(box(img).getBoundingClientRect().width).toBeCloseTo(40 * (window.innerWidth / 414), 0);
     const ok = await place(Object.assign(new CustomImage(), { image: 'assets/images/tab1.png', width: 32 }));
     const okImg = ok.shadowRoot!.querySelector('img')!;
     await expect.poll(() => okImg.naturalWidth).toBeGreaterThan(0);
@@ -120,6 +134,45 @@ describe('shared controls', () => {
     expect(changes).toEqual(['1234']);
     ctrl.text = '98';
     expect(input.value).toBe('98');
+  });
+
+  it.each([
+    ['one line', 1],
+    ['several lines', undefined],
+  ])('leaves a composition of %s whole and cuts the committed text once, at its end', async (_, maxLines) => {
+    const ctrl = new TextEditingController();
+    const changes: string[] = [];
+    const f = await place(
+      Object.assign(new CustomTextField(), {
+        controller: ctrl,
+        maxLength: 4,
+        maxLines,
+        onChanged: (t: string) => changes.push(t),
+      }),
+    );
+    const field = f.shadowRoot!.querySelector<HTMLInputElement | HTMLTextAreaElement>('.field')!;
+    field.value = '昵称';
+    field.dispatchEvent(new InputEvent('input'));
+    const compose = (text: string) => {
+      field.value = `昵称${text}`;
+      field.dispatchEvent(new InputEvent('input', { isComposing: true, inputType: 'insertCompositionText' }));
+    };
+    field.dispatchEvent(new CompositionEvent('compositionstart'));
+    compose('x');
+    compose('xiao');
+    compose('xiaoming');
+    // The pinyin is longer than the limit while it is being typed: nothing is cut or taken.
+    expect(field.value).toBe('昵称xiaoming');
+    expect(ctrl.text).toBe('昵称');
+    f.requestUpdate();
+    await f.updateComplete;
+    expect(field.value).toBe('昵称xiaoming');
+    compose('小明同学');
+    field.dispatchEvent(new CompositionEvent('compositionend', { data: '小明同学' }));
+    expect([field.value, ctrl.text]).toEqual(['昵称小明', '昵称小明']);
+    // Browsers that send one more input after the end change nothing.
+    field.dispatchEvent(new InputEvent('input'));
+    expect(changes).toEqual(['昵称', '昵称小明']);
   });
 
   it('does nothing when the back icon is tapped on the first page of the stack', async () => {

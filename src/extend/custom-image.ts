@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { Capacitor } from '@capacitor/core';
 import { BaseWidget } from './base-widget.ts';
 import { ImageLoadType } from '../utils/image-load.ts';
-import { assetImage, objectFit, type BoxFit } from '../assets/asset-image.ts';
+import { assetImageAt, objectFit, type BoxFit } from '../assets/asset-image.ts';
 import { u } from '../utils/app-size.ts';
 
 function hideBroken(e: Event): void {
@@ -47,7 +47,7 @@ export class CustomImage extends BaseWidget {
     const clip = this.imageRadius !== undefined ? `border-radius:${u(this.imageRadius)}` : '';
     const img =
       this.loadType === ImageLoadType.asset
-        ? assetImage(this.image, { fit: this.fit, style: 'width:100%;height:100%' })
+        ? assetImageAt(this.image, { fit: this.fit, style: 'width:100%;height:100%' })
         : html`<img
             src=${this.image ? this.source() : nothing}
             alt=""

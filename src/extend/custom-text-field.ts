@@ -1,6 +1,7 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { BaseWidget } from './base-widget.ts';
+import { cssColor } from '../utils/color.ts';
 import { textStyleCss, type TextStyle } from './text-style.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
 
@@ -24,7 +25,8 @@ export function limitLength(text: string, max: number | undefined): string {
 
 /**
  * A dense text field without borders or inner spacing. One line when `maxLines` is 1, else it
- * grows with its text (up to `maxLines` when given). Longer input than `maxLength` is cut.
+ * grows with its text (up to `maxLines` when given). Longer input than `maxLength` is cut, once
+ * the input method has committed it (never in the middle of a composition).
  */
 @customElement('custom-text-field')
 export class CustomTextField extends BaseWidget {
@@ -77,7 +79,8 @@ export class CustomTextField extends BaseWidget {
   private readonly ownController = new TextEditingController();
   private readonly syncFromController = (): void => {
     const f = this.field;
-    if (f && f.value !== this.ctrl.text) f.value = this.ctrl.text;
+    // A redraw in the middle of a composition leaves the field's text to the input method.
+    if (f && !this.composing && f.value !== this.ctrl.text) f.value = this.ctrl.text;
   };
 
   private get ctrl(): TextEditingController {
@@ -90,8 +93,9 @@ export class CustomTextField extends BaseWidget {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
     if (changed.has('controller')) {
-      const old = changed.get('controller') as TextEditingController | undefined;
+      const old: TextEditingController | undefined = changed.get('controller');
       old?.removeListener(this.syncFromController);
       this.controller?.addListener(this.syncFromController);
     }
@@ -118,14 +122,32 @@ export class CustomTextField extends BaseWidget {
     if (this.autofocus) this.field?.focus();
   }
 
+  /** An input method is composing (Chinese pinyin, for one): its text is not final yet. */
+  private composing = false;
+
+  private readonly onCompositionStart = (): void => {
+    this.composing = true;
+  };
+
+  private readonly onCompositionEnd = (e: CompositionEvent): void => {
+    this.composing = false;
+    this.commit(e.target as HTMLInputElement | HTMLTextAreaElement);
+  };
+
   private readonly onInput = (e: Event): void => {
-    const f = e.target as HTMLInputElement | HTMLTextAreaElement;
+    // The text is cut, and taken, only once the input method has committed it.
+    if (this.composing || (e as InputEvent).isComposing) return;
+    this.commit(e.target as HTMLInputElement | HTMLTextAreaElement);
+  };
+
+  /** Takes the field's text: cut to the maximum length, then reported when it changed. */
+  private commit(f: HTMLInputElement | HTMLTextAreaElement): void {
     const cut = limitLength(f.value, this.maxLength);
     if (cut !== f.value) f.value = cut;
     if (cut === this.ctrl.text) return;
     this.ctrl.text = cut;
     this.onChanged?.(cut);
-  };
+  }
 
   private readonly onKeyDown = (e: KeyboardEvent): void => {
     if (e.key !== 'Enter' || e.isComposing) return;
@@ -137,7 +159,7 @@ export class CustomTextField extends BaseWidget {
 
   protected override buildContent(): unknown {
     const style = `${textStyleCss(this.textStyle)};text-align:${this.textAlign};${
-      this.hintStyle?.color ? `--hint-color:${this.hintStyle.color}` : ''
+      this.hintStyle?.color ? `--hint-color:${cssColor(this.hintStyle.color)}` : ''
     }`;
     const common = {
       placeholder: this.hintText ?? nothing,
@@ -151,8 +173,9 @@ export class CustomTextField extends BaseWidget {
         placeholder=${common.placeholder}
         inputmode=${common.inputmode}
         ?disabled=${!this.enabled}
-        .value=${this.ctrl.text}
         @input=${this.onInput}
+        @compositionstart=${this.onCompositionStart}
+        @compositionend=${this.onCompositionEnd}
         @keydown=${this.onKeyDown}
       />`;
     }
@@ -165,8 +188,9 @@ export class CustomTextField extends BaseWidget {
       placeholder=${common.placeholder}
       inputmode=${common.inputmode}
       ?disabled=${!this.enabled}
-      .value=${this.ctrl.text}
       @input=${this.onInput}
+      @compositionstart=${this.onCompositionStart}
+      @compositionend=${this.onCompositionEnd}
       @keydown=${this.onKeyDown}
     ></textarea>`;
   }

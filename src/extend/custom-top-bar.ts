@@ -1,13 +1,13 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { assetImage } from '../assets/asset-image.ts';
-import { appNavigator } from '../utils/app-navigator.ts';
+import { pageOf } from '../page/page-state.ts';
 import { cu } from '../utils/css-units.ts';
 import { fitTextSize } from './auto-size-text.ts';
 
 /**
- * The white top bar of the plain pages: the back icon at the left (pops the current route when
- * there is one to pop) and the title centred over the whole width, bold black 18, shrinking
+ * The white top bar of the plain pages: the back icon at the left (pops the page when there is
+ * one under it) and the title centred over the whole width, bold black 18, shrinking
  * down to 12 before it is cut with an ellipsis.
  */
 @customElement('custom-top-bar')
@@ -60,8 +60,10 @@ export class CustomTopBar extends LitElement {
   @property() override title = '';
   @query('.title span') private titleEl?: HTMLElement;
 
+  /** Pops the page that holds the bar, when there is a page under it to go back to. */
   private readonly back = (): void => {
-    if (appNavigator.canPop()) void appNavigator.pop();
+    const page = pageOf(this);
+    if (page?.canPopPage) page.popPage();
   };
 
   protected override updated(): void {

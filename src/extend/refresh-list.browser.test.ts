@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { mountApp, settle } from '../testing/app-fixture.ts';
+import { appNavigator } from '../utils/app-navigator.ts';
+import { BasePageState } from '../page/base-page-state.ts';
 import { PagedListController, type PageReply } from '../utils/paged-list-controller.ts';
 import { REFRESH_CONFIG } from './refresh-config.ts';
 import type { RefreshList } from './refresh-list.ts';
@@ -17,6 +19,35 @@ class RefreshHost extends LitElement {
       ${this.list.items.map((i) => html`<div class="item" style="height:50px">${i}</div>`)}
     </refresh-list>`;
   }
+}
+
+/** A real page of the app with a refreshable list filling it. */
+@customElement('refresh-test-page')
+class RefreshTestPage extends BasePageState {
+  list = new PagedListController<number>(this, (page, reply) => replies.push({ page, reply }));
+  protected override initWidget() {
+    return html`<refresh-list .source=${this.list} enablePullDown enablePullUp>
+      ${this.list.items.map((i) => html`<div class="item" style="height:50px">${i}</div>`)}
+    </refresh-list>`;
+  }
+}
+
+/** A mouse drag from `y0` down to `y1` over `el`, in small steps; `before` runs before the release. */
+async function drag(el: Element, y0: number, y1: number, before?: () => void | Promise<void>): Promise<void> {
+  const r = el.getBoundingClientRect();
+  const x = r.left + r.width / 2;
+  const at = (type: string, y: number, target: EventTarget) =>
+    target.dispatchEvent(
+      new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, composed: true, buttons: 1 }),
+    );
+  at('mousedown', y0, el);
+  for (let y = y0; y <= y1; y += 10) {
+    at('mousemove', y, el);
+    await new Promise((f) => requestAnimationFrame(() => f(undefined)));
+  }
+  await settle();
+  await before?.();
+  at('mouseup', y1, el);
 }
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -35,8 +66,8 @@ describe('RefreshList', () => {
   });
   afterEach(() => host.remove());
 
-  const footer = () => list.shadowRoot!.querySelector('.footer')!.textContent!.trim();
-  const header = () => list.shadowRoot!.querySelector('.header')!.textContent!.trim();
+  const footer = () => list.shadowRoot!.querySelector('.footer')!.textContent.trim();
+  const header = () => list.shadowRoot!.querySelector('.header')!.textContent.trim();
 
   it('has the texts of the app', () => {
     expect(Object.values(REFRESH_CONFIG.header)).toEqual([
@@ -98,5 +129,87 @@ describe('RefreshList', () => {
     await settle();
     expect(header()).toBe('加载成功');
     expect(footer()).toBe('没有更多数据了');
+  });
+
+  it('shows each footer state with its icon', async () => {
+    const icons: Record<string, string | undefined> = {};
+    for (const state of ['idle', 'ready', 'loading', 'failed'] as const) {
+      list.footerState = state;
+      await list.updateComplete;
+      icons[state] = list.shadowRoot!.querySelector<SVGElement>('.footer .icon')?.dataset.icon;
+    }
+    expect(icons).toEqual({ idle: 'up', ready: 'renew', loading: 'refresh', failed: 'error' });
+  });
+});
+
+describe('RefreshList on a page', () => {
+  let page: RefreshTestPage;
+  let list: RefreshList;
+  beforeEach(async () => {
+    replies.length = 0;
+    page = new RefreshTestPage();
+    await mountApp(page);
+    void page.list.refresh();
+    replies.shift()!.reply(true, rows(0, 20));
+    await settle();
+    list = page.shadowRoot!.querySelector('refresh-list')!;
+  });
+  afterEach(() => appNavigator.reset());
+
+  const headerText = () => list.shadowRoot!.querySelector<HTMLElement>('.header span')!;
+  const headerIcon = () => list.shadowRoot!.querySelector<SVGElement>('.header .icon')!.dataset.icon;
+  /** What is drawn on top at the middle of the header's text. */
+  const onTopAtHeader = () => {
+    const r = headerText().getBoundingClientRect();
+    return list.shadowRoot!.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  };
+
+  it('shows the pull-down header over the page background, and refreshes only when the finger lifts', async () => {
+    const content = list.shadowRoot!.querySelector('ion-content')!;
+    await drag(content, 200, 500, () => {
+      expect(headerText().textContent).toBe('松开立即刷新');
+      expect(headerIcon()).toBe('refresh');
+      expect(onTopAtHeader()).toBe(headerText());
+      // Far past Ionic's own maximum pull, still no refresh before the release.
+      expect(replies).toHaveLength(0);
+    });
+    await settle();
+    expect(replies.map((r) => r.page)).toEqual([1]);
+    expect(headerText().textContent).toBe('刷新中...');
+    expect(onTopAtHeader()).toBe(headerText());
+    replies.shift()!.reply(true, rows(0, 20));
+    await settle();
+    expect(headerText().textContent).toBe('加载成功');
+  });
+
+  it('follows the finger down by at most the trigger distance plus the over-scroll', async () => {
+    const content = list.shadowRoot!.querySelector('ion-content')!;
+    const scroller = await (
+      content as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    let moved = 0;
+    await drag(content, 100, 700, () => {
+      moved = new DOMMatrix(getComputedStyle(scroller).transform).m42;
+    });
+    expect(moved).toBeGreaterThanOrEqual(REFRESH_CONFIG.triggerOffset);
+    expect(moved).toBeLessThanOrEqual(REFRESH_CONFIG.triggerOffset + REFRESH_CONFIG.maxOverOffset + 10);
+  });
+
+  it('drops its timers and scroll listener with the page', async () => {
+    list.shadowRoot!.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh'));
+    replies.shift()!.reply(true, rows(0, 20));
+    await settle();
+    const scroller = await (
+      list.shadowRoot!.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    const load = vi.spyOn(page.list, 'loadMore');
+    document.querySelector('my-app')!.remove();
+    await settle();
+    expect(list.isConnected).toBe(false);
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, REFRESH_CONFIG.headerFinishMs + 400));
+    expect(load).not.toHaveBeenCalled();
+    expect(headerText().textContent).toBe('加载成功');
   });
 });

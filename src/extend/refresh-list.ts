@@ -26,20 +26,31 @@ type RefresherEl = HTMLElement & {
   complete(): Promise<void>;
   getProgress(): Promise<number>;
   disabled: boolean;
+  pullFactor: number;
 };
 type ContentEl = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
-const ICON: Record<string, string> = {
+const ICON = {
   down: 'M12 4v13m0 0l-5-5m5 5l5-5',
   up: 'M12 20V7m0 0l-5 5m5-5l5 5',
   refresh: 'M20 12a8 8 0 1 1-2.3-5.6M20 4v5h-5',
+  /** Two arrows chasing each other round a circle. */
+  renew: 'M5.1 9.5A7.5 7.5 0 0 1 18 7M18.9 14.5A7.5 7.5 0 0 1 6 17M18 3v4h-4M6 21v-4h4',
   done: 'M5 12.5l4.5 4.5L19 7.5',
   error: 'M12 3a9 9 0 1 0 0 18a9 9 0 0 0 0-18zM12 7.5v6M12 16.5v.5',
-};
+} as const;
+
+/** Ionic starts a refresh by itself once the pull passes this; no pull gets that far. */
+const NEVER = 1e9;
 
 function icon(name: keyof typeof ICON, spin = false) {
-  return html`<svg class=${spin ? 'icon spin' : 'icon'} viewBox="0 0 24 24" aria-hidden="true">
-    ${svg`<path d=${ICON[name]!} />`}
+  return html`<svg
+    class=${spin ? 'icon spin' : 'icon'}
+    data-icon=${name}
+    viewBox="0 0 24 24"
+    aria-hidden="true"
+  >
+    ${svg`<path d=${ICON[name]} />`}
   </svg>`;
 }
 
@@ -63,6 +74,21 @@ export class RefreshList extends LitElement {
       display: block;
       position: relative;
       height: 100%;
+      /* Ionic draws the pull-down header at z-index -1: it must stay above the page background. */
+      isolation: isolate;
+    }
+    /* While pulled and refreshing the header sits right above the list, following the pull;
+       once the list slides back it goes under the list again. */
+    ion-refresher {
+      z-index: 1;
+    }
+    ion-refresher.refresher-completing,
+    ion-refresher.refresher-cancelling {
+      z-index: -1;
+    }
+    .header {
+      pointer-events: auto;
+      transform: translateY(calc(var(--pulled, 0px) - 100%));
     }
     ion-content {
       --background: transparent;
@@ -110,23 +136,51 @@ export class RefreshList extends LitElement {
   private scrollEl?: HTMLElement;
   private touchStartY: number | undefined;
   private footerTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly headerTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Ends the listeners of the current connection. */
+  private connection?: AbortController;
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.settings = refreshSettingsFor(this);
+    this.connection = new AbortController();
+    if (this.scrollEl) this.listenToScroll(this.scrollEl);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.connection?.abort();
+    this.connection = undefined;
     clearTimeout(this.footerTimer);
+    for (const t of this.headerTimers) clearTimeout(t);
+    this.headerTimers.clear();
   }
 
-  protected override async firstUpdated(_: PropertyValues): Promise<void> {
+  protected override firstUpdated(_: PropertyValues): void {
+    this.findScroller().catch((err: unknown) => console.error('RefreshList:', err));
+  }
+
+  private async findScroller(): Promise<void> {
     const content = this.content;
     if (!content) return;
     await customElements.whenDefined('ion-content');
-    this.scrollEl = await content.getScrollElement();
-    this.scrollEl.addEventListener('scroll', this.onScroll, { passive: true });
+    const el = await content.getScrollElement();
+    this.scrollEl = el;
+    if (this.isConnected) this.listenToScroll(el);
+  }
+
+  private listenToScroll(el: HTMLElement): void {
+    const signal = this.connection?.signal;
+    if (signal) el.addEventListener('scroll', this.onScroll, { passive: true, signal });
+  }
+
+  /** A timeout of the header's result display, cleared when the list leaves the page. */
+  private headerTimeout(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.headerTimers.delete(t);
+      fn();
+    }, ms);
+    this.headerTimers.add(t);
   }
 
   protected override updated(): void {
@@ -140,21 +194,63 @@ export class RefreshList extends LitElement {
     (this.scrollEl ?? (await this.content?.getScrollElement()))?.scrollTo({ top: 0 });
   }
 
-  private readonly onPull = async (): Promise<void> => {
-    if (this.headerState === 'refreshing') return;
-    const progress = (await this.refresher?.getProgress()) ?? 0;
-    this.headerState = progress >= 1 ? 'ready' : 'pulling';
+  /** Most the list follows the finger down: the trigger distance plus the over-scroll. */
+  private get maxPull(): number {
+    return this.settings.triggerOffset + this.settings.maxOverOffset;
+  }
+
+  private readonly onPullStart = (): void => {
+    if (this.refresher) this.refresher.pullFactor = 1;
   };
 
-  private readonly onRefresh = async (): Promise<void> => {
-    this.headerState = 'refreshing';
-    const r = asResult((await this.source?.refresh()) ?? 'success');
-    this.headerState = r === 'failed' ? 'failed' : 'success';
-    setTimeout(() => {
-      void this.refresher?.complete();
-      setTimeout(() => (this.headerState = 'pulling'), 300);
-    }, this.settings.headerFinishMs);
+  /** Each step of a pull: "release" once far enough; the list follows at most `maxPull`. */
+  private readonly onPull = (): void => {
+    const refresher = this.refresher;
+    if (!refresher || this.headerState === 'refreshing') return;
+    refresher
+      .getProgress()
+      .then((progress) => {
+        if (this.headerState === 'refreshing') return;
+        this.headerState = progress >= 1 ? 'ready' : 'pulling';
+        // Ionic moves the list by the finger's distance times the pull factor.
+        const moved = progress * this.settings.triggerOffset;
+        this.setPulled(moved);
+        const finger = moved / refresher.pullFactor;
+        if (finger > this.maxPull) refresher.pullFactor = this.maxPull / finger;
+      })
+      .catch((err: unknown) => console.error('RefreshList:', err));
   };
+
+  private readonly onPullEnd = (): void => {
+    if (this.refresher) this.refresher.pullFactor = 1;
+    if (this.headerState === 'ready') this.headerState = 'pulling';
+  };
+
+  /** How far the list has moved down: the header sits right above it. */
+  private setPulled(px: number): void {
+    this.refresher?.style.setProperty('--pulled', `${Math.min(px, this.maxPull)}px`);
+  }
+
+  /** The finger has lifted past the trigger distance: the list is held at that distance. */
+  private readonly onRefresh = (): void => {
+    this.setPulled(this.settings.triggerOffset);
+    this.headerState = 'refreshing';
+    this.runRefresh().catch((err: unknown) => console.error('RefreshList:', err));
+  };
+
+  private async runRefresh(): Promise<void> {
+    let r: PageResult;
+    try {
+      r = asResult((await this.source?.refresh()) ?? 'success');
+    } catch {
+      r = 'failed';
+    }
+    this.headerState = r === 'failed' ? 'failed' : 'success';
+    this.headerTimeout(() => {
+      this.refresher?.complete().catch(() => undefined);
+      this.headerTimeout(() => (this.headerState = 'pulling'), 300);
+    }, this.settings.headerFinishMs);
+  }
 
   private distanceToEnd(): number {
     const s = this.scrollEl;
@@ -189,7 +285,12 @@ export class RefreshList extends LitElement {
     if (!list || list.noMore || this.footerState === 'loading') return;
     clearTimeout(this.footerTimer);
     this.footerState = 'loading';
-    const r = asResult(await list.loadMore());
+    let r: PageResult;
+    try {
+      r = asResult(await list.loadMore());
+    } catch {
+      r = 'failed';
+    }
     if (r === 'dropped') this.footerState = list.noMore ? 'noMore' : 'idle';
     else if (r === 'noMore' || list.noMore) this.footerState = 'noMore';
     else if (r === 'failed') {
@@ -203,7 +304,7 @@ export class RefreshList extends LitElement {
   private headerIcon() {
     switch (this.headerState) {
       case 'ready':
-        return icon('up');
+        return icon('refresh');
       case 'refreshing':
         return icon('refresh', true);
       case 'success':
@@ -223,6 +324,8 @@ export class RefreshList extends LitElement {
         return icon('error');
       case 'noMore':
         return nothing;
+      case 'ready':
+        return icon('renew');
       default:
         return icon('up');
     }
@@ -241,8 +344,10 @@ export class RefreshList extends LitElement {
           ? html`<ion-refresher
               slot="fixed"
               .pullMin=${s.triggerOffset}
-              .pullMax=${s.triggerOffset + s.maxOverOffset}
+              .pullMax=${NEVER}
+              @ionPullStart=${this.onPullStart}
               @ionPull=${this.onPull}
+              @ionPullEnd=${this.onPullEnd}
               @ionRefresh=${this.onRefresh}
             >
               <div

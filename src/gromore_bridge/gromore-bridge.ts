@@ -2,6 +2,7 @@ import { EventChannel, MethodChannel, type StreamSubscription } from '../platfor
 import { GromoreSplashCallback, type GromoreBaseAdCallback } from './gromore-ad-callback.ts';
 import type { GromoreSplashConfig } from './gromore-ad-config.ts';
 import { GROMORE_EVENT_CHANNEL, GROMORE_METHOD_CHANNEL, GromoreMethod } from './gromore-channels.ts';
+import { debugLog } from '../utils/debug-log.ts';
 
 /** The app's side of the ad SDK bridge: one method channel for requests, one event channel. */
 export class GromoreBridge {
@@ -54,10 +55,10 @@ export class GromoreBridge {
   }
 
   static _routeEvent(event: unknown): void {
-    console.log(`GromoreBridge event: ${JSON.stringify(event)}`);
+    debugLog(`GromoreBridge event: ${JSON.stringify(event)}`);
     if (event === null || typeof event !== 'object') return;
     const { id, name } = event as { id?: unknown; name?: unknown };
-    if (id === undefined || id === null) return;
+    if (typeof id !== 'string' && typeof id !== 'number') return;
     const key = String(id);
     if (key === '') return;
     const callback = GromoreBridge._eventCenter.get(key);

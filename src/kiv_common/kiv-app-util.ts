@@ -8,11 +8,17 @@ export class KivAppUtil {
   static packageInfo: PackageInfo | undefined;
   private static handle: SharedPreferencesUtils | undefined;
 
-  /** Loads the package information, then opens the preferences handle. */
+  /**
+   * Loads the package information, then opens the preferences handle. The handle is opened
+   * even when the package information cannot be had; that failure is still reported.
+   */
   static async init(): Promise<void> {
-    KivAppUtil.packageInfo = await getPackageInfo();
-    await SharedPreferencesUtils.init();
-    KivAppUtil.handle = SharedPreferencesUtils._getInstance();
+    try {
+      KivAppUtil.packageInfo = await getPackageInfo();
+    } finally {
+      await SharedPreferencesUtils.init();
+      KivAppUtil.handle = SharedPreferencesUtils._getInstance();
+    }
   }
 
   /** The build number as a decimal integer; throws before `init` or for a non-integer build number. */

@@ -1,10 +1,10 @@
-import { css, html, type CSSResultGroup, type PropertyValues } from 'lit';
+import { css, html, type CSSResultGroup } from 'lit';
 import { KivAutoAliveStatuflulWidget } from './kiv-auto-alive-statuflul-widget.ts';
 import { assetImage } from '../assets/asset-image.ts';
 
 /**
  * The maker's splash base: the splash picture filling the screen (scaled to cover, centred).
- * `initData` runs once after the first frame has painted.
+ * `initData` runs once after the first frame has painted (as on every page).
  */
 export abstract class KivBaseSpashPage extends KivAutoAliveStatuflulWidget {
   static override styles: CSSResultGroup = css`
@@ -20,21 +20,9 @@ export abstract class KivBaseSpashPage extends KivAutoAliveStatuflulWidget {
     }
   `;
 
-  /** Runs once, after the first frame. */
-  protected initData(): void {}
-
-  protected override firstUpdated(changed: PropertyValues): void {
-    super.firstUpdated(changed);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.mounted) this.initData();
-      }, 0),
-    );
-  }
-
   protected override render() {
     return html`<div class="splash">
-      ${assetImage('images/splash.png', { fit: 'cover', style: 'width:100%;height:100%;object-position:center' })}
+      ${assetImage('splash.png', { fit: 'cover', style: 'width:100%;height:100%;object-position:center' })}
     </div>`;
   }
 }

@@ -1,138 +1,54 @@
-import {
-  type JsonObject,
-  KivRecord,
-  optInt,
-  type RecordEntry,
-  reqInt,
-  reqObject,
-  reqText,
-} from './kiv-json.ts';
+import { defineRecord, int, optional, recordOf, required, text } from '../bean/record-kit.ts';
 
 /** Page pop-up timing: "r" required, "t", "f", "a" optional. */
-export class PageFFTConfig extends KivRecord {
-  protected readonly recordName = 'PageFFTConfig';
-  constructor(
-    public r: number,
-    public t?: number,
-    public f?: number,
-    public a?: number,
-  ) {
-    super();
-  }
-  static fromJson(o: JsonObject): PageFFTConfig {
-    return new PageFFTConfig(reqInt(o, 'r'), optInt(o, 't'), optInt(o, 'f'), optInt(o, 'a'));
-  }
-  protected entries(): RecordEntry[] {
-    return [
-      ['r', this.r],
-      ['t', this.t],
-      ['f', this.f],
-      ['a', this.a],
-    ];
-  }
-}
+export const PageFFTConfig = defineRecord(
+  'PageFFTConfig',
+  { r: required(int), t: optional(int), f: optional(int), a: optional(int) },
+  { textForm: 'named' },
+);
+export type PageFFTConfig = InstanceType<typeof PageFFTConfig>;
 
-export class CFMConfig extends KivRecord {
-  protected readonly recordName = 'CFMConfig';
-  constructor(
-    public s: number,
-    public a: number,
-    public v: number,
-  ) {
-    super();
-  }
-  static fromJson(o: JsonObject): CFMConfig {
-    return new CFMConfig(reqInt(o, 's'), reqInt(o, 'a'), reqInt(o, 'v'));
-  }
-  protected entries(): RecordEntry[] {
-    return [
-      ['s', this.s],
-      ['a', this.a],
-      ['v', this.v],
-    ];
-  }
-}
+export const CFMConfig = defineRecord(
+  'CFMConfig',
+  { s: required(int), a: required(int), v: required(int) },
+  { textForm: 'named' },
+);
+export type CFMConfig = InstanceType<typeof CFMConfig>;
 
-export class CFMTextConfig extends KivRecord {
-  protected readonly recordName = 'CFMTextConfig';
-  constructor(
-    public t: string,
-    public a: string,
-    public v: string,
-    public n: string,
-  ) {
-    super();
-  }
-  static fromJson(o: JsonObject): CFMTextConfig {
-    return new CFMTextConfig(reqText(o, 't'), reqText(o, 'a'), reqText(o, 'v'), reqText(o, 'n'));
-  }
-  protected entries(): RecordEntry[] {
-    return [
-      ['t', this.t],
-      ['a', this.a],
-      ['v', this.v],
-      ['n', this.n],
-    ];
-  }
-}
+export const CFMTextConfig = defineRecord(
+  'CFMTextConfig',
+  { t: required(text), a: required(text), v: required(text), n: required(text) },
+  { textForm: 'named' },
+);
+export type CFMTextConfig = InstanceType<typeof CFMTextConfig>;
 
-export class AFTConfig extends KivRecord {
-  protected readonly recordName = 'AFTConfig';
-  constructor(
-    public r: number,
-    public t: number | undefined,
-    public a: number,
-  ) {
-    super();
-  }
-  static fromJson(o: JsonObject): AFTConfig {
-    return new AFTConfig(reqInt(o, 'r'), optInt(o, 't'), reqInt(o, 'a'));
-  }
-  protected entries(): RecordEntry[] {
-    return [
-      ['r', this.r],
-      ['t', this.t],
-      ['a', this.a],
-    ];
-  }
-}
+export const AFTConfig = defineRecord(
+  'AFTConfig',
+  { r: required(int), t: optional(int), a: required(int) },
+  { textForm: 'named' },
+);
+export type AFTConfig = InstanceType<typeof AFTConfig>;
 
-const PAGE_KEYS = ['t', 't1', 't2', 't3', 't4', 't5', 'com'] as const;
-type PageKey = (typeof PAGE_KEYS)[number];
+const page = required(recordOf(PageFFTConfig));
+const aft = required(recordOf(AFTConfig));
 
 /** The advanced switches; all twelve keys required. */
-export class AppAdvanceConfig extends KivRecord {
-  protected readonly recordName = 'AppAdvanceConfig';
-  constructor(
-    public pages: Record<PageKey, PageFFTConfig>,
-    public cfm: CFMConfig,
-    public cfmt: CFMTextConfig,
-    public s: AFTConfig,
-    public i: AFTConfig,
-    public b: AFTConfig,
-  ) {
-    super();
-  }
-  static fromJson(o: JsonObject): AppAdvanceConfig {
-    const pages = {} as Record<PageKey, PageFFTConfig>;
-    for (const key of PAGE_KEYS) pages[key] = reqObject(o, key, PageFFTConfig.fromJson);
-    return new AppAdvanceConfig(
-      pages,
-      reqObject(o, 'cfm', CFMConfig.fromJson),
-      reqObject(o, 'cfmt', CFMTextConfig.fromJson),
-      reqObject(o, 's', AFTConfig.fromJson),
-      reqObject(o, 'i', AFTConfig.fromJson),
-      reqObject(o, 'b', AFTConfig.fromJson),
-    );
-  }
-  protected entries(): RecordEntry[] {
-    return [
-      ...PAGE_KEYS.map((k): RecordEntry => [k, this.pages[k]]),
-      ['cfm', this.cfm],
-      ['cfmt', this.cfmt],
-      ['s', this.s],
-      ['i', this.i],
-      ['b', this.b],
-    ];
-  }
-}
+export const AppAdvanceConfig = defineRecord(
+  'AppAdvanceConfig',
+  {
+    t: page,
+    t1: page,
+    t2: page,
+    t3: page,
+    t4: page,
+    t5: page,
+    com: page,
+    cfm: required(recordOf(CFMConfig)),
+    cfmt: required(recordOf(CFMTextConfig)),
+    s: aft,
+    i: aft,
+    b: aft,
+  },
+  { textForm: 'named' },
+);
+export type AppAdvanceConfig = InstanceType<typeof AppAdvanceConfig>;

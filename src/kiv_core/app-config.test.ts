@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from './app-config.ts';
 import { KivAdConfig } from './kiv-ad-config.ts';
 import { KivApiRet } from './kiv-api-ret.ts';
-import { adUnitsJson, advancedJson, configJson } from './kiv-test-support.ts';
+import { adUnitsJson, advancedJson, configJson } from '../testing/kiv-test-support.ts';
 
 function without(o: Record<string, unknown>, key: string): Record<string, unknown> {
   const { [key]: _gone, ...rest } = o;
@@ -60,6 +60,21 @@ describe('AppConfig', () => {
 });
 
 describe('KivAdConfig', () => {
+  it('prints its name and values, and is read as itself inside a configuration', () => {
+    expect(String(KivAdConfig.placeholder())).toBe(
+      'KivAdConfig{aid_app: aid_app, aid_banner: aid_banner, aid_splash: aid_splash, ' +
+        'aid_interstitial: aid_interstitial, aid_fullvideo: aid_fullvideo, aid_splash_timeout: 8, ' +
+        'aid_splash_lowest: , aid_express: aid_express}',
+    );
+    expect(AppConfig.fromJson(configJson()).gmConfig).toBeInstanceOf(KivAdConfig);
+  });
+
+  it('refuses a configuration whose ids miss the keys a record made in code may leave out', () => {
+    expect(() => KivAdConfig.fromJson(without(adUnitsJson(), 'aid_splash_timeout'))).toThrow(
+      /aid_splash_timeout/,
+    );
+  });
+
   it('placeholder ids are their own key names', () => {
     expect(KivAdConfig.placeholder().toJson()).toEqual({
       aid_app: 'aid_app',
@@ -80,13 +95,13 @@ describe('KivApiRet', () => {
     [{ code: 200, message: 'ok', data: null }, false],
     [{ code: 200, message: 'ok' }, false],
   ])('reads %j (configuration: %s)', (json, has) => {
-    expect(KivApiRet.fromJson(json, AppConfig.fromJson).data !== undefined).toBe(has);
+    expect(KivApiRet.fromJson(json, (d) => AppConfig.fromJson(d)).data !== undefined).toBe(has);
   });
 
   it.each([[{ message: 'x', data: null }], [{ code: 0, data: null }], [{ code: '0', message: 'x' }]])(
     'rejects the broken envelope %j',
     (json) => {
-      expect(() => KivApiRet.fromJson(json, AppConfig.fromJson)).toThrow();
+      expect(() => KivApiRet.fromJson(json, (d) => AppConfig.fromJson(d))).toThrow();
     },
   );
 });

@@ -33,6 +33,6 @@ export class _EventReportClient implements EventReportClient {
       responseType: 'text',
       headers: { 'Content-Type': false },
     });
-    return typeof reply.data === 'string' ? reply.data : String(reply.data ?? '');
+    return typeof reply.data === 'string' ? reply.data : '';
   }
 }

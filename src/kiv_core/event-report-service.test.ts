@@ -5,7 +5,7 @@ import { setOaidPlatform } from '../platform/oaid.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import { EventReportService } from './event-report-service.ts';
-import { type FakeReply, fakeKivHttp } from './kiv-test-support.ts';
+import { type FakeReply, fakeKivHttp } from '../testing/kiv-test-support.ts';
 
 type Outcome = [boolean, string, string | undefined];
 let store: MemoryPreferencesBackend;
@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe('EventReportService.activateEvent', () => {
   it('POSTs the seven parameters in order, with no body', async () => {
-    setOaidPlatform({ getOaid: async () => 'oa-1' });
+    setOaidPlatform({ getOaid: () => Promise.resolve('oa-1') });
     await report({ body: 'success' });
     expect(http?.requests).toHaveLength(1);
     const req = http!.requests[0]!;
@@ -63,11 +63,10 @@ describe('EventReportService.activateEvent', () => {
       ['version', String(Number(settings.buildNumber))],
       ['umengStatus', 'status'],
     ]);
-    expect(req.timeout).toBe(15_000);
   });
 
   it.each([[undefined], ['']])('sends an empty "oaid" when the SDK gives %j', async (value) => {
-    setOaidPlatform({ getOaid: async () => value });
+    setOaidPlatform({ getOaid: () => Promise.resolve(value) });
     await report({ body: 'fail' });
     expect(new URL(http!.requests[0]!.url).searchParams.get('oaid')).toBe('');
   });
@@ -106,7 +105,7 @@ describe('EventReportService.activateEvent', () => {
     expect(KivAppUtil.getBool()).toBe(true);
   });
 
-  it('calls back once after the 15 s time-out', async () => {
+  it('calls back once when no connection stands within 15 s', async () => {
     vi.useFakeTimers();
     http = fakeKivHttp(() => 'hang');
     const cb = vi.fn();
@@ -115,7 +114,35 @@ describe('EventReportService.activateEvent', () => {
     expect(cb).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
     expect(cb).toHaveBeenCalledTimes(1);
-    expect(cb).toHaveBeenCalledWith(false, expect.stringMatching(/^请求失败: .*timeout/), undefined);
+    expect(cb).toHaveBeenCalledWith(
+      false,
+      expect.stringMatching(/^请求失败: The connection took longer than 15000 ms/),
+      undefined,
+    );
+  });
+
+  it.each([
+    [
+      'a reply that keeps coming within 15 s pauses succeeds, however long it takes',
+      [10_000, 14_000, 14_000],
+      true,
+    ],
+    ['a reply that pauses 15 s after its first part fails', [1_000, 15_100], false],
+  ])('%s', async (_name, pauses, success) => {
+    vi.useFakeTimers();
+    const text = ['suc', 'ce', 'ss'];
+    http = fakeKivHttp(() => ({ parts: pauses.map((afterMs, i) => ({ afterMs, text: text[i] ?? '' })) }));
+    const cb = vi.fn();
+    EventReportService.activateEvent(cb);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(cb).toHaveBeenCalledTimes(1);
+    if (success) expect(cb).toHaveBeenCalledWith(true, 'success', 'success');
+    else
+      expect(cb).toHaveBeenCalledWith(
+        false,
+        expect.stringMatching(/^请求失败: The receive took longer than 15000 ms/),
+        undefined,
+      );
   });
 
   it('calls back once when the query cannot be built', async () => {

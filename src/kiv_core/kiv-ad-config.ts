@@ -1,62 +1,34 @@
-import { type JsonObject, KivRecord, type RecordEntry, reqInt, reqText } from './kiv-json.ts';
+import { defineRecord, int, jsonKey, madeWith, required, text } from '../bean/record-kit.ts';
 
-/** Ad unit ids of one ad network. */
-export class KivAdConfig extends KivRecord {
-  protected readonly recordName = 'KivAdConfig';
+/** Ad unit ids of one ad network; every key is required in a configuration. */
+const KivAdConfigRecord = defineRecord(
+  'KivAdConfig',
+  {
+    aidApp: jsonKey('aid_app', required(text)),
+    aidBanner: jsonKey('aid_banner', required(text)),
+    aidSplash: jsonKey('aid_splash', required(text)),
+    aidInterstitial: jsonKey('aid_interstitial', required(text)),
+    aidFullvideo: jsonKey('aid_fullvideo', required(text)),
+    aidSplashTimeout: jsonKey('aid_splash_timeout', madeWith(8, required(int))),
+    aidSplashLowest: jsonKey('aid_splash_lowest', madeWith('', required(text))),
+    aidExpress: jsonKey('aid_express', madeWith('', required(text))),
+  },
+  { textForm: 'named' },
+);
 
-  constructor(
-    public aidApp: string,
-    public aidBanner: string,
-    public aidSplash: string,
-    public aidInterstitial: string,
-    public aidFullvideo: string,
-    public aidSplashTimeout = 8,
-    public aidSplashLowest = '',
-    public aidExpress: string = '',
-  ) {
-    super();
-  }
-
-  static fromJson(o: JsonObject): KivAdConfig {
-    return new KivAdConfig(
-      reqText(o, 'aid_app'),
-      reqText(o, 'aid_banner'),
-      reqText(o, 'aid_splash'),
-      reqText(o, 'aid_interstitial'),
-      reqText(o, 'aid_fullvideo'),
-      reqInt(o, 'aid_splash_timeout'),
-      reqText(o, 'aid_splash_lowest'),
-      reqText(o, 'aid_express'),
-    );
-  }
-
+export class KivAdConfig extends KivAdConfigRecord {
   /**
    * The record used when the configuration holds none: each id is its own key name, the splash
    * time-out 8 and the lowest price empty.
    */
   static placeholder(): KivAdConfig {
-    return new KivAdConfig(
-      'aid_app',
-      'aid_banner',
-      'aid_splash',
-      'aid_interstitial',
-      'aid_fullvideo',
-      8,
-      '',
-      'aid_express',
-    );
-  }
-
-  protected entries(): RecordEntry[] {
-    return [
-      ['aid_app', this.aidApp],
-      ['aid_banner', this.aidBanner],
-      ['aid_splash', this.aidSplash],
-      ['aid_interstitial', this.aidInterstitial],
-      ['aid_fullvideo', this.aidFullvideo],
-      ['aid_splash_timeout', this.aidSplashTimeout],
-      ['aid_splash_lowest', this.aidSplashLowest],
-      ['aid_express', this.aidExpress],
-    ];
+    return new KivAdConfig({
+      aidApp: 'aid_app',
+      aidBanner: 'aid_banner',
+      aidSplash: 'aid_splash',
+      aidInterstitial: 'aid_interstitial',
+      aidFullvideo: 'aid_fullvideo',
+      aidExpress: 'aid_express',
+    });
   }
 }

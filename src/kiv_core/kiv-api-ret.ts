@@ -1,26 +1,27 @@
-import { type JsonObject, KivRecord, optObject, type RecordEntry, reqInt, reqText } from './kiv-json.ts';
+import type { JsonObject } from '../bean/json-text.ts';
+import { anyObject, defineRecord, int, optional, required, text } from '../bean/record-kit.ts';
+
+const Envelope = defineRecord(
+  'KivApiRet',
+  { code: required(int), message: required(text), data: optional(anyObject) },
+  { textForm: 'named' },
+);
 
 /** Reply envelope of the maker's services; only "data" is used. */
-export class KivApiRet<T extends KivRecord> extends KivRecord {
-  protected readonly recordName = 'KivApiRet';
+export class KivApiRet<T> {
   constructor(
-    public code: number,
-    public message: string,
-    public data: T | undefined,
-  ) {
-    super();
-  }
+    readonly code: number,
+    readonly message: string,
+    readonly data: T | undefined,
+  ) {}
 
   /** Reads the envelope, its "data" (when not null) with `readData`; throws on a broken key. */
-  static fromJson<T extends KivRecord>(o: JsonObject, readData: (json: JsonObject) => T): KivApiRet<T> {
-    return new KivApiRet(reqInt(o, 'code'), reqText(o, 'message'), optObject(o, 'data', readData));
-  }
-
-  protected entries(): RecordEntry[] {
-    return [
-      ['code', this.code],
-      ['message', this.message],
-      ['data', this.data],
-    ];
+  static fromJson<T>(json: unknown, readData: (json: JsonObject) => T): KivApiRet<T> {
+    const envelope = Envelope.fromJson(json);
+    return new KivApiRet(
+      envelope.code,
+      envelope.message,
+      envelope.data === undefined ? undefined : readData(envelope.data),
+    );
   }
 }

@@ -71,7 +71,7 @@ describe('with the development backend', () => {
   });
 
   it('sends the activation report once; the service records it', async () => {
-    setOaidPlatform({ getOaid: async () => 'oaid-xyz' });
+    setOaidPlatform({ getOaid: () => Promise.resolve('oaid-xyz') });
     const outcome = await new Promise((r) => EventReportService.activateEvent((...a) => r(a)));
     expect(outcome).toEqual([true, 'success', 'success']);
     expect(KivAppUtil.getBool()).toBe(false);

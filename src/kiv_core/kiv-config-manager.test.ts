@@ -6,7 +6,13 @@ import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import type { AppConfig } from './app-config.ts';
 import { KivAESUtil } from './kiv-aes-util.ts';
 import { KivConfigManager } from './kiv-config-manager.ts';
-import { configJson, configReply, type FakeReply, fakeKivHttp, serviceEncrypt } from './kiv-test-support.ts';
+import {
+  configJson,
+  configReply,
+  type FakeReply,
+  fakeKivHttp,
+  serviceEncrypt,
+} from '../testing/kiv-test-support.ts';
 
 const BUILD = Number(settings.buildNumber);
 let http: ReturnType<typeof fakeKivHttp>;
@@ -88,8 +94,16 @@ describe('KivConfigManager.init', () => {
     ],
     ['data null', ok(null)],
     ['a configuration missing "promo_title"', ok({ ...configJson(), promo_title: undefined })],
+    [
+      'a number outside the double range',
+      {
+        body: serviceEncrypt(
+          JSON.stringify({ code: 0, message: 'm', data: configJson() }).replace('"ad1":0', '"ad1":1e400'),
+        ),
+      },
+    ],
   ])('gives no configuration for %s, once, and keeps nothing', async (_name, reply) => {
-    const calls = await initWith(reply as FakeReply);
+    const calls = await initWith(reply);
     expect(calls).toEqual([undefined]);
     expect(KivConfigManager.appConfig).toBeUndefined();
     expect([

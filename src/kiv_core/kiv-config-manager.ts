@@ -1,20 +1,21 @@
+import { withTimeouts } from '../api/timeout-adapter.ts';
 import { absoluteBase, settings } from '../app-config.ts';
+import { isJsonObject, parseJsonText } from '../bean/json-text.ts';
 import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { AppConfig } from './app-config.ts';
 import { KivAESUtil } from './kiv-aes-util.ts';
 import { type KivAdConfig } from './kiv-ad-config.ts';
 import { KivApiRet } from './kiv-api-ret.ts';
 import { _KivCoreApi, type KivCoreApi } from './kiv-core-api.ts';
-import { newKivHttpClient } from './kiv-http.ts';
-import { isJsonObject, KivJsonError } from './kiv-json.ts';
+import { kivTransport, newKivHttpClient } from './kiv-http.ts';
 
 export type AppConfigCallback = (config: AppConfig | undefined) => void;
 
 /**
  * Guard against a service that accepts the connection and never answers: start-up waits for
- * this request, so it must end.
+ * this request, so it must end. The same connect and receive limits as the report client.
  */
-export const CONFIG_REQUEST_TIMEOUT_MS = 15_000;
+export const configRequestTimeouts = { connectMs: 15_000, receiveMs: 15_000 };
 
 /**
  * The maker's remote configuration: fetched once per process, decrypted and kept. Its flags are
@@ -97,7 +98,8 @@ export class KivConfigManager {
         // A fault of the caller: shown, and never answered with a second callback.
         console.error('KivConfigManager: getAppConfig callback failed', err);
       }
-      if (outcome) console.log(`${JSON.stringify(outcome.json)},${outcome.config ?? 'null'}`);
+      if (outcome)
+        console.log(`${JSON.stringify(outcome.json)},${outcome.config ? String(outcome.config) : 'null'}`);
     });
   }
 
@@ -106,14 +108,14 @@ export class KivConfigManager {
     try {
       if (this._cryptParas === undefined) throw new Error('KivConfigManager: init has not run');
       const api: KivCoreApi = new _KivCoreApi(
-        newKivHttpClient({ timeout: CONFIG_REQUEST_TIMEOUT_MS }),
+        newKivHttpClient({ adapter: withTimeouts(kivTransport(), () => configRequestTimeouts) }),
         absoluteBase(settings.configBaseUrl),
       );
       const body = await api.appConfig(this._cryptParas);
-      const json: unknown = JSON.parse(KivAESUtil.decrypt(body));
-      if (!isJsonObject(json)) throw new KivJsonError('configuration reply is not a JSON object');
+      const json = parseJsonText(KivAESUtil.decrypt(body), { keepReals: false });
+      if (!isJsonObject(json)) throw new TypeError('configuration reply is not a JSON object');
       console.log(JSON.stringify(json));
-      const ret = KivApiRet.fromJson(json, AppConfig.fromJson);
+      const ret = KivApiRet.fromJson(json, (data) => AppConfig.fromJson(data));
       if (!ret.data) {
         console.log('KivConfigManager: reply holds no configuration');
         return undefined;

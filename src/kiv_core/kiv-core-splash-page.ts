@@ -17,17 +17,34 @@ export abstract class KivCoreSplashPage extends KivBaseSpashPage {
     this.sequenceStarted = true;
     const packageName = KivAppUtil.packageInfo?.packageName ?? settings.packageName;
     console.log(`******** 开始获取后台 package: ${packageName} , channel: ${settings.market} ********`);
+    // The next stage runs once, whatever this one does (a callback that throws included).
+    let next = false;
+    const goOn = () => {
+      if (next) return;
+      next = true;
+      this._getDeviceModel();
+    };
     import('./kiv-config-manager.ts').then(
-      ({ KivConfigManager }) =>
-        KivConfigManager.init(packageName, (config) => {
-          console.log(config ? config.toString() : 'null');
-          console.log('******** 获取后台配置成功 ********');
-          this._getDeviceModel();
-        }),
+      ({ KivConfigManager }) => {
+        try {
+          KivConfigManager.init(packageName, (config) => {
+            try {
+              console.log(config ? config.toString() : 'null');
+              console.log('******** 获取后台配置成功 ********');
+            } catch (err) {
+              console.error('KivCoreSplashPage: configuration unreadable', err);
+            }
+            goOn();
+          });
+        } catch (err) {
+          console.error('KivCoreSplashPage: configuration step failed', err);
+          goOn();
+        }
+      },
       (err: unknown) => {
         // The configuration layer itself could not load: go on without a configuration.
         console.error('KivCoreSplashPage: configuration layer unavailable', err);
-        this._getDeviceModel();
+        goOn();
       },
     );
   }

@@ -1,11 +1,13 @@
 import type { AxiosInstance } from 'axios';
-import { newKivHttpClient } from './kiv-http.ts';
+import { withTimeouts } from '../api/timeout-adapter.ts';
+import { kivTransport, newKivHttpClient } from './kiv-http.ts';
+import { debugLog } from '../utils/debug-log.ts';
 
-/** Connect and receive time-out of the maker's report client. */
-export const KIV_DIO_TIMEOUT_MS = 15_000;
+/** Connect and receive time-outs of the maker's report client, milliseconds (read per request). */
+export const kivDioTimeouts = { connectMs: 15_000, receiveMs: 15_000 };
 
 /**
- * HTTP client of the maker's report service: 15 s time-outs, every status accepted as a reply,
+ * HTTP client of the maker's report service: a 15 s connect and a 15 s receive time-out, every status accepted as a reply,
  * and a logging hook on the debug console.
  */
 export class KivDio {
@@ -16,9 +18,12 @@ export class KivDio {
 
   /** A new HTTP client each call. */
   getDio(): AxiosInstance {
-    const dio = newKivHttpClient({ timeout: KIV_DIO_TIMEOUT_MS, validateStatus: () => true });
+    const dio = newKivHttpClient({
+      validateStatus: () => true,
+      adapter: withTimeouts(kivTransport(), () => kivDioTimeouts),
+    });
     dio.interceptors.request.use((options) => {
-      console.log(
+      debugLog(
         `BeforeRequest: options.method------${(options.method ?? 'get').toUpperCase()}\n` +
           `options.uri---${dio.getUri(options)}\n` +
           `options.headers---${JSON.stringify(options.headers ?? {})}\n` +
@@ -28,12 +33,14 @@ export class KivDio {
     });
     dio.interceptors.response.use(
       (reply) => {
-        console.log(`LaterResponse: ------${reply.status}---${String(reply.data ?? '')}`);
+        debugLog(
+          `LaterResponse: ------${reply.status}---${typeof reply.data === 'string' ? reply.data : ''}`,
+        );
         return reply;
       },
       (err: unknown) => {
-        console.log(`Error: ------${err instanceof Error ? err.message : String(err)}`);
-        return Promise.reject(err);
+        debugLog(`Error: ------${err instanceof Error ? err.message : String(err)}`);
+        throw err;
       },
     );
     return dio;

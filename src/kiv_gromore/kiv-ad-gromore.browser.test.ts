@@ -58,7 +58,18 @@ afterEach(() => {
 async function startWithSplash(): Promise<void> {
   KivConfigManager._getInstance().configuration = config(1);
   const ad = new KivAdGromore();
-  const ok = await new Promise<boolean>((r) => ad.adInit(new KivAdConfig('app', 'b', 'unit-9', 'i', 'f'), r));
+  const ok = await new Promise<boolean>((r) =>
+    ad.adInit(
+      new KivAdConfig({
+        aidApp: 'app',
+        aidBanner: 'b',
+        aidSplash: 'unit-9',
+        aidInterstitial: 'i',
+        aidFullvideo: 'f',
+      }),
+      r,
+    ),
+  );
   expect(ok).toBe(true);
   ad.adSplash('unit-9');
 }

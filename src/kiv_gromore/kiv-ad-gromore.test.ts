@@ -5,7 +5,7 @@ import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { AppConfig } from '../kiv_core/app-config.ts';
 import { KivAdConfig } from '../kiv_core/kiv-ad-config.ts';
 import { KivConfigManager } from '../kiv_core/kiv-config-manager.ts';
-import { configJson } from '../kiv_core/kiv-test-support.ts';
+import { configJson } from '../testing/kiv-test-support.ts';
 import { type ChannelHost, PlatformException, setChannelHost } from '../platform/method-channel.ts';
 import {
   FakePermissionsPlatform,
@@ -22,11 +22,12 @@ class RecordingHost implements ChannelHost {
   initOk = true;
   constructor(readonly log: string[]) {}
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
-  async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
+  invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
     this.log.push(`invoke:${method}`);
-    if (method === 'initSDK' && !this.initOk) throw new PlatformException('INIT_FAILED', 'no sdk');
-    return null;
+    if (method === 'initSDK' && !this.initOk)
+      return Promise.reject(new PlatformException('INIT_FAILED', 'no sdk'));
+    return Promise.resolve(null);
   }
   listen(channel: string, onEvent: (e: unknown) => void): () => void {
     this.log.push(`listen:${channel}`);
@@ -47,7 +48,13 @@ function holdConfig(overrides?: Record<string, unknown>): void {
   if (overrides) KivConfigManager._getInstance().configuration = AppConfig.fromJson(configJson(overrides));
 }
 
-const units = new KivAdConfig('app-1', 'b', 'splash-1', 'i', 'f');
+const units = new KivAdConfig({
+  aidApp: 'app-1',
+  aidBanner: 'b',
+  aidSplash: 'splash-1',
+  aidInterstitial: 'i',
+  aidFullvideo: 'f',
+});
 
 function adInit(ad: KivAdGromore): Promise<boolean> {
   return new Promise((resolve) => ad.adInit(units, resolve));

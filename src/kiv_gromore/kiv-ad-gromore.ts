@@ -7,6 +7,7 @@ import { KivConfigManager } from '../kiv_core/kiv-config-manager.ts';
 import { getPackageInfo } from '../platform/app-info.ts';
 import { type PermissionKind, permissions } from '../platform/permissions.ts';
 import { KivCoreEventStat } from './kiv-core-event-stat.ts';
+import { debugLog } from '../utils/debug-log.ts';
 
 /** Runtime permissions the ad SDK wants before it starts. */
 export const AD_PERMISSIONS: readonly PermissionKind[] = ['phone', 'location', 'storage'];
@@ -25,7 +26,7 @@ export class KivAdGromore extends KivCoreEventStat {
       if (KivConfigManager.isAdPermissionEnable) await requestAdPermissions();
       return await GromoreBridge.initSDK(config.aidApp, appName);
     } catch (err) {
-      console.log(`KivAdGromore initAd failed: ${err instanceof Error ? err.message : String(err)}`);
+      debugLog(`KivAdGromore initAd failed: ${err instanceof Error ? err.message : String(err)}`);
       return false;
     }
   }
@@ -33,11 +34,11 @@ export class KivAdGromore extends KivCoreEventStat {
   showSplashAd(unitId: string): void {
     const request = new GromoreSplashConfig({ adUnitId: unitId });
     const callback = new GromoreSplashCallback({
-      onSplashAdLoadFail: () => console.log('onSplashAdLoadFail'),
-      onAdEnd: () => console.log(`onAdEnd ${JSON.stringify(request.toJson())}`),
+      onSplashAdLoadFail: () => debugLog('onSplashAdLoadFail'),
+      onAdEnd: () => debugLog(`onAdEnd ${JSON.stringify(request.toJson())}`),
     });
     GromoreBridge.showSplashAd(callback, request).catch((err: unknown) => {
-      console.log(`showSplashAd failed: ${err instanceof Error ? err.message : String(err)}`);
+      debugLog(`showSplashAd failed: ${err instanceof Error ? err.message : String(err)}`);
     });
   }
 }
@@ -47,7 +48,7 @@ async function requestAdPermissions(): Promise<void> {
   const answers = await Promise.all(
     AD_PERMISSIONS.map((kind) => permissions.request(kind).catch(() => 'denied' as const)),
   );
-  console.log(
+  debugLog(
     `ad permissions: ${JSON.stringify(Object.fromEntries(AD_PERMISSIONS.map((k, i) => [k, answers[i]])))}`,
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { mountApp, settle } from '../testing/app-fixture.ts';
@@ -13,6 +14,7 @@ class BaseTestPage extends BasePageState {
   firstRenderItems: number | undefined;
   initDataRuns = 0;
   taps = 0;
+  imageTaps = 0;
   busEvents = 0;
 
   protected override initState(): void {
@@ -25,6 +27,12 @@ class BaseTestPage extends BasePageState {
   protected override initWidget() {
     if (this.firstRenderItems === undefined) this.firstRenderItems = this.items.length;
     return html`<input class="field" /><button class="btn" @click=${() => this.taps++}>按钮</button>
+      <div
+        class="img-btn"
+        role="button"
+        style="width:80px;height:30px"
+        @click=${() => this.imageTaps++}
+      ></div>
       <div class="blank" style="height:200px"></div>
       <ul class="list" style="height:100px;overflow:auto">
         ${this.items.map((i) => html`<li style="height:40px">${i}</li>`)}
@@ -54,21 +62,23 @@ describe('BasePageState', () => {
     expect(p.shadowRoot!.querySelectorAll('li')).toHaveLength(30);
   });
 
-  it('drops the keyboard focus on a tap beside the field; a button still runs', async () => {
+  it('drops the keyboard focus on a tap beside the field, keeps it on a tap that a control takes', async () => {
     const p = new BaseTestPage();
     void appNavigator.push(p);
     await settle();
-    const field = p.shadowRoot!.querySelector('.field') as HTMLInputElement;
-    field.focus();
-    expect(p.shadowRoot!.activeElement).toBe(field);
-    (p.shadowRoot!.querySelector('.btn') as HTMLElement).click();
-    expect(p.taps).toBe(1);
-    field.focus();
-    (p.shadowRoot!.querySelector('.blank') as HTMLElement).click();
-    expect(p.shadowRoot!.activeElement).toBeNull();
-    field.click();
-    field.focus();
-    expect(p.shadowRoot!.activeElement).toBe(field);
+    const sr = p.shadowRoot!;
+    const field = sr.querySelector<HTMLInputElement>('.field')!;
+    await userEvent.click(field);
+    expect(sr.activeElement).toBe(field);
+    // A button and an image button (the login button with the code field focused).
+    await userEvent.click(sr.querySelector<HTMLElement>('.btn')!);
+    await userEvent.click(sr.querySelector<HTMLElement>('.img-btn')!);
+    expect([p.taps, p.imageTaps]).toEqual([1, 1]);
+    expect(sr.activeElement).toBe(field);
+    await userEvent.click(sr.querySelector<HTMLElement>('.blank')!);
+    expect(sr.activeElement).toBeNull();
+    await userEvent.click(field);
+    expect(sr.activeElement).toBe(field);
   });
 
   it('stops reaching a page from the event bus once it has left the stack', async () => {

@@ -1,21 +1,9 @@
-import { css, html, type CSSResultGroup, type nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { css, html, type CSSResultGroup, type nothing, type TemplateResult } from 'lit';
 import { KivBaseAliveStatuflulWidget } from '../kiv_common/kiv-base-alive-statuflul-widget.ts';
 import { refreshConfigScope } from '../extend/refresh-config.ts';
-
-/** The element that has the focus, looked up through shadow roots. */
-export function deepActiveElement(): Element | null {
-  let el: Element | null = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el;
-}
-
-function isTextInput(el: EventTarget): boolean {
-  return (
-    el instanceof HTMLTextAreaElement ||
-    (el instanceof HTMLInputElement && !['button', 'submit', 'checkbox', 'radio'].includes(el.type)) ||
-    (el instanceof HTMLElement && el.isContentEditable)
-  );
-}
+import { deepActiveElement } from '../utils/deep-active-element.ts';
+import { isFormField, isTextInput, tapControl } from '../utils/tap-target.ts';
+import { debugLog } from '../utils/debug-log.ts';
 
 /**
  * Base of nearly every full page. A page supplies `initWidget` (its body) and `initData` (its
@@ -55,26 +43,13 @@ export abstract class BasePageState extends KivBaseAliveStatuflulWidget {
   /** The page body. */
   protected abstract initWidget(): TemplateResult | typeof nothing;
 
-  /** The page's first load; runs once, after the first frame. */
-  protected initData(): void {}
-
   protected override initState(): void {
     super.initState();
-    console.log('BasePageState---initState');
-  }
-
-  protected override firstUpdated(changed: PropertyValues): void {
-    super.firstUpdated(changed);
-    // After the frame has painted: a page's first frame always shows its empty state.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.mounted) this.initData();
-      }, 0),
-    );
+    debugLog('BasePageState---initState');
   }
 
   protected override render(): TemplateResult {
-    console.log('BasePageState---build');
+    debugLog('BasePageState---build');
     return this.refreshConfig(this.getScaffold());
   }
 
@@ -83,15 +58,27 @@ export abstract class BasePageState extends KivBaseAliveStatuflulWidget {
     return html`<div class="scaffold" part="scaffold">${this.hideKeyword(this.initWidget())}</div>`;
   }
 
-  /** A tap anywhere on `body` that no text field takes removes the focus, closing the keyboard. */
+  /**
+   * A tap anywhere on `body` that no control takes removes the focus, closing the keyboard. A
+   * tap that a control takes (a button with the code field focused) keeps the focus where it is.
+   */
   protected hideKeyword(body: unknown): TemplateResult {
-    return html`<div class="hide-keyword" @click=${this.onBodyTap}>${body}</div>`;
+    return html`<div class="hide-keyword" @mousedown=${this.onBodyPress} @click=${this.onBodyTap}>
+      ${body}
+    </div>`;
   }
 
+  private readonly onBodyPress = (e: MouseEvent): void => {
+    // Pressing a control would move the focus to it (or to nothing) and close the keyboard.
+    // Form fields (a select, a checkbox, another text field) still take the focus themselves.
+    const control = tapControl(e, e.currentTarget ?? undefined);
+    if (control && !isFormField(control) && isTextInput(deepActiveElement())) e.preventDefault();
+  };
+
   private readonly onBodyTap = (e: Event): void => {
-    if (e.composedPath().some(isTextInput)) return;
+    if (tapControl(e, e.currentTarget ?? undefined)) return;
     const active = deepActiveElement();
-    if (active instanceof HTMLElement && isTextInput(active)) active.blur();
+    if (isTextInput(active)) active.blur();
   };
 
   /** The app's pull-to-refresh settings around `child` (every refresh list inside reads them). */

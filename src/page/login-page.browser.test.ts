@@ -10,6 +10,7 @@ import type { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import type { AgreementView } from '../extend/agreement-view.ts';
 import { LoginPage } from './login-page.ts';
 import { MainPage } from './main-page.ts';
+import { WebViewPage } from './web-view-page.ts';
 
 type Reply = Parameters<CommonApiService['login']>[0];
 
@@ -81,7 +82,7 @@ describe('LoginPage', () => {
       '输入验证码',
     ]);
     expect([input('phone').value, input('code').value]).toEqual(['', '']);
-    expect(codeButton().textContent!.trim()).toBe('获取验证码');
+    expect(codeButton().textContent.trim()).toBe('获取验证码');
     const idle = getComputedStyle(codeButton());
     expect([idle.backgroundColor, idle.color]).toEqual(['rgb(255, 255, 255)', 'rgb(8, 7, 12)']);
     expect((sr().querySelector('agreement-view') as AgreementView).ticked).toBe(false);
@@ -156,6 +157,39 @@ describe('LoginPage', () => {
       expect((appNavigator.top as PageRoute).page).toBeInstanceOf(MainPage);
     });
 
+    it('replaces the login page and an agreement page opened over it while the login ran; two backs leave the app', async () => {
+      const exit = vi.fn();
+      appNavigator.onExit = exit;
+      await fillForm();
+      await tapLogin();
+      const link = sr()
+        .querySelector('agreement-view')!
+        .shadowRoot!.querySelector<HTMLElement>('.policy-link')!;
+      link.click();
+      await settle();
+      expect(appNavigator.top instanceof PageRoute && appNavigator.top.page).toBeInstanceOf(WebViewPage);
+      expect(appNavigator.routes).toHaveLength(2);
+
+      loginCalls[0]!.reply(true, '请求成功', { id: 7, token: 'tok-7' });
+      await expect
+        .poll(() => (appNavigator.top as PageRoute | undefined)?.page instanceof MainPage)
+        .toBe(true);
+      await settle();
+      expect(appNavigator.routes).toHaveLength(1);
+      expect(page.mounted).toBe(false);
+      expect(document.querySelector('web-view-page')).toBeNull();
+
+      const seen: unknown[] = [];
+      for (let i = 0; i < 2; i++) {
+        await appNavigator.maybePop();
+        await settle();
+        seen.push(...appNavigator.routes.map((r) => (r as PageRoute).page.constructor));
+      }
+      expect(exit).toHaveBeenCalledOnce();
+      expect(seen).not.toContain(LoginPage);
+      expect(seen.every((c) => c === MainPage)).toBe(true);
+    });
+
     it.each([
       ['a user without id', { token: 'tok', nickname: 'n' }],
       ['no data', undefined],
@@ -179,17 +213,17 @@ describe('LoginPage', () => {
       smsCalls[0]!.reply(true, '请求成功');
       vi.advanceTimersByTime(5000);
       await page.updateComplete;
-      expect(codeButton().textContent!.trim()).toBe('重新发送(55)');
+      expect(codeButton().textContent.trim()).toBe('重新发送(55)');
 
       await tapLogin();
       loginCalls[0]!.reply(false, '验证码错误');
       await page.updateComplete;
       expect(ToastUtils.currentText()).toBe('验证码错误');
       expect([input('phone').value, input('code').value]).toEqual([PHONE, '9876']);
-      expect(codeButton().textContent!.trim()).toBe('重新发送(55)');
+      expect(codeButton().textContent.trim()).toBe('重新发送(55)');
       vi.advanceTimersByTime(1000);
       await page.updateComplete;
-      expect(codeButton().textContent!.trim()).toBe('重新发送(54)');
+      expect(codeButton().textContent.trim()).toBe('重新发送(54)');
       expect((appNavigator.top as PageRoute).page).toBe(page);
       expect(prefs().has(PrefKeys.token)).toBe(false);
 
@@ -214,7 +248,7 @@ describe('LoginPage', () => {
   });
 
   describe('code button', () => {
-    const label = () => codeButton().textContent!.trim();
+    const label = () => codeButton().textContent.trim();
 
     it('asks for a code without the agreement tick and counts 60 down to 1, then is idle again', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -6,7 +6,6 @@ import { cu } from '../utils/css-units.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { isMobilePhoneNumber } from '../utils/is-mobile-phone-number.ts';
 import { UserInfoUtils } from '../utils/user-info-utils.ts';
-import { appNavigator } from '../utils/app-navigator.ts';
 import { PageRoutes } from './page-routes.ts';
 import { CommonApiService } from '../api/common-api-service.ts';
 import { LoginInfoBean } from '../bean/login-info-bean.ts';
@@ -131,9 +130,9 @@ export class LoginPage extends BasePageState {
     const rebuild = () => this.requestUpdate();
     return html`
       <div class="header">
-        ${assetImage('assets/images/azhuyebj.png', { width: 'full', fit: 'fitWidth' })}
+        ${assetImage('azhuyebj.png', { width: 'full', fit: 'fitWidth' })}
         <div class="header-fg">
-          ${assetImage('assets/images/adenglubj.png', { width: 120 })}
+          ${assetImage('adenglubj.png', { width: 120 })}
           <div class="title">登录/注册</div>
         </div>
       </div>
@@ -170,7 +169,7 @@ export class LoginPage extends BasePageState {
         </div>
         <agreement-view class="agreement"></agreement-view>
         <div class="login-btn" role="button" @click=${() => this._login()}>
-          ${assetImage(this.canLogin ? 'assets/images/adengluann.png' : 'assets/images/adengluann2.png', {
+          ${assetImage(this.canLogin ? 'adengluann.png' : 'adengluann2.png', {
             width: 354,
           })}
         </div>
@@ -262,9 +261,12 @@ export class LoginPage extends BasePageState {
     );
   }
 
-  /** The main page replaces this one, so back does not return here. */
+  /**
+   * The main page replaces this one, with whatever was opened over it meanwhile (an agreement
+   * page), so back does not return here.
+   */
   _goMain(): void {
-    void appNavigator.pushReplacement(PageRoutes.mainPage());
+    this.replacePage(PageRoutes.mainPage());
   }
 
   protected override dispose(): void {

@@ -56,7 +56,7 @@ describe('MainPage', () => {
   const pageView = () => sr().querySelector('keep-alive-page-view') as HTMLElement & { index: number };
   const shownTab = () =>
     (pageView().shadowRoot!.querySelector(
-      '.page:not([hidden]) pending-page, .page:not([hidden]) tab2-page',
+      '.page:not([hidden]) pending-page, .page:not([hidden]) tab1-page, .page:not([hidden]) tab2-page',
     ) as HTMLElement | undefined) ?? null;
   const menu = () => sr().querySelector<HTMLElement>('.menu');
 
@@ -84,7 +84,7 @@ describe('MainPage', () => {
     it('starts on the home tab with the selected icon first and lays the bar out in design units', () => {
       expect(tabIcons()).toEqual(['tab1.png', 'tab22.png', 'tab33.png']);
       expect(pageView().index).toBe(0);
-      expect(shownTab()?.getAttribute('page-name')).toBe('Tab1Page');
+      expect(shownTab()?.tagName).toBe('TAB1-PAGE');
 
       const bar = sr().querySelector('.bar')!.getBoundingClientRect();
       expect([bar.left, bar.width, bar.height, bar.bottom].map(Math.round)).toEqual([16, 312, 64, 876]);

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from './base-page-state.ts';
 import { PageRoutes } from './page-routes.ts';
 import { assetImage } from '../assets/asset-image.ts';
+import type { AssetName } from '../assets/asset-map.ts';
 import { cc, cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 import { throttle } from '../utils/throttle.ts';
@@ -11,30 +12,31 @@ import { ToastUtils } from '../utils/toast-utils.ts';
 import { MyUtils } from '../utils/my-utils.ts';
 import { PermissionUtils } from '../utils/permission-utils.ts';
 import { AppColors } from '../utils/app-colors.ts';
-import { appNavigator, type PageSource } from '../utils/app-navigator.ts';
+import type { PageSource } from '../utils/app-navigator.ts';
 import { installAttribution, type WakeupData } from '../platform/install-attribution.ts';
 import { wechatSdk } from '../platform/wechat-sdk.ts';
 import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
 import './tab2-page.ts';
+import { debugLog } from '../utils/debug-log.ts';
 
 export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
 export const TAB_THROTTLE_MS = 500;
 /** Two back presses at most this far apart leave the app. */
 export const BACK_EXIT_WINDOW_MS = 2000;
 
-const TAB_ICONS = ['assets/images/tab11.png', 'assets/images/tab22.png', 'assets/images/tab33.png'];
-const TAB_ICONS_SELECTED = ['assets/images/tab1.png', 'assets/images/tab2.png', 'assets/images/tab3.png'];
+const TAB_ICONS: readonly AssetName[] = ['tab11.png', 'tab22.png', 'tab33.png'];
+const TAB_ICONS_SELECTED: readonly AssetName[] = ['tab1.png', 'tab2.png', 'tab3.png'];
 
 interface CreateEntry {
   label: '导入本地' | '剧本创作' | '音频提取';
-  icon: string;
+  icon: AssetName;
 }
 
 const CREATE_ENTRIES: readonly CreateEntry[] = [
-  { label: '导入本地', icon: 'assets/images/adaorubend.png' },
-  { label: '剧本创作', icon: 'assets/images/ajubenchuangz.png' },
-  { label: '音频提取', icon: 'assets/images/ayinpnchuanz.png' },
+  { label: '导入本地', icon: 'adaorubend.png' },
+  { label: '剧本创作', icon: 'ajubenchuangz.png' },
+  { label: '音频提取', icon: 'ayinpnchuanz.png' },
 ];
 
 /**
@@ -169,7 +171,7 @@ export class MainPage extends BasePageState {
     return html`<div class="bottom">
       <div class="bar">${[0, 1, 2].map((i) => this._buildBarItem(i))}</div>
       <div class="create" role="button" aria-label="创作" @click=${() => (this.showCreateMenu = true)}>
-        ${assetImage('assets/images/achuangzuo.png', { width: 47 })}
+        ${assetImage('achuangzuo.png', { width: 47 })}
       </div>
     </div>`;
   }
@@ -191,7 +193,7 @@ export class MainPage extends BasePageState {
   private buildCreateMenu() {
     const hide = () => (this.showCreateMenu = false);
     return html`<div class="menu" data-testid="create-menu" @click=${hide}>
-      ${assetImage('assets/images/abeijj.png', { width: 'full', fit: 'fitWidth' })}
+      ${assetImage('abeijj.png', { width: 'full', fit: 'fitWidth' })}
       <div class="spacer"></div>
       <div class="entries">
         ${CREATE_ENTRIES.map(
@@ -208,7 +210,7 @@ export class MainPage extends BasePageState {
         )}
       </div>
       <div class="close" role="button" aria-label="关闭" style="width:${u(25)}">
-        ${assetImage('assets/images/aquxiao.png', { width: 25 })}
+        ${assetImage('aquxiao.png', { width: 25 })}
       </div>
     </div>`;
   }
@@ -260,17 +262,17 @@ export class MainPage extends BasePageState {
 
   /** A wake-up link of the install-attribution SDK: opens the package it carries. */
   wakeupHandler(data: WakeupData): void {
-    console.log(`---openinstall-wakeup result : channel=${data.channelCode}, data=${data.bindData}`);
+    debugLog(`---openinstall-wakeup result : channel=${data.channelCode}, data=${data.bindData}`);
     if (!data.bindData) return;
     let id: number;
     try {
       id = wakeupPackageId(data.bindData);
     } catch (err) {
-      console.log(`---err:${err instanceof Error ? err.message : String(err)}`);
+      debugLog(`---err:${err instanceof Error ? err.message : String(err)}`);
       return;
     }
     const page: PageSource = PageRoutes.voicePackageDetailPage(id);
-    void appNavigator.push(page);
+    this.pushPage(page);
   }
 }
 

@@ -1,6 +1,9 @@
-import type { TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
 import { pendingPage, pendingTab } from './pending-page.ts';
+import type { VoiceBean } from '../bean/voice-bean.ts';
+import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
+import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
 
 /**
  * Where the app's roads lead: the two pages the start-up road ends on, the tab pages, and the
@@ -11,17 +14,43 @@ export const PageRoutes = {
   loginPage: (): PageSource => () => import('./login-page.ts').then((m) => new m.LoginPage()),
   mainPage: (): PageSource => () => import('./main-page.ts').then((m) => new m.MainPage()),
   /** Home tab. */
-  tab1Page: (): TemplateResult => pendingTab('Tab1Page'),
+  tab1Page: (): TemplateResult => {
+    import('./tab1-page.ts').catch((err: unknown) =>
+      console.error('PageRoutes: home tab failed to load', err),
+    );
+    return html`<tab1-page></tab1-page>`;
+  },
   /** Personal tab. */
   tab3Page: (): TemplateResult => pendingTab('Tab3Page'),
   localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
   scriptListPage: (): PageSource => () => pendingPage('ScriptListPage'),
   pickVideoFile: (): PageSource => () => pendingPage('PickVideoFile'),
-  voicePackageDetailPage:
-    (id: number): PageSource =>
+  /** A package's page (the deep link opens it; lists go through `VoicePkgUtils.toDetailPage`). */
+  voicePackageDetailPage: (id: number): PageSource => voicePackageDetailPageSource(id),
+  /** Search inside a package, over the package page's own clip records. */
+  voiceSearchPage:
+    (detail: VoicePkgDetailBean, voiceList: VoiceBean[]): PageSource =>
+    () =>
+      import('./main_pages/voice-search-page.ts').then((m) =>
+        Object.assign(new m.VoiceSearchPage(), { detail, voiceList }),
+      ),
+  /** Floating-window settings (the personal tab's "悬浮窗设置"). */
+  overlayWindowSettingPage: (): PageSource => () =>
+    import('./my_pages/overlay-window-setting-page.ts').then((m) => new m.OverlayWindowSettingPage()),
+  /** Package form (edit mode with a detail). */
+  createVoicePackagePage:
+    (detail: VoicePkgDetailBean): PageSource =>
     () => {
-      const page = pendingPage('VoicePackageDetailPage');
-      page.dataset.voicePackId = String(id);
+      const page = pendingPage('CreateVoicePackagePage');
+      page.dataset.voicePackId = String(detail.id);
+      return page;
+    },
+  /** Clip editor of a package. */
+  editVoicePage:
+    (voicePackId: number): PageSource =>
+    () => {
+      const page = pendingPage('EditVoicePage');
+      page.dataset.voicePackId = String(voicePackId);
       return page;
     },
   incomePage: (): PageSource => () => import('./my_pages/income-page.ts').then((m) => new m.IncomePage()),

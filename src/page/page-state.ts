@@ -1,5 +1,10 @@
-import { LitElement } from 'lit';
+import { LitElement, type PropertyValues } from 'lit';
 import { appNavigator, type PageSource } from '../utils/app-navigator.ts';
+import type { PageRoute } from '../utils/route.ts';
+import { ToastUtils } from '../utils/toast-utils.ts';
+
+/** Shown when a page could not be opened (its code failed to load). */
+export const PAGE_OPEN_FAILED = '页面打开失败，请稍后重试';
 
 const ATTACH_EVENT = 'page-state-attach';
 
@@ -47,6 +52,21 @@ export abstract class PageState extends LitElement {
 
   /** Called once when the page goes for good. Overrides call `super.dispose()`. */
   protected dispose(): void {}
+
+  /**
+   * The page's first load: runs once, after the first frame has painted (so that frame shows
+   * the page's empty state), and only while the page is alive.
+   */
+  protected initData(): void {}
+
+  protected override firstUpdated(changed: PropertyValues): void {
+    super.firstUpdated(changed);
+    requestAnimationFrame(() =>
+      globalThis.setTimeout(() => {
+        if (this.mounted) this.initData();
+      }, 0),
+    );
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -120,14 +140,32 @@ export abstract class PageState extends LitElement {
     };
   }
 
+  /** The route this page is shown in (a tab page: the route of the page around it). */
+  get route(): PageRoute | undefined {
+    return appNavigator.routeContaining(this);
+  }
+
   /** Whether this page is the top route (nothing pushed or shown over it). */
   get isCurrentRoute(): boolean {
-    return appNavigator.isCurrent(this);
+    const route = this.route;
+    return route !== undefined && appNavigator.top === route;
+  }
+
+  /** Whether `popPage` would close this page: it is on top and not the last route. */
+  get canPopPage(): boolean {
+    return this.isCurrentRoute && appNavigator.canPop();
+  }
+
+  /** A page that could not be opened: the user is told, the stack is as it was. */
+  private navigationFailed(err: unknown): void {
+    console.error('PageState: navigation failed', err);
+    if (this.mounted) ToastUtils.showCenter(PAGE_OPEN_FAILED);
   }
 
   /**
    * Pushes a page and returns at once; `callback` gets the value the page was popped with (none
-   * for back), only while this page is still alive.
+   * for back), only while this page is still alive. A page that cannot be loaded is not
+   * pushed: a toast says so and `callback` is not called.
    */
   pushPage<T = unknown>(
     page: PageSource,
@@ -137,26 +175,43 @@ export abstract class PageState extends LitElement {
       (value) => {
         if (callback && this.mounted) callback(value);
       },
-      (err: unknown) => console.error('PageState: push failed', err),
+      (err: unknown) => this.navigationFailed(err),
     );
   }
 
-  /** Replaces this page's route by `page`; this page's route completes with `result`. */
+  /**
+   * Replaces this page's route, with everything shown over it, by `page`; this page's route
+   * completes with `result`. Nothing happens once this page has left the stack.
+   */
   replacePage(page: PageSource, result?: unknown): void {
-    appNavigator
-      .pushReplacement(page, result)
-      .catch((err: unknown) => console.error('PageState: replace failed', err));
+    const route = this.route;
+    if (!route) return;
+    appNavigator.pushReplacement(page, result, route).catch((err: unknown) => this.navigationFailed(err));
   }
 
-  /** Makes `page` the only page on the stack. */
-  pushOnlyPage(page: PageSource): void {
-    appNavigator
-      .pushAndRemoveAll(page)
-      .catch((err: unknown) => console.error('PageState: replace failed', err));
+  /** Makes `page` the only page on the stack; `onFailed` runs (after the toast) when it cannot be opened. */
+  pushOnlyPage(page: PageSource, { onFailed }: { onFailed?: () => void } = {}): void {
+    appNavigator.pushAndRemoveAll(page).catch((err: unknown) => {
+      this.navigationFailed(err);
+      if (this.mounted) onFailed?.();
+    });
   }
 
-  /** Pops this page with `result` (what the opener's `pushPage` callback receives). */
+  /**
+   * Pops this page with `result` (what the opener's `pushPage` callback receives), when it is
+   * the top route and not the last one.
+   */
   popPage(result?: unknown): void {
-    appNavigator.pop(result).catch((err: unknown) => console.error('PageState: pop failed', err));
+    appNavigator
+      .popRoute(this.route, result)
+      .catch((err: unknown) => console.error('PageState: pop failed', err));
   }
+}
+
+/** The page that holds `node` (the nearest `PageState` around it, through shadow roots). */
+export function pageOf(node: Node): PageState | undefined {
+  for (let n: Node | null = node; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) {
+    if (n instanceof PageState) return n;
+  }
+  return undefined;
 }

@@ -2,8 +2,8 @@ import { customElement } from 'lit/decorators.js';
 import { KivCoreSplashPage } from '../kiv_core/kiv-core-splash-page.ts';
 import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { PrefKeys, prefs, SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
-import { appNavigator, popCurrentRoute, type PageSource } from '../utils/app-navigator.ts';
-import { BuildContextExtension } from '../dialog/custom-dialog-route.ts';
+import type { PageSource } from '../utils/app-navigator.ts';
+import { BuildContextExtension, closeCustomDialog } from '../dialog/custom-dialog-route.ts';
 import { PrivacyAnswer, PrivacyDialog } from '../dialog/privacy-dialog.ts';
 import { systemUi } from '../platform/system-ui.ts';
 import { exitApp } from '../platform/app-exit.ts';
@@ -18,41 +18,93 @@ type StartUpDeps = typeof import('./start-up-deps.ts');
 let startUpDeps: Promise<StartUpDeps> | undefined;
 const loadStartUpDeps = (): Promise<StartUpDeps> => (startUpDeps ??= import('./start-up-deps.ts'));
 
+/** Logs a start-up stage that failed; the sequence goes on without it. */
+function stageFailed(stage: string, err: unknown): void {
+  console.error(`SplashPage: ${stage} failed`, err);
+}
+
+/** The promise `start()` gives, or `fallback` when it throws or rejects. */
+function attempt<T>(stage: string, start: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return start().catch((err: unknown) => {
+      stageFailed(stage, err);
+      return fallback;
+    });
+  } catch (err) {
+    stageFailed(stage, err);
+    return Promise.resolve(fallback);
+  }
+}
+
+/** How often the hand-over is tried when the target page's code does not load. */
+const HAND_OVER_ATTEMPTS = 3;
+const HAND_OVER_RETRY_MS = 1000;
+
 /**
  * The first page: the splash picture while the stores open, the consent dialog on a first
- * run, then the start-up sequence (`initSDK`), which ends in `_routePage`.
+ * run, then the start-up sequence (`initSDK`), which ends in `_routePage`. A stage that fails
+ * (throws, rejects) is logged and the sequence goes on, so that every start ends on a page.
  */
 @customElement('splash-page')
 export class SplashPage extends KivCoreSplashPage {
-  protected override async initData(): Promise<void> {
-    systemUi.removeLaunchScreen();
-    await KivAppUtil.init();
-    await SharedPreferencesUtils.init();
-    if (!this.mounted) return;
-    if (prefs().getBoolean(PrefKeys.showProtocolDialog)) {
-      this.showPrivacyDialog();
-      return;
+  protected override initData(): void {
+    this.openStores().then(
+      () => this.afterStores(),
+      (err: unknown) => {
+        stageFailed('opening the stores', err);
+        this.afterStores();
+      },
+    );
+  }
+
+  private async openStores(): Promise<void> {
+    try {
+      systemUi.removeLaunchScreen();
+    } catch (err) {
+      stageFailed('removing the launch screen', err);
     }
-    this.initSDK();
+    await attempt('KivAppUtil.init', () => KivAppUtil.init(), undefined);
+    await attempt('the preferences store', () => SharedPreferencesUtils.init(), undefined);
+  }
+
+  /** Consent on a first run (also when the store could not be read), else the sequence. */
+  private afterStores(): void {
+    if (!this.mounted) return;
+    let ask = true;
+    try {
+      ask = prefs().getBoolean(PrefKeys.showProtocolDialog);
+    } catch (err) {
+      stageFailed('reading the consent flag', err);
+    }
+    if (ask) this.showPrivacyDialog();
+    else this.initSDK();
   }
 
   private showPrivacyDialog(): void {
-    void BuildContextExtension.showCustomDialog(() =>
+    BuildContextExtension.showCustomDialog(() =>
       Object.assign(new PrivacyDialog(), { onAnswer: (code: number) => this.onPrivacyAnswer(code) }),
-    );
+    ).catch((err: unknown) => stageFailed('the consent dialog', err));
   }
 
   /** One answer of the consent dialog. */
   protected onPrivacyAnswer(code: number): void {
     switch (code) {
       case PrivacyAnswer.agree:
-        void prefs().saveBoolean(PrefKeys.showProtocolDialog, false);
-        void popCurrentRoute();
+        prefs()
+          .saveBoolean(PrefKeys.showProtocolDialog, false)
+          .catch((err: unknown) => stageFailed('storing the consent', err));
+        closeCustomDialog().catch((err: unknown) => stageFailed('closing the consent dialog', err));
         this.initSDK();
         break;
       case PrivacyAnswer.refuse:
         // Nothing is stored: the next start asks again.
-        void popCurrentRoute().then(() => exitApp());
+        closeCustomDialog().then(
+          () => exitApp(),
+          (err: unknown) => {
+            stageFailed('closing the consent dialog', err);
+            exitApp();
+          },
+        );
         break;
       case PrivacyAnswer.userAgreement:
         this.pushPage(webViewPage('用户协议', agreementUrl('register')));
@@ -70,13 +122,20 @@ export class SplashPage extends KivCoreSplashPage {
     // request is on its way, instead of one after another.
     loadStartUpDeps().catch(() => undefined);
     import('./login-page.ts').catch(() => undefined);
-    if (prefs().getString(PrefKeys.token)) import('./main-page.ts').catch(() => undefined);
+    try {
+      if (prefs().getString(PrefKeys.token)) import('./main-page.ts').catch(() => undefined);
+    } catch (err) {
+      stageFailed('reading the token', err);
+    }
     super.initSDK();
   }
 
   /** Device values for the request headers, the ad start-up, then the activation report. */
   protected override _getDeviceModel(): void {
-    void this.deviceValuesThenReport();
+    this.deviceValuesThenReport().catch((err: unknown) => {
+      stageFailed('the device values', err);
+      this._routePage(PageRoutes.loginPage());
+    });
   }
 
   private async deviceValuesThenReport(): Promise<void> {
@@ -84,22 +143,37 @@ export class SplashPage extends KivCoreSplashPage {
     try {
       deps = await loadStartUpDeps();
     } catch (err) {
-      console.error('SplashPage: start-up layer unavailable', err);
+      stageFailed('loading the start-up layer', err);
       this._routePage(PageRoutes.loginPage());
       return;
     }
-    this._initAdConfig(deps);
-    const info = KivAppUtil.packageInfo ?? (await getPackageInfo());
-    AppGlobals.version = info.buildNumber;
-    const oaidQuery = deps.KivUmengUtil.getOaid();
-    const modelQuery = deps.deviceInfo.getModel().catch(() => '');
+    try {
+      this._initAdConfig(deps);
+    } catch (err) {
+      stageFailed('the ad start-up', err);
+    }
+    const info = KivAppUtil.packageInfo ?? (await attempt('getPackageInfo', getPackageInfo, undefined));
+    if (info) AppGlobals.version = info.buildNumber;
+    const oaidQuery = attempt('the OAID query', () => deps.KivUmengUtil.getOaid(), undefined);
+    const modelQuery = attempt('the device model query', () => deps.deviceInfo.getModel(), '');
     const oaid = await oaidQuery;
     AppGlobals.userAgent = await modelQuery;
     if (oaid !== undefined && oaid !== null) AppGlobals.deviceId = oaid;
-    deps.EventReportService.activateEvent((success, message) => {
-      console.log(`---status:${success}\n----msg:${message}`);
+    let reported = false;
+    const afterReport = () => {
+      if (reported) return;
+      reported = true;
       this._login(deps);
-    });
+    };
+    try {
+      deps.EventReportService.activateEvent((success, message) => {
+        console.log(`---status:${success}\n----msg:${message}`);
+        afterReport();
+      });
+    } catch (err) {
+      stageFailed('the activation report', err);
+      afterReport();
+    }
   }
 
   /** Starts the ad SDK and asks for the splash ad; nothing waits for either. */
@@ -114,6 +188,15 @@ export class SplashPage extends KivCoreSplashPage {
 
   /** With a stored token, logs in again; then the main page, else the login page. */
   _login(deps: StartUpDeps): void {
+    try {
+      this.tokenLogin(deps);
+    } catch (err) {
+      stageFailed('the token login', err);
+      this._routePage(PageRoutes.loginPage());
+    }
+  }
+
+  private tokenLogin(deps: StartUpDeps): void {
     if (!prefs().getString(PrefKeys.token)) {
       this._routePage(PageRoutes.loginPage());
       return;
@@ -123,13 +206,12 @@ export class SplashPage extends KivCoreSplashPage {
         this._routePage(PageRoutes.loginPage());
         return;
       }
-      let user: InstanceType<StartUpDeps['LoginInfoBean']> | undefined;
       try {
-        user = deps.LoginInfoBean.fromJson(data);
-      } catch {
-        user = undefined;
+        const user = deps.LoginInfoBean.fromJson(data);
+        if (user.id !== undefined && user.id !== null) UserInfoUtils.saveUserInfo(user);
+      } catch (err) {
+        stageFailed('storing the user', err);
       }
-      if (user?.id !== undefined && user.id !== null) UserInfoUtils.saveUserInfo(user);
       this._routePage(PageRoutes.mainPage());
     });
   }
@@ -141,12 +223,23 @@ export class SplashPage extends KivCoreSplashPage {
 
   /**
    * Hands over to `target`: system bars edge to edge, and 200 ms later the target becomes the
-   * only page on the stack (the splash page goes).
+   * only page on the stack (the splash page goes). Called once; later calls do nothing.
    */
   _routePage(target: PageSource): void {
     if (this.routed) return;
     this.routed = true;
-    void systemUi.setEdgeToEdge();
-    this.setTimeout(() => void appNavigator.pushAndRemoveAll(target), 200);
+    systemUi.setEdgeToEdge().catch((err: unknown) => stageFailed('the system bars', err));
+    this.setTimeout(() => this.handOver(target, 1), 200);
+  }
+
+  /** A target whose code does not load is tried again a little later (a toast says so). */
+  private handOver(target: PageSource, tries: number): void {
+    this.pushOnlyPage(target, {
+      onFailed: () => {
+        if (tries < HAND_OVER_ATTEMPTS) {
+          this.setTimeout(() => this.handOver(target, tries + 1), HAND_OVER_RETRY_MS);
+        }
+      },
+    });
   }
 }

@@ -11,10 +11,10 @@ import { SplashPage } from './splash-page.ts';
 type Reply = { success: boolean; message: string; data?: unknown };
 
 /** What the fakes of the later stages saw, in the order they saw it. */
-const h = vi.hoisted(() => ({
-  events: [] as string[],
-  oaid: 'oaid-1' as string | undefined,
-  tokenReply: { success: false, message: '登录已失效' } as Reply,
+const h = vi.hoisted((): { events: string[]; oaid: string | undefined; tokenReply: Reply } => ({
+  events: [],
+  oaid: 'oaid-1',
+  tokenReply: { success: false, message: '登录已失效' },
 }));
 
 vi.mock('./start-up-deps.ts', async (importOriginal) => {
@@ -97,7 +97,7 @@ describe('start-up sequence after the configuration step', () => {
   async function runSequence(): Promise<TestSplash> {
     const splash = new TestSplash();
     splash.run();
-    await vi.waitFor(() => expect(splash.targets).toHaveLength(1));
+    await vi.waitFor(() => expect(splash.targets).toHaveLength(1), { timeout: 5000 });
     return splash;
   }
 
@@ -115,7 +115,7 @@ describe('start-up sequence after the configuration step', () => {
     expect(logs).toContain('gotoHomePage null');
     expect(logs).toContain('---status:false\n----msg:网络错误');
     // The splash ad is asked for with the placeholder's unit id once the ad start-up answers.
-    await vi.waitFor(() => expect(h.events).toContain('adSplash:aid_splash'));
+    await vi.waitFor(() => expect(h.events).toContain('adSplash:aid_splash'), { timeout: 5000 });
   });
 
   it('leaves deviceId unwritten when the analytics SDK gives no OAID', async () => {

@@ -2,15 +2,16 @@ import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { BasePageState } from './base-page-state.ts';
 import { assetImage } from '../assets/asset-image.ts';
+import type { AssetName } from '../assets/asset-map.ts';
 import { ImageLoad } from '../utils/image-load.ts';
 import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 import { createPage } from './create-page.ts';
 
 export interface TutorialRow {
-  icon: string;
+  icon: AssetName;
   title: string;
-  image: string;
+  image: AssetName;
 }
 
 /** The six tutorials, in the order the tab lists them. */
@@ -94,19 +95,19 @@ export class Tab2Page extends BasePageState {
   }
 
   protected override initWidget() {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         <div class="status"></div>
-        ${assetImage('assets/images/ajiaocbanner.png', { width: 'full' })}
+        ${assetImage('ajiaocbanner.png', { width: 'full' })}
         <div style="height:${u(18)};flex:none"></div>
         <div class="list">
           ${this.rows.map(
             (row, i) =>
               html`${i > 0 ? html`<div class="sep"></div>` : ''}
                 <div class="row" data-image=${row.image} @click=${() => this.open(row)}>
-                  ${assetImage(ImageLoad.img(row.icon), { width: 28, style: `margin-right:${u(9)}` })}
+                  ${assetImage(row.icon, { width: 28, style: `margin-right:${u(9)}` })}
                   <span class="title">${row.title}</span>
-                  ${assetImage('assets/images/jingruu.png', { width: 28 })}
+                  ${assetImage('jingruu.png', { width: 28 })}
                 </div>`,
           )}
         </div>

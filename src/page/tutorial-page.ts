@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { PageState } from './page-state.ts';
-import { assetImage } from '../assets/asset-image.ts';
+import { assetImage, assetImageAt } from '../assets/asset-image.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
 import { PermissionUtils } from '../utils/permission-utils.ts';
 import { cc, cu } from '../utils/css-units.ts';
@@ -9,7 +9,7 @@ import { u } from '../utils/app-size.ts';
 import { AppColors } from '../utils/app-colors.ts';
 
 /** The QQ tutorial: its heading, the step with the settings button, then steps 3 to 8. */
-const QQ_STEPS = [3, 4, 5, 6, 7, 8].map((n) => `assets/images/qq_${n}.png`);
+const QQ_STEPS = ([3, 4, 5, 6, 7, 8] as const).map((n) => `qq_${n}.png` as const);
 
 /** One tutorial: its picture, or for the QQ tutorial the whole sequence of steps. */
 @customElement('tutorial-page')
@@ -80,10 +80,10 @@ export class TutorialPage extends PageState {
 
   private qqSequence() {
     return html`<div class="qq">
-      ${assetImage('assets/images/qq_tutorial.png', { width: 203 })}
+      ${assetImage('qq_tutorial.png', { width: 203 })}
       <div style="height:${u(42)}"></div>
       <div class="step2">
-        ${assetImage('assets/images/qq_2.png', { width: 'full' })}
+        ${assetImage('qq_2.png', { width: 'full' })}
         <div class="settings" role="button" @click=${this.openSettings}>点此打开悬浮窗</div>
       </div>
       <div style="height:${u(33)}"></div>
@@ -92,11 +92,11 @@ export class TutorialPage extends PageState {
   }
 
   protected override render() {
-    return html`${assetImage('assets/images/abeijj.png', { width: 'full', className: 'bg' })}
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('')}
         <div class="scroll">
-          ${this.image.includes('qq_tutorial.png') ? this.qqSequence() : assetImage(this.image, { width: 'full' })}
+          ${this.image.includes('qq_tutorial.png') ? this.qqSequence() : assetImageAt(this.image, { width: 'full' })}
         </div>
       </div>`;
   }

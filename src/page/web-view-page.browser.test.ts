@@ -19,9 +19,16 @@ describe('WebViewPage', () => {
   const cover = (p: WebViewPage) => p.shadowRoot!.querySelector('[data-loading]');
 
   it('shows its title and takes the cover away once the page has loaded', async () => {
-    const p = await open(new URL('/assets/images/tab1.svg', location.href).href);
+    const p = createPage(WebViewPage, {
+      title: '用户协议',
+      url: new URL('/assets/images/tab1.svg', location.href).href,
+    });
+    // The first frame, before the embedded page can have loaded, shows the cover.
+    const coveredAtFirst = p.updateComplete.then(() => cover(p) !== null);
+    void appNavigator.push(p);
+    expect(await coveredAtFirst).toBe(true);
+    await settle();
     expect(p.shadowRoot!.querySelector('custom-top-bar')!.shadowRoot!.textContent).toContain('用户协议');
-    expect(cover(p)).not.toBeNull();
     await expect.poll(() => cover(p), { timeout: 5000 }).toBeNull();
     // Later navigation inside does not bring the cover back.
     p.shadowRoot!.querySelector('iframe')!.dispatchEvent(new Event('load'));

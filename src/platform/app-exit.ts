@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { isNativeApp } from './platform-slot.ts';
 
 /**
  * Leaves the app. On the phone the app's task ends; on the web the page cannot close its tab,
  * so the app is taken down and the page says so.
  */
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     void App.exitApp();
     return;
   }

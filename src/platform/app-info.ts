@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { isNativeApp } from './platform-slot.ts';
 import { settings } from '../app-config.ts';
 
 /** The installed package: name, app name, build number and version name. */
@@ -12,7 +12,7 @@ export interface PackageInfo {
 
 /** Package information: the native app's own on the phone, the build settings on the web. */
 export async function getPackageInfo(): Promise<PackageInfo> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     const info = await App.getInfo();
     return { packageName: info.id, appName: info.name, buildNumber: info.build, version: info.version };
   }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { isNativeApp, platformSlot } from './platform-slot.ts';
 
 /** The device's information that the app reads. */
 export interface DeviceInfoPlatform {
@@ -28,18 +28,14 @@ export function modelFromUserAgent(ua: string): string {
 
 export class CapacitorDeviceInfoPlatform implements DeviceInfoPlatform {
   async getModel(): Promise<string> {
-    if (Capacitor.isNativePlatform()) return (await Device.getInfo()).model;
+    if (isNativeApp()) return (await Device.getInfo()).model;
     return modelFromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
   }
 }
 
-let current: DeviceInfoPlatform = new CapacitorDeviceInfoPlatform();
+const slot = platformSlot<DeviceInfoPlatform>(() => new CapacitorDeviceInfoPlatform());
 
-export const deviceInfo: DeviceInfoPlatform = {
-  getModel: () => current.getModel(),
-};
+export const deviceInfo: DeviceInfoPlatform = slot.use;
 
 /** Swaps the platform behind `deviceInfo` (tests); undefined restores the default. */
-export function setDeviceInfoPlatform(p: DeviceInfoPlatform | undefined): void {
-  current = p ?? new CapacitorDeviceInfoPlatform();
-}
+export const setDeviceInfoPlatform = slot.set;

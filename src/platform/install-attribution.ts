@@ -1,3 +1,5 @@
+import { platformSlot } from './platform-slot.ts';
+
 /** The wake-up parameters the install-attribution SDK delivers. */
 export interface WakeupData {
   channelCode: string;
@@ -78,19 +80,12 @@ export class WebInstallAttribution implements InstallAttributionPlatform {
   }
 }
 
-let current: InstallAttributionPlatform = new WebInstallAttribution();
+const slot = platformSlot<InstallAttributionPlatform>(() => new WebInstallAttribution());
 
-export const installAttribution: InstallAttributionPlatform = {
-  registerWakeup: (handler) => current.registerWakeup(handler),
-  init: (options) => current.init(options),
-};
+export const installAttribution: InstallAttributionPlatform = slot.use;
 
 /** The platform in use (tests reach the web stand-in's `deliver` through it). */
-export function installAttributionPlatform(): InstallAttributionPlatform {
-  return current;
-}
+export const installAttributionPlatform = slot.current;
 
 /** Swaps the platform behind `installAttribution`; undefined restores a fresh web stand-in. */
-export function setInstallAttributionPlatform(p: InstallAttributionPlatform | undefined): void {
-  current = p ?? new WebInstallAttribution();
-}
+export const setInstallAttributionPlatform = slot.set;

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform-slot.ts';
+
 /**
  * The analytics SDK's advertising identifier (OAID). On Android the analytics SDK reads it from
  * the device's identifier service; a browser has no such identifier, so the web gives none.
@@ -8,18 +10,14 @@ export interface OaidPlatform {
 }
 
 export class WebOaidPlatform implements OaidPlatform {
-  async getOaid(): Promise<string | undefined> {
-    return undefined;
+  getOaid(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
   }
 }
 
-let current: OaidPlatform = new WebOaidPlatform();
+const slot = platformSlot<OaidPlatform>(() => new WebOaidPlatform());
 
-export const oaid: OaidPlatform = {
-  getOaid: () => current.getOaid(),
-};
+export const oaid: OaidPlatform = slot.use;
 
 /** Swaps the platform behind `oaid` (tests, or the native plugin on the phone). */
-export function setOaidPlatform(p: OaidPlatform | undefined): void {
-  current = p ?? new WebOaidPlatform();
-}
+export const setOaidPlatform = slot.set;

@@ -6,13 +6,13 @@ function stubBrowser(
   getUserMedia?: () => Promise<unknown>,
 ) {
   const stop = vi.fn();
-  const gum = vi.fn(getUserMedia ?? (async () => ({ getTracks: () => [{ stop }] })));
+  const gum = vi.fn(getUserMedia ?? (() => Promise.resolve({ getTracks: () => [{ stop }] })));
   vi.stubGlobal('navigator', {
     permissions: {
-      query: async () => {
-        if (state === 'throws') throw new TypeError('unknown permission name');
-        return { state };
-      },
+      query: () =>
+        state === 'throws'
+          ? Promise.reject(new TypeError('unknown permission name'))
+          : Promise.resolve({ state }),
     },
     mediaDevices: { getUserMedia: gum },
   });

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform-slot.ts';
+
 /**
  * Runtime permissions of the device.
  *
@@ -30,7 +32,7 @@ export const WEB_SDK_INT = 34;
 
 async function microphoneStatus(): Promise<PermissionStatus | 'prompt'> {
   try {
-    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+    const status = await navigator.permissions.query({ name: 'microphone' });
     if (status.state === 'granted') return 'granted';
     if (status.state === 'denied') return 'denied';
     return 'prompt';
@@ -60,17 +62,18 @@ export class WebPermissionsPlatform implements PermissionsPlatform {
     return (await microphoneStatus()) === 'granted' ? 'granted' : 'denied';
   }
 
-  async request(kind: PermissionKind): Promise<PermissionStatus> {
-    if (kind !== 'microphone') return 'granted';
+  request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind !== 'microphone') return Promise.resolve('granted');
     return requestMicrophone();
   }
 
-  async sdkInt(): Promise<number> {
-    return WEB_SDK_INT;
+  sdkInt(): Promise<number> {
+    return Promise.resolve(WEB_SDK_INT);
   }
 
-  async openAppSettings(): Promise<void> {
+  openAppSettings(): Promise<void> {
     // A web page has no settings page of its own to open.
+    return Promise.resolve();
   }
 }
 
@@ -87,43 +90,37 @@ export class FakePermissionsPlatform implements PermissionsPlatform {
     public sdk = WEB_SDK_INT,
   ) {}
 
-  async check(kind: PermissionKind): Promise<PermissionStatus> {
+  check(kind: PermissionKind): Promise<PermissionStatus> {
     this.calls.push(`check:${kind}`);
-    return this.statuses[kind] ?? 'granted';
+    return Promise.resolve(this.statuses[kind] ?? 'granted');
   }
 
-  async request(kind: PermissionKind): Promise<PermissionStatus> {
+  request(kind: PermissionKind): Promise<PermissionStatus> {
     this.calls.push(`request:${kind}`);
     const answer = this.onRequest[kind] ?? this.statuses[kind] ?? 'granted';
     this.statuses[kind] = answer;
-    return answer;
+    return Promise.resolve(answer);
   }
 
-  async sdkInt(): Promise<number> {
-    return this.sdk;
+  sdkInt(): Promise<number> {
+    return Promise.resolve(this.sdk);
   }
 
-  async openAppSettings(): Promise<void> {
+  openAppSettings(): Promise<void> {
     this.calls.push('openAppSettings');
+    return Promise.resolve();
   }
 }
 
-let current: PermissionsPlatform = new WebPermissionsPlatform();
+const slot = platformSlot<PermissionsPlatform>(() => new WebPermissionsPlatform());
 
 /** The permissions platform in use; calls go through to whichever `setPermissionsPlatform` set. */
-export const permissions: PermissionsPlatform = {
-  check: (kind) => current.check(kind),
-  request: (kind) => current.request(kind),
-  sdkInt: () => current.sdkInt(),
-  openAppSettings: () => current.openAppSettings(),
-};
+export const permissions: PermissionsPlatform = slot.use;
 
 /** Swaps the platform behind `permissions` (tests, or the native plugin on the phone). */
-export function setPermissionsPlatform(p: PermissionsPlatform): void {
-  current = p;
-}
+export const setPermissionsPlatform = slot.set;
 
 /** Puts the web platform back. */
 export function resetPermissionsPlatform(): void {
-  current = new WebPermissionsPlatform();
+  slot.set(undefined);
 }

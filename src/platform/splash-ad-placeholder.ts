@@ -13,7 +13,8 @@ export const SPLASH_PLACEHOLDER_SECONDS = 3;
 /**
  * A plain full-screen splash placeholder that stands in for the ad SDK's splash ad on the web:
  * a dark panel naming the ad unit, a "广告" badge and a skip button with a countdown. It covers
- * whatever page is on screen and removes itself when skipped or when the countdown ends.
+ * whatever page is on screen and removes itself when skipped or when the countdown ends; its
+ * countdown stops when it leaves the document.
  */
 export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlaceholderHandlers): HTMLElement {
   const root = document.createElement('div');
@@ -81,6 +82,12 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
     handlers.onEnd(how);
   };
   const timer = setInterval(() => {
+    // Taken off the screen by someone else (the app closed, the page replaced): the countdown
+    // ends with it and the ad counts as closed.
+    if (!root.isConnected) {
+      end('timeout');
+      return;
+    }
     left -= 1;
     if (left <= 0) end('timeout');
     else label();

@@ -1,12 +1,25 @@
-import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { registerPlugin } from '@capacitor/core';
+import { isNativeApp } from './platform-slot.ts';
 
-const native = (): boolean => Capacitor.isNativePlatform();
+const native = isNativeApp;
 
 function ignore(err: unknown): void {
   console.debug('system-ui:', err);
 }
+
+/**
+ * The Android navigation bar. The status-bar plugin covers only the status bar; the navigation
+ * bar is the shell's own small plugin (a planned native part, like the other Android plugins:
+ * `Window.setNavigationBarColor` with a transparent colour and light buttons). Until the shell
+ * has it the call fails and is ignored.
+ */
+interface NavigationBarPlugin {
+  setTransparent(options: { lightButtons: boolean }): Promise<void>;
+}
+
+const NavigationBar = registerPlugin<NavigationBarPlugin>('NavigationBar');
 
 /**
  * System UI of the phone: the native launch screen, orientation and the system bars. On the web
@@ -42,12 +55,13 @@ export const systemUi = {
     await StatusBar.hide().catch(ignore);
   },
 
-  /** Edge to edge: transparent bars drawn over the app, light status-bar icons. */
+  /** Edge to edge: transparent status and navigation bars drawn over the app, light icons. */
   async setEdgeToEdge(): Promise<void> {
     if (!native()) return;
     await StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
     await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(ignore);
     await StatusBar.setStyle({ style: Style.Dark }).catch(ignore);
+    await NavigationBar.setTransparent({ lightButtons: true }).catch(ignore);
     await StatusBar.show().catch(ignore);
   },
 };

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform-slot.ts';
+
 /** The WeChat open SDK: each call answers success or failure and never rejects. */
 export interface WechatSdkPlatform {
   /** Registers the app with its open-platform app id and universal link. */
@@ -15,30 +17,29 @@ export interface WechatSdkPlatform {
 export class WebWechatSdk implements WechatSdkPlatform {
   registeredAppId: string | undefined;
 
-  async register(appId: string, universalLink: string): Promise<boolean> {
-    if (appId.trim() === '' || !/^https:\/\/.+\/$/.test(universalLink)) return false;
+  register(appId: string, universalLink: string): Promise<boolean> {
+    if (appId.trim() === '' || !/^https:\/\/.+\/$/.test(universalLink)) return Promise.resolve(false);
     this.registeredAppId = appId;
-    return true;
+    return Promise.resolve(true);
   }
 
-  async isInstalled(): Promise<boolean> {
-    return false;
+  isInstalled(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
-  async openCustomerServiceChat(_corpId: string, _url: string): Promise<boolean> {
-    return false;
+  openCustomerServiceChat(_corpId: string, _url: string): Promise<boolean> {
+    return Promise.resolve(false);
   }
 }
 
-let current: WechatSdkPlatform = new WebWechatSdk();
+const slot = platformSlot<WechatSdkPlatform>(() => new WebWechatSdk());
+const sdk = slot.use;
 
 export const wechatSdk: WechatSdkPlatform = {
-  register: (appId, link) => current.register(appId, link).catch(() => false),
-  isInstalled: () => current.isInstalled().catch(() => false),
-  openCustomerServiceChat: (corpId, url) => current.openCustomerServiceChat(corpId, url).catch(() => false),
+  register: (appId, link) => sdk.register(appId, link).catch(() => false),
+  isInstalled: () => sdk.isInstalled().catch(() => false),
+  openCustomerServiceChat: (corpId, url) => sdk.openCustomerServiceChat(corpId, url).catch(() => false),
 };
 
 /** Swaps the platform behind `wechatSdk` (tests, the native plugin); undefined restores the web one. */
-export function setWechatSdkPlatform(p: WechatSdkPlatform | undefined): void {
-  current = p ?? new WebWechatSdk();
-}
+export const setWechatSdkPlatform = slot.set;

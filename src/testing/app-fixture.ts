@@ -1,7 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { installAppTheme } from '../app-theme.ts';
-import { appNavigator, type NavHost } from '../utils/app-navigator.ts';
+import { appNavigator } from '../utils/app-navigator.ts';
 import { installScreenScaling } from '../utils/app-size.ts';
 import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
@@ -40,7 +40,7 @@ export async function mountApp(
   const prefs = store;
   await SharedPreferencesUtils.init(prefs);
   appNavigator.animated = false;
-  appNavigator.attach(nav as unknown as NavHost);
+  appNavigator.attach(nav);
   void appNavigator.push(root);
   await settle();
   return { nav, root, prefs };

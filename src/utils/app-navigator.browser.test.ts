@@ -3,9 +3,13 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { mountApp, settle } from '../testing/app-fixture.ts';
 import { PageState } from '../page/page-state.ts';
-import { appNavigator } from './app-navigator.ts';
+import { appNavigator, type NavHost } from './app-navigator.ts';
 import { PopupRoute } from './popup-route.ts';
 import { PageRoute } from './route.ts';
+import { ToastUtils } from './toast-utils.ts';
+import { PAGE_OPEN_FAILED } from '../page/page-state.ts';
+
+let called = false;
 
 @customElement('nav-test-page')
 class NavTestPage extends PageState {
@@ -123,6 +127,7 @@ describe('the app navigator', () => {
     expect(rootFrame.classList.contains('ion-page-hidden')).toBe(false);
     const dlg = rootFrame.querySelector('.dlg') as HTMLElement;
     expect(dlg.getBoundingClientRect().height).toBeGreaterThan(0);
+    expect(rootFrame.querySelector('.app-popup')!.contains(document.activeElement)).toBe(true);
   });
 
   it('leaves a dialog that back may not close, closes one that it may', async () => {
@@ -172,5 +177,134 @@ describe('the app navigator', () => {
     release();
     await settle();
     expect(labels()).toEqual(['root', 'slow', 'fast']);
+  });
+
+  it('rejects a push whose page does not load, leaving nothing on the stack, and goes on with later changes', async () => {
+    const failed = appNavigator.push(() => Promise.reject(new Error('chunk failed')));
+    void appNavigator.push(page('next'));
+    await expect(failed).rejects.toThrow('chunk failed');
+    await settle();
+    expect(labels()).toEqual(['root', 'next']);
+    expect(document.querySelectorAll('ion-nav > .app-route')).toHaveLength(2);
+  });
+
+  it('takes a page back off the stack when ion-nav fails to show it, and says so to the caller', async () => {
+    const nav = document.querySelector('ion-nav') as unknown as NavHost;
+    const push = vi.spyOn(nav, 'push').mockRejectedValueOnce(new Error('transition failed'));
+    const a = page('a');
+    await expect(appNavigator.push(a)).rejects.toThrow('transition failed');
+    expect(labels()).toEqual(['root']);
+    expect(a.isConnected).toBe(false);
+    push.mockRestore();
+    void appNavigator.push(page('b'));
+    await settle();
+    expect(labels()).toEqual(['root', 'b']);
+  });
+
+  it.each([
+    [
+      'push',
+      (p: PageState, src: () => Promise<never>) => p.pushPage(src, { callback: () => (called = true) }),
+    ],
+    ['replace', (p: PageState, src: () => Promise<never>) => p.replacePage(src)],
+    ['only page', (p: PageState, src: () => Promise<never>) => p.pushOnlyPage(src)],
+  ])('tells the user when a page opened by %s does not load; the stack stays', async (_, open) => {
+    called = false;
+    const toast = vi.spyOn(ToastUtils, 'showCenter');
+    open(root, () => Promise.reject(new Error('chunk failed')));
+    await expect.poll(() => toast.mock.calls.length).toBe(1);
+    expect(toast).toHaveBeenCalledWith(PAGE_OPEN_FAILED);
+    await settle();
+    expect(labels()).toEqual(['root']);
+    expect(root.mounted).toBe(true);
+    expect(called).toBe(false);
+    toast.mockRestore();
+  });
+
+  it("replaces the asking page's route with everything over it, wherever it is in the stack", async () => {
+    const login = page('login');
+    const replaced = appNavigator.push(login);
+    await settle();
+    const over = appNavigator.push(page('agreement'));
+    await settle();
+    void appNavigator.showPopup(popup());
+    await settle();
+    login.replacePage(page('main'), 'done');
+    await settle();
+    expect(labels()).toEqual(['root', 'main']);
+    expect(await replaced).toBe('done');
+    expect(await over).toBeUndefined();
+    expect(login.mounted).toBe(false);
+    await expect.poll(() => document.querySelectorAll('ion-nav > .app-route').length).toBe(2);
+    expect(document.querySelector('.app-popup')).toBeNull();
+  });
+
+  it('replaces the page under a dialog together with the dialog', async () => {
+    const a = page('a');
+    void appNavigator.push(a);
+    await settle();
+    const dialog = appNavigator.showPopup(popup());
+    await settle();
+    a.replacePage(page('b'));
+    await settle();
+    expect(labels()).toEqual(['root', 'b']);
+    expect(await dialog).toBeUndefined();
+    expect(document.querySelector('.app-popup')).toBeNull();
+  });
+
+  it('replaces nothing for a page that has already left the stack', async () => {
+    const a = page('a');
+    void appNavigator.push(a);
+    await settle();
+    await appNavigator.pop();
+    await settle();
+    a.replacePage(page('b'));
+    await settle();
+    expect(labels()).toEqual(['root']);
+  });
+
+  it('pops a page only while it is on top', async () => {
+    const a = page('a');
+    const result = appNavigator.push(a);
+    await settle();
+    void appNavigator.showPopup(popup());
+    await settle();
+    a.popPage('x');
+    await settle();
+    expect(labels()).toEqual(['root', 'a', 'popup']);
+    await appNavigator.pop();
+    a.popPage('x');
+    await settle();
+    expect(labels()).toEqual(['root']);
+    expect(await result).toBe('x');
+  });
+
+  it('makes the page under a dialog inert, moves the focus into the dialog and back on close', async () => {
+    const a = page('a');
+    void appNavigator.push(a);
+    await settle();
+    const field = document.createElement('input');
+    a.shadowRoot!.appendChild(field);
+    field.focus();
+    const closed = appNavigator.showPopup(
+      popup({ builder: () => html`<button class="ok">好</button>`, barrierDismissible: true }),
+    );
+    await settle();
+    const dlg = document.querySelector<HTMLElement>('.app-popup')!;
+    expect(a.inert).toBe(true);
+    expect(dlg.inert).toBe(false);
+    expect(dlg.contains(document.activeElement)).toBe(true);
+    const second = appNavigator.showPopup(popup());
+    await settle();
+    expect(dlg.inert).toBe(true);
+    await appNavigator.pop();
+    await settle();
+    expect(dlg.inert).toBe(false);
+    expect(await second).toBeUndefined();
+    document.querySelector<HTMLElement>('.app-popup-barrier')!.click();
+    await closed;
+    await settle();
+    expect(a.inert).toBe(false);
+    expect(a.shadowRoot!.activeElement).toBe(field);
   });
 });

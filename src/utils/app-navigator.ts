@@ -18,6 +18,10 @@ export interface NavHost {
   removeIndex(start: number, count?: number, opts?: NavOpts): Promise<boolean>;
 }
 
+function logError(err: unknown): void {
+  console.error('AppNavigator:', err);
+}
+
 async function resolvePage(source: PageSource): Promise<RoutePage> {
   return typeof source === 'function' ? await source() : source;
 }
@@ -54,17 +58,6 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
-  /** The route that holds `page`, while it is on the stack. */
-  routeOf(page: Element): PageRoute | undefined {
-    return this.stack.find((r): r is PageRoute => r instanceof PageRoute && r.page === page);
-  }
-
-  /** Whether `page` is the top route (no page or popup above it). */
-  isCurrent(page: Element): boolean {
-    const top = this.top;
-    return top instanceof PageRoute && top.page === page;
-  }
-
   /** Drops every route and the attached ion-nav (tests). */
   reset(): void {
     for (const r of this.stack.splice(0).reverse()) this.retire(r, undefined, false);
@@ -84,7 +77,8 @@ export class AppNavigator {
       if (epoch !== this.epoch) throw new Error('AppNavigator: reset before this change ran');
       return op();
     });
-    this.queue = next.catch((err: unknown) => console.error('AppNavigator:', err));
+    // A failed change is the caller's to handle; later changes still run.
+    this.queue = next.catch(() => undefined);
     return next;
   }
 
@@ -97,10 +91,6 @@ export class AppNavigator {
     return { animated: this.animated };
   }
 
-  private pageIndex(route: PageRoute): number {
-    return this.stack.filter((r) => r instanceof PageRoute).indexOf(route);
-  }
-
   private lastPageRoute(): PageRoute | undefined {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const r = this.stack[i];
@@ -109,82 +99,151 @@ export class AppNavigator {
     return undefined;
   }
 
+  /** The route whose frame holds `node` (through shadow roots), while it is on the stack. */
+  routeContaining(node: Node): PageRoute | undefined {
+    for (let n: Node | null = node; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) {
+      if (n instanceof HTMLElement && n.classList.contains('app-route')) {
+        return this.stack.find((r): r is PageRoute => r instanceof PageRoute && r.frame === n);
+      }
+    }
+    return undefined;
+  }
+
   private retire(route: Route, value: unknown, animated: boolean): void {
-    if (route instanceof PopupRoute) void route.dismiss(animated);
-    else if (route instanceof PageRoute) route.page.routeRemoved?.();
+    if (route instanceof PopupRoute) {
+      route.dismiss(animated).catch(logError);
+    } else if (route instanceof PageRoute) route.page.routeRemoved?.();
     route.complete(value);
   }
 
   /**
+   * Within each page frame only the topmost layer takes input: a page under a dialog, and a
+   * dialog under another one, are inert.
+   */
+  private updateInert(): void {
+    let layers: HTMLElement[] = [];
+    const flush = () => layers.forEach((el, i) => (el.inert = i < layers.length - 1));
+    for (const r of this.stack) {
+      if (r instanceof PageRoute) {
+        flush();
+        layers = [r.page];
+      } else if (r instanceof PopupRoute) layers.push(r.element);
+    }
+    flush();
+  }
+
+  /** Pushes `route`'s frame on ion-nav; a failed push takes the route back off the stack. */
+  private async showFrame(route: PageRoute): Promise<void> {
+    try {
+      await this.nav().push(route.frame, undefined, this.opts());
+    } catch (err) {
+      const i = this.stack.indexOf(route);
+      if (i >= 0) this.stack.splice(i, 1);
+      route.frame.remove();
+      route.complete(undefined);
+      throw err;
+    }
+  }
+
+  /**
    * Pushes a full-screen page. Resolves with the value the page is popped with, undefined when
-   * it leaves by back or removal.
+   * it leaves by back or removal. Rejects when the page could not be loaded or shown; nothing
+   * is left on the stack then.
    */
   push<T = unknown>(source: PageSource): Promise<T | undefined> {
-    const pushed = this.run(async () => {
+    return this.run(async () => {
       const route = new PageRoute<T>(await resolvePage(source));
       this.stack.push(route);
-      void this.nav().push(route.frame, undefined, this.opts());
+      this.updateInert();
+      await this.showFrame(route);
       return route;
-    });
-    return pushed.then(
-      (route) => route.popped,
-      () => undefined,
-    );
+    }).then((route) => route.popped);
   }
 
-  /** Replaces the top route by a new page; the replaced route completes with `result`. */
-  pushReplacement<T = unknown>(source: PageSource, result?: unknown): Promise<T | undefined> {
-    const pushed = this.run(async () => {
+  /**
+   * Replaces `target` (by default the top route) and every route above it by a new page; the
+   * replaced route completes with `result`, the ones above it with no value. A target that has
+   * already left the stack is not replaced: the page is not pushed and the result is undefined.
+   * Rejects when the page could not be loaded or shown; the stack is then as it was.
+   */
+  pushReplacement<T = unknown>(source: PageSource, result?: unknown, target?: Route): Promise<T | undefined> {
+    return this.run(async () => {
       const page = await resolvePage(source);
-      const old = this.top;
-      const oldIndex = old instanceof PageRoute ? this.pageIndex(old) : -1;
-      this.stack.pop();
+      const at = target ? this.stack.indexOf(target) : this.stack.length - 1;
+      if (at < 0) return undefined;
+      const pagesBefore = this.stack.slice(0, at).filter((r) => r instanceof PageRoute).length;
+      const removed = this.stack.splice(at);
       const route = new PageRoute<T>(page);
       this.stack.push(route);
-      void this.nav().push(route.frame, undefined, this.opts());
-      if (oldIndex >= 0) void this.nav().removeIndex(oldIndex, 1, { animated: false });
-      if (old) this.retire(old, result, false);
+      this.updateInert();
+      try {
+        await this.showFrame(route);
+      } catch (err) {
+        this.stack.push(...removed);
+        this.updateInert();
+        throw err;
+      }
+      const pagesRemoved = removed.filter((r) => r instanceof PageRoute).length;
+      if (pagesRemoved > 0) {
+        await this.nav().removeIndex(pagesBefore, pagesRemoved, { animated: false }).catch(logError);
+      }
+      const replaced = removed[0];
+      for (const r of removed.reverse()) this.retire(r, r === replaced ? result : undefined, false);
       return route;
-    });
-    return pushed.then(
-      (route) => route.popped,
-      () => undefined,
-    );
+    }).then((route) => route?.popped);
   }
 
-  /** Makes `source` the only page on the stack; every other route is removed. */
+  /**
+   * Makes `source` the only page on the stack; every other route is removed. Rejects when the
+   * page could not be loaded or shown; the stack is then as it was.
+   */
   pushAndRemoveAll<T = unknown>(source: PageSource): Promise<T | undefined> {
-    const pushed = this.run(async () => {
+    return this.run(async () => {
       const page = await resolvePage(source);
       const removed = this.stack.splice(0);
       const route = new PageRoute<T>(page);
       this.stack.push(route);
-      void this.nav().setRoot(route.frame, undefined, { ...this.opts(), direction: 'forward' });
+      this.updateInert();
+      try {
+        await this.nav().setRoot(route.frame, undefined, { ...this.opts(), direction: 'forward' });
+      } catch (err) {
+        this.stack.splice(0, this.stack.length, ...removed);
+        route.frame.remove();
+        this.updateInert();
+        throw err;
+      }
       for (const r of removed.reverse()) this.retire(r, undefined, false);
       return route;
-    });
-    return pushed.then(
-      (route) => route.popped,
-      () => undefined,
-    );
+    }).then((route) => route.popped);
   }
 
   /** Shows a popup route over the top page. Resolves with the value it is popped with. */
   showPopup<T = unknown>(route: PopupRoute<T>): Promise<T | undefined> {
-    void this.run(() => {
+    this.run(() => {
       const below = this.lastPageRoute();
       if (!below) throw new Error('AppNavigator: a popup needs a page below it');
       this.stack.push(route);
-      route.present(below.frame, () => void this.run(() => this.top === route && this.popTop(undefined)));
+      route.present(below.frame, (value) => this.closePopup(route, value));
+      this.updateInert();
     }).catch(() => route.complete(undefined));
     return route.popped;
   }
 
-  private popTop(result: unknown): boolean {
+  /** Closes `route` with `value` when it is the top route (a dialog's own buttons and barrier). */
+  private closePopup(route: Route, value: unknown): Promise<boolean> {
+    return this.run(() => this.top === route && this.popTop(value));
+  }
+
+  private async popTop(result: unknown): Promise<boolean> {
     if (this.stack.length <= 1) return false;
     const top = this.stack.pop()!;
-    if (top instanceof PageRoute) void this.nav().pop(this.opts());
+    this.updateInert();
     this.retire(top, result, true);
+    if (top instanceof PageRoute) {
+      await this.nav().pop(this.opts()).catch(logError);
+      // A dialog under the page that went is live again.
+      if (this.top instanceof PopupRoute) this.top.refocus();
+    }
     return true;
   }
 
@@ -193,18 +252,29 @@ export class AppNavigator {
     return this.run(() => this.popTop(result));
   }
 
+  /**
+   * Pops `route` with `result` when it is the top route (a page closing itself); false when
+   * something is shown over it, it has left, or it is the last route.
+   */
+  popRoute(route: Route | undefined, result?: unknown): Promise<boolean> {
+    return this.run(() => route !== undefined && this.top === route && this.popTop(result));
+  }
+
   /** Pops the top `n` routes (never the last one); each completes with no value. */
   popN(n: number): Promise<boolean> {
-    return this.run(() => {
+    return this.run(async () => {
       const count = Math.min(Math.max(0, Math.trunc(n)), this.stack.length - 1);
       if (count === 0) return false;
       const removed = this.stack.splice(this.stack.length - count).reverse();
+      this.updateInert();
       const pagesRemoved = removed.some((r) => r instanceof PageRoute);
+      removed.forEach((r, i) => this.retire(r, undefined, !pagesRemoved && i === 0));
       if (pagesRemoved) {
         const keep = this.stack.filter((r) => r instanceof PageRoute).length;
-        void this.nav().popTo(keep - 1, this.opts());
+        await this.nav()
+          .popTo(keep - 1, this.opts())
+          .catch(logError);
       }
-      removed.forEach((r, i) => this.retire(r, undefined, !pagesRemoved && i === 0));
       return true;
     });
   }
@@ -219,12 +289,12 @@ export class AppNavigator {
     if (!top) return false;
     if (top instanceof PopupRoute) {
       if (!top.dismissibleByBack) return false;
-      return this.run(() => this.top === top && this.popTop(undefined));
+      return this.closePopup(top, undefined);
     }
     if (!(top instanceof PageRoute)) return false;
     const accept = (await top.page.willPop?.()) ?? true;
     if (!accept || this.top !== top) return false;
-    if (this.stack.length > 1) return this.run(() => this.top === top && this.popTop(undefined));
+    if (this.stack.length > 1) return this.popRoute(top);
     this.onExit();
     return true;
   }

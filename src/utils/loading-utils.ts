@@ -33,7 +33,7 @@ export class LoadingUtils {
   /** Shows `text` in the centre for `ms`, then goes by itself. */
   static showToast(text: string, ms = 2000): void {
     LoadingUtils.render(text, false, false);
-    if (shown) shown.timer = setTimeout(LoadingUtils.dismiss, ms);
+    if (shown) shown.timer = setTimeout(() => LoadingUtils.dismiss(), ms);
   }
 
   static dismiss(): void {
@@ -69,7 +69,7 @@ export class LoadingUtils {
     box.appendChild(label);
     layer.appendChild(box);
     if (!withSpinner) layer.style.pointerEvents = 'none';
-    if (dismissOnTap) layer.addEventListener('click', LoadingUtils.dismiss);
+    if (dismissOnTap) layer.addEventListener('click', () => LoadingUtils.dismiss());
     document.body.appendChild(layer);
     shown = { el: layer };
   }

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, deepQuery } from '../testing/app-fixture.ts';
 import { appNavigator } from './app-navigator.ts';
-import { MyUtils } from './my-utils.ts';
+import { html, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { MyUtils, myUtilsStyles } from './my-utils.ts';
+import { PageState } from '../page/page-state.ts';
 import { PageRoute } from './route.ts';
 import { PopupRoute } from './popup-route.ts';
 import { ToastUtils } from './toast-utils.ts';
 import { setWechatSdkPlatform, WebWechatSdk } from '../platform/wechat-sdk.ts';
+import { setUrlLauncherPlatform } from '../platform/url-launcher.ts';
 
 /** The buttons of the tips dialog on top. */
 function tipsButtons(): HTMLButtonElement[] {
@@ -83,6 +87,53 @@ describe('MyUtils dialogs', () => {
   });
 });
 
+/** A page with the common app bar, its leading control as given. */
+@customElement('app-bar-test-page')
+class AppBarTestPage extends PageState {
+  leading?: TemplateResult;
+  static override styles = myUtilsStyles;
+  protected override render() {
+    return MyUtils.commonAppBar('标题', { leading: this.leading });
+  }
+}
+
+describe('MyUtils.commonAppBar', () => {
+  beforeEach(async () => {
+    await mountApp();
+  });
+  afterEach(() => appNavigator.reset());
+
+  async function open(leading?: TemplateResult): Promise<AppBarTestPage> {
+    const p = Object.assign(new AppBarTestPage(), { leading });
+    void appNavigator.push(p);
+    await settle();
+    return p;
+  }
+  const tapLeading = async (p: AppBarTestPage, selector = '.leading') => {
+    p.shadowRoot!.querySelector<HTMLElement>(selector)!.click();
+    await settle();
+  };
+
+  it('pops the page from the back icon and from a leading picture that takes no taps', async () => {
+    const a = await open();
+    expect(a.shadowRoot!.querySelector('.leading img')!.getAttribute('data-asset')).toBe('qtuihou.png');
+    await tapLeading(a, '.leading img');
+    expect(appNavigator.routes).toHaveLength(1);
+    const b = await open(html`<span class="plain">返回</span>`);
+    await tapLeading(b, '.plain');
+    expect(appNavigator.routes).toHaveLength(1);
+  });
+
+  it('gives the tap to a leading control that takes taps itself, and the page stays', async () => {
+    let cancels = 0;
+    const p = await open(html`<span class="cancel" role="button" @click=${() => cancels++}>取消</span>`);
+    await tapLeading(p, '.cancel');
+    expect(cancels).toBe(1);
+    expect(appNavigator.routes).toHaveLength(2);
+    expect(p.mounted).toBe(true);
+  });
+});
+
 describe('MyUtils launchers', () => {
   afterEach(() => setWechatSdkPlatform(undefined));
 
@@ -97,16 +148,58 @@ describe('MyUtils launchers', () => {
 
   it('says so when the chat cannot be opened', async () => {
     setWechatSdkPlatform({
-      register: async () => true,
-      isInstalled: async () => true,
-      openCustomerServiceChat: async () => false,
+      register: () => Promise.resolve(true),
+      isInstalled: () => Promise.resolve(true),
+      openCustomerServiceChat: () => Promise.resolve(false),
     });
     await MyUtils.gotoWxCustomer();
     expect(ToastUtils.currentText()).toBe('跳转微信客服失败');
   });
 
-  it('shows "启动失败" for a text that is not an address', async () => {
-    await MyUtils.openApp('not a url');
+  it.each([
+    ['a text that is not an address', 'not a url'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<p>x</p>'],
+    ['a file', 'file:///etc/passwd'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['WeChat on the web, where no app takes it', 'weixin://'],
+    ['QQ on the web, where no app takes it', 'mqq://'],
+  ])('shows "启动失败" for %s, and opens nothing', async (_, url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    ToastUtils.cancel();
+    await MyUtils.openApp(url);
     expect(ToastUtils.currentText()).toBe('启动失败');
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+
+  it.each([
+    ['weixin://', true],
+    ['mqq://', true],
+    ['https://example.com/a', true],
+    ['http://example.com/a', true],
+    ['weixin://', false],
+  ])('hands %s to the platform (opened: %s)', async (url, opened) => {
+    const seen: string[] = [];
+    setUrlLauncherPlatform({
+      openUrl: (u) => {
+        seen.push(u);
+        return Promise.resolve(opened);
+      },
+    });
+    ToastUtils.cancel();
+    await MyUtils.openApp(url);
+    setUrlLauncherPlatform(undefined);
+    expect(seen).toEqual([new URL(url).href]);
+    expect(ToastUtils.currentText()).toBe(opened ? undefined : '启动失败');
+  });
+
+  it('opens a web address in a new tab on the web', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    ToastUtils.cancel();
+    await MyUtils.openApp('https://example.com/');
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener');
+    expect(ToastUtils.currentText()).toBeUndefined();
+    open.mockRestore();
   });
 });

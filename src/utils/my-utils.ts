@@ -11,6 +11,8 @@ import { cu } from './css-units.ts';
 import { convertSecondsToHMS, formatNumberWithW, formatterTime, getFileSizeText } from './formatters.ts';
 import { PopupRoute } from './popup-route.ts';
 import { ToastUtils } from './toast-utils.ts';
+import { pageOf } from '../page/page-state.ts';
+import { tapControl } from './tap-target.ts';
 import { textStyleCss, type TextStyle } from '../extend/text-style.ts';
 import { TipsDialog } from '../dialog/tips-dialog.ts';
 import { CustomBottomDialog } from '../dialog/custom-bottom-dialog.ts';
@@ -18,7 +20,11 @@ import { CustomBottomDialog } from '../dialog/custom-bottom-dialog.ts';
 export { popCurrentRoute };
 
 export interface AppBarOptions {
-  /** Replaces the back icon; the button still pops the route unless this control stops the tap. */
+  /**
+   * Replaces the back icon. The button still pops the page, unless the tap lands on a control
+   * inside `leading` (a button or an element with a control role): that control takes it and
+   * the page stays.
+   */
   leading?: TemplateResult;
   /** Called instead of popping the route. */
   onLeadingTap?: () => void;
@@ -110,7 +116,12 @@ export class MyUtils {
     title: string,
     { leading, onLeadingTap, actions = [] }: AppBarOptions = {},
   ): TemplateResult {
-    const tap = () => (onLeadingTap ? onLeadingTap() : void popCurrentRoute());
+    const tap = (e: Event) => {
+      const button = e.currentTarget as HTMLElement;
+      if (tapControl(e, button) !== undefined) return;
+      if (onLeadingTap) onLeadingTap();
+      else pageOf(button)?.popPage();
+    };
     return html`<div class="app-bar">
       <div class="leading" role="button" aria-label="返回" @click=${tap}>
         ${leading ?? assetImage('qtuihou.png', { width: 24 })}
@@ -148,7 +159,7 @@ export class MyUtils {
   static getPolicyView(title: string, url: string): TemplateResult {
     const open = (e: Event) => {
       e.stopPropagation();
-      void appNavigator.push(webViewPage(title, url));
+      pageOf(e.currentTarget as Node)?.pushPage(webViewPage(title, url));
     };
     return html`<span
       class="policy-link"
@@ -181,8 +192,8 @@ export class MyUtils {
           panelHeight: opts.height ?? 230,
           dialogTitle: opts.title ?? '提示',
           titleColor: opts.titleColor ?? '#fff',
-          onCancel: () => void popRoute(route),
-          onConfirm: () => void popRoute(route).then(() => onConfirm()),
+          onCancel: () => closeDialog(route),
+          onConfirm: () => closeDialog(route, onConfirm),
         }),
     });
     return appNavigator.showPopup(route);
@@ -203,7 +214,7 @@ export class MyUtils {
         Object.assign(new CustomBottomDialog(), {
           message,
           onConfirm,
-          onCancel: () => void popRoute(route),
+          onCancel: () => closeDialog(route),
         }),
     });
     return appNavigator.showPopup(route);
@@ -235,7 +246,12 @@ export class MyUtils {
   static formatNumberWithW = formatNumberWithW;
 }
 
-/** Pops `route` when it is the top route (a dialog's own buttons). */
-function popRoute(route: PopupRoute): Promise<boolean> {
-  return appNavigator.top === route ? popCurrentRoute() : Promise.resolve(false);
+/** Closes `route` when it is the top route (a dialog's own buttons), then runs `then`. */
+function closeDialog(route: PopupRoute, then?: () => void): void {
+  route.close().then(
+    (closed) => {
+      if (closed) then?.();
+    },
+    (err: unknown) => console.error('MyUtils: dialog did not close', err),
+  );
 }

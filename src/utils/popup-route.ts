@@ -1,5 +1,6 @@
 import { render, type TemplateResult } from 'lit';
 import { Route } from './route.ts';
+import { deepActiveElement } from './deep-active-element.ts';
 
 export type PopupAlignment = 'center' | 'topCenter' | 'bottomCenter';
 
@@ -35,6 +36,9 @@ export class PopupRoute<T = unknown> extends Route<T> {
   readonly element: HTMLElement;
   readonly content: HTMLElement;
   private readonly barrier: HTMLElement;
+  private requestClose: ((value: T | undefined) => Promise<boolean>) | undefined;
+  /** Where the focus was before the popup took it; it goes back there on close. */
+  private returnFocus: HTMLElement | undefined;
 
   constructor(readonly options: PopupOptions) {
     super();
@@ -50,8 +54,9 @@ export class PopupRoute<T = unknown> extends Route<T> {
     barrier.style.cssText = `position:absolute;inset:0;background:${options.barrierColor ?? 'rgba(0,0,0,0.55)'}`;
     const content = document.createElement('div');
     content.className = 'app-popup-content';
+    content.tabIndex = -1;
     content.style.cssText =
-      'position:relative;display:flex;flex-direction:column;max-width:100%;max-height:100%';
+      'position:relative;display:flex;flex-direction:column;max-width:100%;max-height:100%;outline:none';
     el.append(barrier, content);
     this.element = el;
     this.barrier = barrier;
@@ -82,15 +87,23 @@ export class PopupRoute<T = unknown> extends Route<T> {
     }
   }
 
-  /** Draws the popup into `host` (the frame of the page below) and plays the enter transition. */
-  present(host: HTMLElement, onBarrierTap: () => void): void {
+  /**
+   * Draws the popup into `host` (the frame of the page below), plays the enter transition and
+   * moves the focus into it. `requestClose` is how the popup asks the navigator to close it.
+   */
+  present(host: HTMLElement, requestClose: (value: T | undefined) => Promise<boolean>): void {
+    this.requestClose = requestClose;
     const built = this.options.builder();
     if (built instanceof HTMLElement) this.content.appendChild(built);
     else render(built, this.content);
     this.barrier.addEventListener('click', () => {
-      if (this.options.barrierDismissible) onBarrierTap();
+      if (this.options.barrierDismissible)
+        this.close().catch((err: unknown) => console.error('PopupRoute:', err));
     });
+    const active = deepActiveElement();
+    this.returnFocus = active instanceof HTMLElement ? active : undefined;
     host.appendChild(this.element);
+    this.content.focus({ preventScroll: true });
     const ms = this.options.transitionMs ?? 200;
     if (ms > 0 && typeof this.element.animate === 'function') {
       this.barrier.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'linear' });
@@ -98,10 +111,32 @@ export class PopupRoute<T = unknown> extends Route<T> {
     }
   }
 
+  /**
+   * Closes the popup with `value` when it is the top route (its own buttons); resolves false
+   * when it is not (already closed, or something is shown over it).
+   */
+  close(value?: T): Promise<boolean> {
+    return this.requestClose ? this.requestClose(value) : Promise.resolve(false);
+  }
+
+  /** Takes the focus back (the page that was pushed over the popup has gone). */
+  refocus(): void {
+    if (!this.element.contains(document.activeElement)) this.content.focus({ preventScroll: true });
+  }
+
+  private restoreFocus(): void {
+    const el = this.returnFocus;
+    this.returnFocus = undefined;
+    if (el?.isConnected && !el.closest('[inert]')) el.focus({ preventScroll: true });
+  }
+
   /** Plays the exit transition (when `animated`) and removes the popup. */
   dismiss(animated: boolean): Promise<void> {
     const el = this.element;
     el.style.pointerEvents = 'none';
+    // The focus leaves with the popup, back to where it was (the page below is live again).
+    const active = document.activeElement;
+    if (!active || active === document.body || el.contains(active)) queueMicrotask(() => this.restoreFocus());
     const ms = this.options.transitionMs ?? 200;
     if (!animated || ms <= 0 || typeof el.animate !== 'function' || !el.isConnected) {
       el.remove();

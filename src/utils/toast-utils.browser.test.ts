@@ -1,8 +1,57 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from './toast-utils.ts';
 import { LoadingUtils, showUploadingToast } from './loading-utils.ts';
+import { ApiInterceptor } from '../api/api-interceptor.ts';
+import { ApiError, failureMessage } from '../api/api-error.ts';
+
+/** Every toast put on the screen while `run` goes, in order. */
+async function toastsShownDuring(run: () => void | Promise<void>): Promise<string[]> {
+  const shown: string[] = [];
+  const take = (records: MutationRecord[]) => {
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n instanceof HTMLElement && n.classList.contains('app-toast')) shown.push(n.textContent ?? '');
+  };
+  const watch = new MutationObserver(take);
+  watch.observe(document.body, { childList: true });
+  await run();
+  take(watch.takeRecords());
+  watch.disconnect();
+  return shown;
+}
 
 describe('toasts', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    ToastUtils.cancel();
+  });
+
+  it.each(['connectionTimeout', 'sendTimeout', 'receiveTimeout'] as const)(
+    'shows "请求超时" once for one %s: the request hook toasts it, the page then toasts the same message',
+    async (kind) => {
+      const shown = await toastsShownDuring(() => {
+        const err = new ApiError(kind, 'timeout of 15000ms exceeded');
+        new ApiInterceptor().onError(err, { next: () => undefined, reject: () => undefined });
+        ToastUtils.showCenter(failureMessage(err));
+      });
+      expect(shown).toEqual(['请求超时']);
+      expect(ToastUtils.currentText()).toBe('请求超时');
+    },
+  );
+
+  it('shows the same text again once it has gone, and a different text at once', async () => {
+    vi.useFakeTimers();
+    const shown = await toastsShownDuring(() => {
+      ToastUtils.showCenter('请求超时');
+      ToastUtils.showCenter('请求超时');
+      vi.advanceTimersByTime(2100);
+      ToastUtils.showCenter('请求超时');
+      ToastUtils.showCenter('验证码已发送');
+      ToastUtils.showCenter('请求超时');
+    });
+    expect(shown).toEqual(['请求超时', '请求超时', '验证码已发送', '请求超时']);
+  });
+
   it('keeps one toast on screen: the second message replaces the first', () => {
     ToastUtils.showCenter('第一条');
     ToastUtils.showCenter('第二条');

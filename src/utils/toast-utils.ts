@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Toast } from '@capacitor/toast';
+import { showSystemToast } from '../platform/system-toast.ts';
 
 type Position = 'center' | 'bottom';
 
@@ -40,7 +39,28 @@ function showWebToast(text: string, position: Position): void {
   current = { el, timer: setTimeout(cancelCurrent, SHORT_MS) };
 }
 
-/** Short messages. One toast at a time: a new one replaces the one on screen. */
+/** The last system toast (phone), until its short duration is over. */
+let lastSystem: { text: string; position: Position; until: number } | undefined;
+
+/**
+ * Whether the same text is on screen at the same place already: one failure that reaches the
+ * user twice (the request hook's "请求超时" and the page's toast of the callback's message)
+ * shows once.
+ */
+function alreadyShowing(text: string, position: Position): boolean {
+  if (current) return current.el.textContent === text && current.el.dataset.position === position;
+  return (
+    lastSystem !== undefined &&
+    lastSystem.text === text &&
+    lastSystem.position === position &&
+    Date.now() < lastSystem.until
+  );
+}
+
+/**
+ * Short messages. One toast at a time: a new one replaces the one on screen; the same text
+ * again while it is still on screen is dropped.
+ */
 export class ToastUtils {
   static showCenter(text: string): void {
     ToastUtils.show(text, 'center');
@@ -49,6 +69,12 @@ export class ToastUtils {
   /** The fixed gallery-permission notice at the bottom of the screen. */
   static showBottom(): void {
     ToastUtils.show('访问相册失败，请先授权!', 'bottom');
+  }
+
+  /** Takes the toast on screen away (web). */
+  static cancel(): void {
+    cancelCurrent();
+    lastSystem = undefined;
   }
 
   /** The text on screen now, if any (web). */
@@ -61,8 +87,9 @@ export class ToastUtils {
       console.log(`toast: ${text}`);
       return;
     }
-    if (Capacitor.isNativePlatform()) {
-      void Toast.show({ text, duration: 'short', position });
+    if (alreadyShowing(text, position)) return;
+    if (showSystemToast(text, position)) {
+      lastSystem = { text, position, until: Date.now() + SHORT_MS };
       return;
     }
     showWebToast(text, position);

@@ -39,7 +39,7 @@ describe('UserInfoUtils', () => {
     expect(order).toEqual(USER_KEYS);
   });
 
-  it('keeps the stored token and writes idAuth 0 for a record without them', async () => {
+  it('keeps the stored token and writes idAuth 0 for a record without them', () => {
     UserInfoUtils.saveUserInfo({ id: 7, idAuth: 2, token: 'old' });
     UserInfoUtils.saveUserInfo({ id: 8, nickname: '新' });
     const sp = prefs();

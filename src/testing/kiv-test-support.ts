@@ -3,18 +3,32 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { encryptHex } from '../../server/config-service/cipher.ts';
 import { settings } from '../app-config.ts';
-import { setKivHttpAdapter } from './kiv-http.ts';
+import { setKivHttpAdapter } from '../kiv_core/kiv-http.ts';
 
-export type FakeReply = { status?: number; body?: string } | Error | 'hang';
+/**
+ * A scripted reply. 'hang': nothing ever comes (until the client gives up). `parts`: the body
+ * arrives in parts, each after its pause in milliseconds.
+ */
+export type FakeReply =
+  | { status?: number; body?: string }
+  | { status?: number; parts: { afterMs: number; text: string }[] }
+  | Error
+  | 'hang';
 
 export interface SeenRequest {
   method: string;
   url: string;
   data: unknown;
-  timeout: number | undefined;
 }
 
-/** Routes the maker's HTTP clients to `handler`; 'hang' never answers (the client's time-out ends it). */
+function aborted(config: InternalAxiosRequestConfig): Promise<never> {
+  return new Promise((_, reject) => {
+    const signal = config.signal as AbortSignal | undefined;
+    signal?.addEventListener('abort', () => reject(new AxiosError('canceled', 'ERR_CANCELED', config)));
+  });
+}
+
+/** Routes the maker's HTTP clients to `handler`, like a transport: abortable, reporting each part received. */
 export function fakeKivHttp(handler: (req: SeenRequest) => FakeReply | Promise<FakeReply>) {
   const requests: SeenRequest[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
@@ -22,24 +36,28 @@ export function fakeKivHttp(handler: (req: SeenRequest) => FakeReply | Promise<F
       method: (config.method ?? 'get').toUpperCase(),
       url: axios.getUri(config),
       data: config.data,
-      timeout: config.timeout || undefined,
     };
     requests.push(seen);
     const reply = await handler(seen);
-    if (reply === 'hang') {
-      return new Promise((_, reject) => {
-        if (config.timeout) {
-          setTimeout(
-            () => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)),
-            config.timeout,
-          );
-        }
-      });
-    }
+    if (reply === 'hang') return aborted(config);
     if (reply instanceof Error) throw reply;
+    let body = '';
+    if ('parts' in reply) {
+      for (const part of reply.parts) {
+        await Promise.race([new Promise((r) => setTimeout(r, part.afterMs)), aborted(config)]);
+        body += part.text;
+        config.onDownloadProgress?.({
+          loaded: body.length,
+          bytes: part.text.length,
+          lengthComputable: false,
+        });
+      }
+    } else {
+      body = reply.body ?? '';
+    }
     const status = reply.status ?? 200;
     const response = {
-      data: reply.body ?? '',
+      data: body,
       status,
       statusText: String(status),
       headers: {},

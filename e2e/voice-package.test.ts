@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
+
+const PKG = 'voice-package-detail-page';
+
+describe('a package: playback, toggles, download, share, search', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let fixture: BrowsingFixture;
+
+  const pkg = () => page.locator(PKG);
+  const playIcons = () => pkg().locator('[data-action="play"] img');
+  const statCount = (name: string) => pkg().locator(`[data-stat="${name}"] .count`).textContent();
+  const statIcon = (name: string) => pkg().locator(`[data-stat="${name}"] img`).getAttribute('data-asset');
+  const playerState = () =>
+    pkg().evaluate((el) => (el as unknown as { player: { state: string } }).player.state);
+  const playing = () =>
+    pkg().evaluate(
+      (el) => (el as unknown as { player: { player?: { playing: boolean } } }).player.player?.playing,
+    );
+  const assets = async () => playIcons().evaluateAll((els) => els.map((e) => e.getAttribute('data-asset')));
+
+  function latestSmsCode(): string {
+    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
+    const code = line?.match(/(\d{4})\s*$/)?.[1];
+    if (!code) throw new Error('no SMS code in the backend console');
+    return code;
+  }
+
+  beforeAll(async () => {
+    mkdirSync('screenshots', { recursive: true });
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+    fixture = addBrowsingFixture(backend.ctx.db);
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    await page.goto(backend.url);
+    await page.getByText('同意并进入').click();
+    await page.locator('custom-text-field.phone input').fill('13900000088');
+    await page.getByText('获取验证码').click();
+    await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
+    await page.locator('custom-text-field.code input').fill(latestSmsCode());
+    await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
+    await page.locator('.login-btn').click();
+    await page.locator('main-page').waitFor({ state: 'visible' });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('opens from the home list; markup in the name and clips is shown as text', async () => {
+    await page.locator('main-page voice-pkg-widget').first().click();
+    await pkg().locator('.card').first().waitFor();
+    expect(await pkg().getAttribute('data-voice-pack-id')).toBe(String(fixture.markupPackId));
+    expect(await pkg().locator('.name').textContent()).toBe(fixture.markupPackName);
+    expect(await pkg().locator('.content').first().textContent()).toBe(fixture.markupClipText);
+    expect(await pkg().locator('img[src="x"]').count()).toBe(0);
+    await screenshot(page, 'voice-package-page');
+  });
+
+  it('plays a clip to its end: the player completes and the icon returns', async () => {
+    await playIcons().first().click();
+    await expect.poll(assets).toEqual(expect.arrayContaining(['abofangzhong.png']));
+    expect((await assets())[0]).toBe('abofangzhong.png');
+    await expect.poll(playerState, { timeout: 20_000 }).toBe('completed');
+    await expect.poll(async () => (await assets())[0]).toBe('ayuyinbofj.png');
+  });
+
+  it('switches clips: the first stops, the second plays; a second tap stops it', async () => {
+    await playIcons().nth(0).click();
+    await expect.poll(async () => (await assets())[0]).toBe('abofangzhong.png');
+    await playIcons().nth(1).click();
+    await expect
+      .poll(async () => (await assets()).slice(0, 2))
+      .toEqual(['ayuyinbofj.png', 'abofangzhong.png']);
+    await expect.poll(playing).toBe(true);
+    await playIcons().nth(1).click();
+    await expect.poll(async () => (await assets())[1]).toBe('ayuyinbofj.png');
+    expect(await playing()).toBe(false);
+  });
+
+  it('likes and favourites the package; the counts survive a reload', async () => {
+    const [likes, favs] = [Number(await statCount('like')), Number(await statCount('favorite'))];
+    const replies = Promise.all([
+      page.waitForResponse((r) => r.url().includes('/voicePack/saveLike')),
+      page.waitForResponse((r) => r.url().includes('/voicePack/saveFavorite')),
+    ]);
+    await pkg().locator('[data-stat="like"]').click();
+    await pkg().locator('[data-stat="favorite"]').click();
+    await replies;
+    expect([await statCount('like'), await statCount('favorite')]).toEqual([
+      String(likes + 1),
+      String(favs + 1),
+    ]);
+    await page.goto(`${backend.url}?voicePackId=${fixture.markupPackId}`);
+    await pkg().locator('.card').first().waitFor();
+    expect([await statCount('like'), await statCount('favorite')]).toEqual([
+      String(likes + 1),
+      String(favs + 1),
+    ]);
+    expect([await statIcon('like'), await statIcon('favorite')]).toEqual(['ayidianzz.png', 'ayishoucc.png']);
+  });
+
+  it('downloads two ticked clips: the browser receives each under its id', async () => {
+    await pkg().locator('[data-action="multi-select"]').click();
+    await pkg().locator('[data-action="tick"]').nth(0).click();
+    await pkg().locator('[data-action="tick"]').nth(2).click();
+    const ids = await pkg()
+      .locator('.row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-voice-id')));
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await screenshot(page, 'voice-package-multi-select');
+    await pkg().locator('[data-action="download"]').click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('已保存');
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${ids[0]}.m4a`, `${ids[2]}.m4a`]);
+    for (const d of downloads) expect(await d.failure()).toBeNull();
+    const path = await downloads[0]!.path();
+    expect(path).toBeTruthy();
+    const { statSync } = await import('node:fs');
+    expect(statSync(path).size).toBeGreaterThan(44);
+    await pkg().locator('[data-action="cancel"]').click();
+  });
+
+  it('shares the package address', async () => {
+    await pkg().locator('[data-action="share"]').click();
+    const sheet = page.locator('.app-share-sheet .app-share-text');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toBe(`${backend.url}index.html?voicePackId=${fixture.markupPackId}`);
+    await screenshot(page, 'voice-package-share');
+    await page.locator('.app-share-cancel').click();
+    await page.locator('.app-share-sheet').waitFor({ state: 'detached' });
+  });
+
+  it('searches inside the package literally and returns to the package', async () => {
+    await pkg().locator('[data-action="search"]').click();
+    const search = page.locator('voice-search-page');
+    await search.waitFor();
+    await search.locator('custom-text-field input').fill('<img');
+    await search.locator('[data-action="search"]').click();
+    await expect
+      .poll(() => search.locator('.row .content').allTextContents())
+      .toEqual([fixture.markupClipText]);
+    await search.locator('custom-text-field input').fill('.*');
+    await search.locator('[data-action="search"]').click();
+    await expect.poll(() => search.locator('.row').count()).toBe(0);
+    await search.locator('custom-text-field input').fill(fixture.markupClipText.slice(-2));
+    await search.locator('[data-action="search"]').click();
+    await search.locator('.row').first().waitFor();
+    await screenshot(page, 'voice-search-page');
+    await search.locator('[data-action="back"]').click();
+    await expect.poll(() => page.locator('voice-search-page').count()).toBe(0);
+    await pkg().locator('.card').first().waitFor();
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { parseOverlayMessage } from './overlay-message.ts';
+
+const clip = { voiceUrl: 'https://cdn.example/a.wav', id: 1, content: '你好' };
+const pkg = (over: Record<string, unknown> = {}, pkgOver: Record<string, unknown> = {}) => ({
+  voicePkg: { id: 5, avatar: 'https://cdn.example/p.svg', title: '包', type: '语音包', ...pkgOver },
+  countdown: 2,
+  voiceList: [clip],
+  ...over,
+});
+
+describe('parseOverlayMessage', () => {
+  it('accepts "close" and a list of records, newest first', () => {
+    expect(parseOverlayMessage('close')).toEqual({ kind: 'close' });
+    const m = parseOverlayMessage([pkg(), pkg({}, { id: 6 })]);
+    expect(m?.kind === 'list' && m.packages.map((p) => p.voicePkg.id)).toEqual([5, 6]);
+    expect(parseOverlayMessage([])).toEqual({ kind: 'list', packages: [] });
+  });
+
+  it('reads a missing voiceList as empty, missing texts as empty and keeps a missing countdown absent', () => {
+    const m = parseOverlayMessage([{ voicePkg: { id: 1 } }]);
+    expect(m).toEqual({
+      kind: 'list',
+      packages: [{ voicePkg: { id: 1, avatar: '', title: '', type: '' }, voiceList: [] }],
+    });
+  });
+
+  it('keeps markup in texts as plain text', () => {
+    const m = parseOverlayMessage([pkg({}, { title: '<img src=x onerror=alert(1)>' })]);
+    expect(m?.kind === 'list' && m.packages[0]!.voicePkg.title).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it.each([
+    ['another text', 'open'],
+    ['a number', 3],
+    ['null', null],
+    ['an object', { voicePkg: { id: 1 } }],
+    ['a record that is not an object', [pkg(), 'x']],
+    ['a package id that is text', [pkg({}, { id: '5' })]],
+    ['a package id that is not whole', [pkg({}, { id: 5.5 })]],
+    ['no voicePkg', [{ voiceList: [clip] }]],
+    ['a javascript: cover', [pkg({}, { avatar: 'javascript:alert(1)' })]],
+    ['a title that is no text', [pkg({}, { title: { x: 1 } })]],
+    ['a negative countdown', [pkg({ countdown: -1 })]],
+    ['a countdown as text', [pkg({ countdown: '3' })]],
+    ['a voiceList that is no list', [pkg({ voiceList: {} })]],
+    ['a clip with a file: address', [pkg({ voiceList: [{ ...clip, voiceUrl: 'file:///sdcard/a.m4a' }] })]],
+    ['a clip with a blob: address', [pkg({ voiceList: [{ ...clip, voiceUrl: 'blob:http://x/1' }] })]],
+    ['a clip without id', [pkg({ voiceList: [{ voiceUrl: clip.voiceUrl, content: 'a' }] })]],
+  ])('refuses %s as a whole', (_, value) => {
+    expect(parseOverlayMessage(value)).toBeUndefined();
+  });
+});

@@ -1,0 +1,140 @@
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePageState } from './base-page-state.ts';
+import { assetImage } from '../assets/asset-image.ts';
+import { cu } from '../utils/css-units.ts';
+import type { PageChangedDetail } from '../extend/swipe-page-view.ts';
+import '../extend/swipe-page-view.ts';
+import './main_pages/recommend-page.ts';
+import './main_pages/rank-page.ts';
+import './main_pages/recent-new-page.ts';
+
+/** The home tab's list titles, in order. */
+export const TAB1_TITLES = ['推荐', '排行榜', '最近上新'] as const;
+
+/** The home tab: three package lists under their titles, swiped or chosen by title, and search. */
+@customElement('tab1-page')
+export class Tab1Page extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    css`
+      .scaffold {
+        background: #08070c;
+      }
+      .bg {
+        position: absolute;
+        left: 0;
+        top: 0;
+        width: 100%;
+      }
+      .column {
+        position: absolute;
+        inset: 0;
+        padding: 0 ${cu(16)};
+        display: flex;
+        flex-direction: column;
+      }
+      .status {
+        height: env(safe-area-inset-top, 0px);
+        flex: none;
+      }
+      .titles {
+        display: flex;
+        align-items: center;
+        flex: none;
+        margin-bottom: ${cu(18)};
+      }
+      .title {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        margin-right: ${cu(50)};
+        color: #fff;
+        font-size: ${cu(15)};
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .title:last-of-type {
+        margin-right: 0;
+      }
+      .title.on {
+        color: #54f39e;
+        font-size: ${cu(18)};
+        font-weight: 600;
+      }
+      .bar {
+        width: ${cu(29)};
+        height: ${cu(5)};
+        border-radius: ${cu(3)};
+        background: #54f39e;
+        margin-top: ${cu(2)};
+      }
+      .title:not(.on) .bar {
+        visibility: hidden;
+      }
+      .space {
+        flex: 1;
+      }
+      .search {
+        cursor: pointer;
+        flex: none;
+      }
+      swipe-page-view {
+        flex: 1;
+        min-height: 0;
+      }
+    `,
+  ];
+
+  readonly tabs: readonly string[] = TAB1_TITLES;
+  /** The list on screen. */
+  @state() currentIndex = 0;
+
+  private readonly pages = [
+    () => html`<recommend-page></recommend-page>`,
+    () => html`<rank-page></rank-page>`,
+    () => html`<recent-new-page></recent-new-page>`,
+  ];
+
+  private openSearch(): void {
+    this.pushPage(() => import('./main_pages/search-page.ts').then((m) => new m.SearchPage()));
+  }
+
+  tabBarView() {
+    return html`<swipe-page-view
+      .index=${this.currentIndex}
+      .pages=${this.pages}
+      @page-changed=${(e: CustomEvent<PageChangedDetail>) => (this.currentIndex = e.detail.index)}
+    ></swipe-page-view>`;
+  }
+
+  protected override initWidget() {
+    return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
+      <div class="column">
+        <div class="status"></div>
+        <div class="titles">
+          ${this.tabs.map(
+            (t, i) =>
+              html`<div
+                class="title ${i === this.currentIndex ? 'on' : ''}"
+                data-tab=${i}
+                @click=${() => (this.currentIndex = i)}
+              >
+                <span>${t}</span><span class="bar"></span>
+              </div>`,
+          )}
+          <span class="space"></span>
+          <span class="search" role="button" aria-label="搜索" @click=${() => this.openSearch()}
+            >${assetImage('ashousuo.png', { width: 55 })}</span
+          >
+        </div>
+        ${this.tabBarView()}
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tab1-page': Tab1Page;
+  }
+}

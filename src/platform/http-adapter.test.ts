@@ -1,0 +1,123 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useApiBaseUrl } from '../api/base-dio.ts';
+import { type ApiCallback, CommonApiService } from '../api/common-api-service.ts';
+import { AppGlobals } from '../app-globals.ts';
+import { EventReportService } from '../kiv_core/event-report-service.ts';
+import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
+import { sealReply } from '../testing/api-test-server.ts';
+import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
+import { MemoryPreferencesBackend } from './preferences.ts';
+import { type NativeHttp, nativeHttpAdapter, setHttpPlatform } from './http-adapter.ts';
+
+/** Capacitor's native HTTP layer as the adapter sees it: records each request, answers as told. */
+class FakeNativeHttp implements NativeHttp {
+  readonly seen: HttpOptions[] = [];
+  constructor(private readonly answer: (o: HttpOptions) => Partial<HttpResponse> | Error) {}
+  request(options: HttpOptions): Promise<HttpResponse> {
+    this.seen.push(options);
+    const a = this.answer(options);
+    if (a instanceof Error) return Promise.reject(a);
+    return Promise.resolve({ status: 200, headers: {}, url: options.url, data: '', ...a });
+  }
+}
+
+function call<T>(op: (cb: ApiCallback<T>) => void): Promise<[boolean, string, T | undefined]> {
+  return new Promise((resolve) => op((ok, message, data) => resolve([ok, message, data])));
+}
+
+const api = CommonApiService.getInstance();
+let restoreBase: () => void;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  restoreBase = useApiBaseUrl('https://api.example.test/api/');
+  await SharedPreferencesUtils.init(new MemoryPreferencesBackend());
+  AppGlobals.version = '7';
+  AppGlobals.userAgent = 'Pixel 7';
+});
+afterEach(() => {
+  setHttpPlatform(undefined);
+  restoreBase();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the business client over the native HTTP layer', () => {
+  it('sends the POST with the full URL and every common header, the empty user ones included', async () => {
+    const http = new FakeNativeHttp(() => ({
+      data: sealReply({ code: 1, message: 'ok', data: { id: 3 } }),
+      headers: { 'Content-Type': 'text/plain' },
+    }));
+    setHttpPlatform({ adapter: () => nativeHttpAdapter(http) });
+    const [ok, message, data] = await call((cb) => api.tokenLogin(cb));
+    expect([ok, message, data]).toEqual([true, '请求成功', { id: 3 }]);
+    const sent = http.seen[0]!;
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toBe('https://api.example.test/api/user/tokenLogin');
+    expect(sent.data).toBeUndefined();
+    expect(sent.responseType).toBe('text');
+    expect(Object.keys(sent.headers ?? {})).toEqual(
+      expect.arrayContaining([
+        'appId',
+        'market',
+        'osType',
+        'sign',
+        'timestamp',
+        'userAgent',
+        'userId',
+        'token',
+        'version',
+      ]),
+    );
+    expect(sent.headers).toMatchObject({ userId: '', token: '', userAgent: 'Pixel 7', version: '7' });
+    expect(sent.connectTimeout).toBe(60_000);
+    expect(sent.readTimeout).toBe(60_000);
+  });
+
+  it('keeps the query as composed and sends a JSON body as text', async () => {
+    const http = new FakeNativeHttp(() => ({ data: sealReply({ code: 1, message: 'ok' }) }));
+    setHttpPlatform({ adapter: () => nativeHttpAdapter(http) });
+    await call((cb) => api.search(cb, '搞笑 & more'));
+    await call((cb) => api.smsSend(cb, '13800000000'));
+    expect(http.seen[0]!.url).toBe(
+      'https://api.example.test/api/voicePack/search?content=%E6%90%9E%E7%AC%91%20%26%20more',
+    );
+    expect(http.seen[0]!.shouldEncodeUrlParams).toBe(false);
+    expect(http.seen[1]!.url).toBe('https://api.example.test/api/smsSend');
+    expect(JSON.parse(String(http.seen[1]!.data))).toMatchObject({ mobile: '13800000000' });
+    expect(http.seen[1]!.headers?.['Content-Type']).toBe('application/json');
+  });
+
+  it.each([
+    [
+      'a status other than 200 that the layer parsed as JSON',
+      { status: 500, data: { error: 'x' } },
+      '服务器异常',
+    ],
+    ['a native connect time-out', new Error('connect timed out'), '请求超时'],
+    ['a native read time-out', new Error('Read timed out'), '请求超时'],
+    ['no network', new Error('Unable to resolve host "api.example.test"'), '请求超时'],
+  ])('%s ends with one failure: %s', async (_name, answer, message) => {
+    setHttpPlatform({ adapter: () => nativeHttpAdapter(new FakeNativeHttp(() => answer)) });
+    const cb = vi.fn();
+    api.getBannerList(cb);
+    await vi.waitFor(() => expect(cb).toHaveBeenCalled());
+    expect(cb).toHaveBeenCalledWith(false, message, undefined);
+  });
+});
+
+describe("the maker's report client over the native HTTP layer", () => {
+  it('asks the native layer for the 15 s connect and receive limits and reads the text', async () => {
+    const http = new FakeNativeHttp(() => ({ data: 'success' }));
+    setHttpPlatform({ adapter: () => nativeHttpAdapter(http) });
+    EventReportService._reset();
+    await KivAppUtil.init();
+    const outcome = await new Promise((resolve) =>
+      EventReportService.activateEvent((...args) => resolve(args)),
+    );
+    expect(outcome).toEqual([true, 'success', 'success']);
+    expect(http.seen[0]).toMatchObject({ method: 'POST', connectTimeout: 15_000, readTimeout: 15_000 });
+    expect(new URL(http.seen[0]!.url).pathname).toMatch(/uploadData\/activate$/);
+  });
+});
