@@ -156,7 +156,7 @@ export class EditWithdrawalAccountPage extends BasePageState {
   protected override initWidget() {
     const enabled = this.editing;
     return html`
-      ${assetImage('assets/images/abeijj.png', { width: 'full', className: 'top-bg' })}
+      ${assetImage('abeijj.png', { width: 'full', className: 'top-bg' })}
       <div class="body">
         ${MyUtils.commonAppBar('兑换提现')}
         <div class="scroll">
@@ -204,7 +204,7 @@ export class EditWithdrawalAccountPage extends BasePageState {
         <div class="bottom">
           <div class="tip">温馨提示：账户信息错误将会导致提现失败</div>
           <div class="image-button save" role="button" @click=${() => this._saveAlipayAccount()}>
-            ${assetImage('assets/images/btn.png', { width: 286, height: 41, fit: 'fill' })}
+            ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
             <span>${this.bound && !this.editing ? '编辑' : '保存'}</span>
           </div>
         </div>

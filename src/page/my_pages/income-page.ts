@@ -159,7 +159,7 @@ export class IncomePage extends BasePageState {
   protected override initWidget() {
     const w = this.wallet;
     return html`
-      ${assetImage('assets/images/ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
+      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
       <div class="body">
         ${MyUtils.commonAppBar('收益', {
           actions: [
@@ -173,19 +173,18 @@ export class IncomePage extends BasePageState {
         })}
         <div class="scroll">
           <div class="wallet-card">
-            ${assetImage('assets/images/ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
+            ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
             <div class="card-fg">
               <div class="balance-line" role="button" @click=${() => this.openWithdrawal(false)}>
-                ${assetImage('assets/images/ajinbizs.png', { width: 16 })}<span>金币余额</span>${assetImage(
-                  'assets/images/jingruu.png',
-                  { width: 14 },
-                )}
+                ${assetImage('ajinbizs.png', { width: 16 })}<span>金币余额</span>${assetImage('jingruu.png', {
+                  width: 14,
+                })}
               </div>
               <div class="balance-row">
                 <span class="balance">${figureText(w?.goldCoin)}</span>
                 <span class="withdrawable">可提现${figureText(w?.withdrawnAmount)}元</span>
                 <span class="exchange" role="button" @click=${() => this.openWithdrawal(true)}
-                  >${assetImage('assets/images/aduihuantixian.png', { width: 75 })}</span
+                  >${assetImage('aduihuantixian.png', { width: 75 })}</span
                 >
               </div>
               <div class="card-line"></div>
@@ -225,7 +224,7 @@ export class IncomePage extends BasePageState {
         <span class="name">${r.name}</span>
         <span class="kind">语音包</span>
       </div>
-      <span class="coins">${assetImage('assets/images/ajinbizs.png', { width: 16 })}+${r.goldCoin}</span>
+      <span class="coins">${assetImage('ajinbizs.png', { width: 16 })}+${r.goldCoin}</span>
     </div>`;
   }
 }

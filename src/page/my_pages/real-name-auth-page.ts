@@ -159,7 +159,7 @@ export class RealNameAuthPage extends BasePageState {
     switch (this.status) {
       case 0:
         return html`<div class="image-button submit" role="button" @click=${() => this._idAuth()}>
-          ${assetImage('assets/images/btn.png', { width: 286, height: 41, fit: 'fill' })}
+          ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
           <span>提交</span>
         </div>`;
       case 1:
@@ -175,7 +175,7 @@ export class RealNameAuthPage extends BasePageState {
   protected override initWidget() {
     const enabled = this.status !== 1;
     return html`
-      ${assetImage('assets/images/ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
+      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
       <div class="body">
         ${MyUtils.commonAppBar('实名认证')}
         ${

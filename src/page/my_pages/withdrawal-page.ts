@@ -163,7 +163,7 @@ export class WithdrawalPage extends BasePageState {
   protected override initWidget() {
     const w = this.wallet;
     return html`
-      ${assetImage('assets/images/ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
+      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
       <div class="body">
         ${MyUtils.commonAppBar('兑换提现', {
           actions: [
@@ -177,7 +177,7 @@ export class WithdrawalPage extends BasePageState {
         })}
         <div class="scroll">
           <div class="wallet-card">
-            ${assetImage('assets/images/ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
+            ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
             <div class="card-fg">
               <div class="caption">可提现金额（元）</div>
               <div class="amount-row">
@@ -205,11 +205,11 @@ export class WithdrawalPage extends BasePageState {
             )}
           </div>
           <div class="heading account">提现账户</div>
-          <div class="account-box">${assetImage('assets/images/azhifub.png', { width: 24 })}支付宝账户</div>
+          <div class="account-box">${assetImage('azhifub.png', { width: 24 })}支付宝账户</div>
         </div>
         <div class="apply">
           <div role="button" @click=${() => this._applyWithdrawal()}>
-            ${assetImage('assets/images/alijitixian.png', { width: 286, height: 47 })}
+            ${assetImage('alijitixian.png', { width: 286, height: 47 })}
           </div>
         </div>
       </div>

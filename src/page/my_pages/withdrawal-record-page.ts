@@ -100,7 +100,7 @@ export class WithdrawalRecordPage extends BasePageState {
 
   protected override initWidget() {
     return html`
-      ${assetImage('assets/images/ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
+      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
       <div class="body">
         ${MyUtils.commonAppBar('提现记录')}
         <div class="scroll">
@@ -132,9 +132,7 @@ export class WithdrawalRecordPage extends BasePageState {
       <div class="line1">
         <span class="state">${s.text}</span>
         ${s.reviewing ? html`<span class="badge">审核中</span>` : nothing}
-        <span class="coins"
-          >${assetImage('assets/images/ajingbii.png', { width: 20 })}${s.sign}${r.goldCoin}</span
-        >
+        <span class="coins">${assetImage('ajingbii.png', { width: 20 })}${s.sign}${r.goldCoin}</span>
       </div>
       <div class="line2">
         <span class="time">${r.createTime}</span>
