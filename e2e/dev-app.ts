@@ -25,7 +25,8 @@ export async function startDevApp(backendUrl: string): Promise<DevApp> {
       port: 0,
       hmr: false,
       watch: null,
-      proxy: Object.fromEntries(BACKEND_PATHS.map((p) => [p, { target }])),
+      // The backend answers only its own Host name, so the proxy sends the target's.
+      proxy: Object.fromEntries(BACKEND_PATHS.map((p) => [p, { target, changeOrigin: true }])),
     },
   });
   await server.listen();
