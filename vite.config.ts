@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { readBuildSettings } from './config/build-settings.ts';
+import { ionicBarrel } from './config/ionic-barrel.ts';
 
 const settings = readBuildSettings(process.env);
 
 export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  // The app takes only these from the package's barrel; the rest stays out of the bundle.
+  plugins: [ionicBarrel(['initialize'])],
   build: {
     target: 'es2022',
     rollupOptions: {

@@ -152,14 +152,20 @@ export class AppNavigator {
     );
   }
 
-  /** Makes `source` the only page on the stack; every other route is removed. */
-  pushAndRemoveAll<T = unknown>(source: PageSource): Promise<T | undefined> {
+  /**
+   * Makes `source` the only page on the stack; every other route is removed. `animated: false`
+   * shows it at once, without the page transition (which ignores taps while it runs).
+   */
+  pushAndRemoveAll<T = unknown>(
+    source: PageSource,
+    { animated = this.animated }: { animated?: boolean } = {},
+  ): Promise<T | undefined> {
     const pushed = this.run(async () => {
       const page = await resolvePage(source);
       const removed = this.stack.splice(0);
       const route = new PageRoute<T>(page);
       this.stack.push(route);
-      void this.nav().setRoot(route.frame, undefined, { ...this.opts(), direction: 'forward' });
+      void this.nav().setRoot(route.frame, undefined, { animated, direction: 'forward' });
       for (const r of removed.reverse()) this.retire(r, undefined, false);
       return route;
     });
