@@ -17,7 +17,8 @@
  * median as a multiple of the floor of the same run.
  *
  * Uses the built app in dist/ (or E2E_APP_DIR) served by the development backend; builds only
- * the floor page itself (into a temporary folder).
+ * the floor page itself (into a temporary folder). BENCH_APPS="before=/tmp/old-dist,after=dist"
+ * measures several builds side by side, interleaved in every round.
  *
  *   node scripts/run-ts.mjs bench/startup.ts [target ...]
  *   ROUNDS=5 node scripts/run-ts.mjs bench/startup.ts login
@@ -30,7 +31,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { buildBackend } from '../server/app.ts';
 import { issueToken } from '../server/business/auth.ts';
-import { launchBrowser, phoneContext, startBackend, type RunningBackend } from '../e2e/harness.ts';
+import { launchBrowser, phoneContext, type RunningBackend } from '../e2e/harness.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 11);
 const CPU_SLOWDOWN = 4;
@@ -144,7 +145,7 @@ async function storeSignedInUser(context: BrowserContext, app: RunningBackend): 
  * target's centre reaches it, and notes the frame's time once it does. Plain JavaScript text, so
  * that no helper of the TypeScript runner ends up in the page.
  */
-function tapProbe(selector: string[], wrong: string[] | null): string {
+export function tapProbe(selector: string[], wrong: string[] | null): string {
   return `(() => {
   const selector = ${JSON.stringify(selector)};
   const wrong = ${JSON.stringify(wrong)};
@@ -287,85 +288,128 @@ async function buildFloor(): Promise<string> {
   return root;
 }
 
+/** The development backend over `appDir` on a free loopback port, with a fresh data folder. */
+async function serve(appDir: string): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
+  const { app, ctx } = await buildBackend({ dataDir, appDir, log: () => {} });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('backend has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    ctx,
+    logs: [],
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The builds to compare: BENCH_APPS="before=/tmp/old-dist,after=dist", else E2E_APP_DIR or dist. */
+function appDirs(): [string, string][] {
+  const list = process.env.BENCH_APPS;
+  if (!list) return [['app', process.env.E2E_APP_DIR ?? 'dist']];
+  return list.split(',').map((entry) => {
+    const [label, dir] = entry.split('=');
+    if (!label || !dir) throw new Error(`BENCH_APPS: "${entry}" is not label=folder`);
+    return [label, dir];
+  });
+}
+
+function row(label: string, rs: Run[], floorMedian: number, budget: string): string {
+  const ms = rs.map((r) => r.ms);
+  const med = quantile(ms, 0.5);
+  const bytes = quantile(
+    rs.map((r) => r.gzipBytes),
+    0.5,
+  );
+  return [
+    label.padEnd(16),
+    `${med.toFixed(0).padStart(5)} ms`,
+    `${quantile(ms, 0.25).toFixed(0).padStart(5)} .. ${quantile(ms, 0.75).toFixed(0).padEnd(5)}`,
+    (med / floorMedian).toFixed(2).padStart(5),
+    `${(bytes / KB).toFixed(1).padStart(6)} KB`,
+    String(rs[0]!.scripts).padStart(4),
+    budget,
+  ].join('  ');
+}
+
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
-  const targets = TARGETS.filter((t) => t.name === 'floor' || !wanted.length || wanted.includes(t.name));
+  const targets = TARGETS.filter((t) => t.name !== 'floor' && (!wanted.length || wanted.includes(t.name)));
+  const floorTarget = TARGETS.find((t) => t.name === 'floor')!;
   const floorRoot = await buildFloor();
-  const floorDataDir = mkdtempSync(join(tmpdir(), 'lumaro-floor-data-'));
-  const floor = await buildBackend({ dataDir: floorDataDir, appDir: join(floorRoot, 'dist'), log: () => {} });
-  await floor.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = floor.app.server.address();
-  if (!address || typeof address === 'string') throw new Error('floor server has no port');
-  const app = await startBackend();
-  const env: Env = { app, floorUrl: `http://127.0.0.1:${address.port}/` };
+  const floor = await serve(join(floorRoot, 'dist'));
+  const apps = await Promise.all(
+    appDirs().map(async ([label, dir]) => ({ label, dir, backend: await serve(dir) })),
+  );
   const browser = await launchBrowser();
-  const runs = new Map<string, Run[]>(targets.map((t) => [t.name, []]));
+  const floorRuns: Run[] = [];
+  const runs = new Map<string, Run[]>();
+  const key = (app: string, target: string) => `${app}/${target}`;
   let over = false;
   try {
     console.log(
-      `app: ${process.env.E2E_APP_DIR ?? 'dist'}  rounds: ${ROUNDS} after 1 warm-up  CPU slowdown: ${CPU_SLOWDOWN}x`,
+      `apps: ${apps.map((a) => `${a.label}=${a.dir}`).join(', ')}  rounds: ${ROUNDS} after 1 warm-up  CPU slowdown: ${CPU_SLOWDOWN}x`,
     );
     for (let round = 0; round <= ROUNDS; round++) {
+      const floorRun = await measure(browser, floorTarget, { app: apps[0]!.backend, floorUrl: floor.url });
+      if (round > 0) floorRuns.push(floorRun);
       for (const target of targets) {
-        const run = await measure(browser, target, env);
-        if (round > 0) runs.get(target.name)!.push(run);
+        for (const app of apps) {
+          const run = await measure(browser, target, { app: app.backend, floorUrl: floor.url });
+          if (round === 0) continue;
+          const k = key(app.label, target.name);
+          runs.set(k, [...(runs.get(k) ?? []), run]);
+        }
       }
       process.stdout.write(round === 0 ? 'warm-up done; rounds: ' : `${round} `);
     }
     process.stdout.write('\n');
     const floorMedian = quantile(
-      runs.get('floor')!.map((r) => r.ms),
+      floorRuns.map((r) => r.ms),
       0.5,
     );
-    console.log('\ntarget     median    q1 .. q3        × floor   JS gzip      files');
+    console.log(`\n${'target'.padEnd(16)}  median     q1 .. q3      ×floor    JS gzip  files`);
+    console.log(row('floor', floorRuns, floorMedian, ''));
     for (const target of targets) {
-      const rs = runs.get(target.name)!;
-      const ms = rs.map((r) => r.ms);
-      const med = quantile(ms, 0.5);
-      const bytes = quantile(
-        rs.map((r) => r.gzipBytes),
-        0.5,
-      );
-      const okMs = target.budgetMs === undefined || med <= target.budgetMs;
-      const okBytes = target.budgetGzipBytes === undefined || bytes <= target.budgetGzipBytes;
-      over ||= !okMs || !okBytes;
-      const budget = [
-        target.budgetMs !== undefined ? `≤ ${target.budgetMs} ms ${okMs ? 'ok' : 'OVER'}` : '',
-        target.budgetGzipBytes !== undefined
-          ? `≤ ${(target.budgetGzipBytes / KB).toFixed(0)} KB ${okBytes ? 'ok' : 'OVER'}`
-          : '',
-      ]
-        .filter(Boolean)
-        .join(', ');
-      console.log(
-        `${target.name.padEnd(9)} ${med.toFixed(0).padStart(5)} ms  ${quantile(ms, 0.25).toFixed(0).padStart(5)} .. ${quantile(
-          ms,
-          0.75,
-        )
-          .toFixed(0)
-          .padEnd(
-            5,
-          )}   ${(med / floorMedian).toFixed(2).padStart(5)}   ${(bytes / KB).toFixed(1).padStart(6)} KB  ${String(rs[0]!.scripts).padStart(4)}    ${budget}`,
-      );
+      for (const app of apps) {
+        const rs = runs.get(key(app.label, target.name))!;
+        const med = quantile(
+          rs.map((r) => r.ms),
+          0.5,
+        );
+        const bytes = quantile(
+          rs.map((r) => r.gzipBytes),
+          0.5,
+        );
+        const okMs = target.budgetMs === undefined || med <= target.budgetMs;
+        const okBytes = target.budgetGzipBytes === undefined || bytes <= target.budgetGzipBytes;
+        if (app === apps[apps.length - 1]) over ||= !okMs || !okBytes;
+        const budget = [
+          target.budgetMs !== undefined ? `≤ ${target.budgetMs} ms ${okMs ? 'ok' : 'OVER'}` : '',
+          target.budgetGzipBytes !== undefined
+            ? `≤ ${(target.budgetGzipBytes / KB).toFixed(0)} KB ${okBytes ? 'ok' : 'OVER'}`
+            : '',
+        ]
+          .filter(Boolean)
+          .join(', ');
+        const label = apps.length > 1 ? `${target.name} (${app.label})` : target.name;
+        console.log(row(label, rs, floorMedian, budget));
+      }
     }
     if (process.env.BENCH_RUNS) {
-      for (const target of targets) {
-        console.log(
-          `${target.name}: ${runs
-            .get(target.name)!
-            .map((r) => r.ms.toFixed(0))
-            .join(', ')}`,
-        );
-      }
+      console.log(`floor: ${floorRuns.map((r) => r.ms.toFixed(0)).join(', ')}`);
+      for (const [k, rs] of runs) console.log(`${k}: ${rs.map((r) => r.ms.toFixed(0)).join(', ')}`);
     }
   } finally {
     await browser.close();
-    await app.close();
-    await floor.app.close();
+    for (const app of apps) await app.backend.close();
+    await floor.close();
     rmSync(floorRoot, { recursive: true, force: true });
-    rmSync(floorDataDir, { recursive: true, force: true });
   }
   if (over) process.exitCode = 1;
 }
 
-await main();
+if (process.argv[1]?.endsWith('startup.ts')) await main();

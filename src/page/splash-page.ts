@@ -66,12 +66,13 @@ export class SplashPage extends KivCoreSplashPage {
   // ---- Start-up sequence, after the configuration step of `initSDK` ----
 
   override initSDK(): void {
-    // Fetch the code of the later stages and of the two target pages while the configuration
-    // request is on its way, instead of one after another.
-    loadStartUpDeps().catch(() => undefined);
-    import('./login-page.ts').catch(() => undefined);
-    if (prefs().getString(PrefKeys.token)) import('./main-page.ts').catch(() => undefined);
     super.initSDK();
+    // The code of the later stages loads while the configuration request is on its way. Without
+    // a stored token the target is the login page already; with one, the main page's code loads
+    // beside the token login.
+    loadStartUpDeps().catch(() => undefined);
+    if (prefs().getString(PrefKeys.token)) import('../api/common-api-service.ts').catch(() => undefined);
+    else import('./login-page.ts').catch(() => undefined);
   }
 
   /** Device values for the request headers, the ad start-up, then the activation report. */
@@ -118,7 +119,7 @@ export class SplashPage extends KivCoreSplashPage {
       this._routePage(PageRoutes.loginPage());
       return;
     }
-    deps.CommonApiService.getInstance().tokenLogin((success, _message, data) => {
+    deps.tokenLogin((success, _message, data) => {
       if (!success) {
         this._routePage(PageRoutes.loginPage());
         return;
