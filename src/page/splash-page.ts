@@ -142,27 +142,16 @@ export class SplashPage extends KivCoreSplashPage {
 
   /**
    * Hands over to `target`: system bars edge to edge, and 200 ms later the target becomes the
-   * only page on the stack (the splash page goes). The target's code loads during the pause, and
-   * it replaces the splash without a page transition, so it takes taps from its first frame.
+   * only page on the stack (the splash page goes). The target is built beneath the splash during
+   * the pause, and takes over without a page transition, so it takes taps from its first frame.
    */
   _routePage(target: PageSource): void {
     if (this.routed) return;
     this.routed = true;
     void systemUi.setEdgeToEdge();
-    const page = startLoading(target);
-    this.setTimeout(() => {
-      appNavigator
-        .pushAndRemoveAll(page, { animated: false })
-        .catch((err: unknown) => console.error('SplashPage: hand-over failed', err));
-    }, 200);
+    const pause = new Promise<void>((resolve) => setTimeout(resolve, 200));
+    appNavigator
+      .pushAndRemoveAll(target, { animated: false, after: pause })
+      .catch((err: unknown) => console.error('SplashPage: hand-over failed', err));
   }
-}
-
-/** A page source whose loader (a dynamic import) has already been started. */
-function startLoading(source: PageSource): PageSource {
-  if (typeof source !== 'function') return source;
-  const page = Promise.resolve().then(source);
-  // Whoever pushes it sees a failure; it is not reported twice meanwhile.
-  page.catch(() => undefined);
-  return () => page;
 }

@@ -12,6 +12,7 @@ interface NavOpts {
 /** The part of ion-nav the navigator drives. */
 export interface NavHost {
   push(component: HTMLElement, props?: undefined, opts?: NavOpts): Promise<boolean>;
+  insert(insertIndex: number, component: HTMLElement, props?: undefined, opts?: NavOpts): Promise<boolean>;
   pop(opts?: NavOpts): Promise<boolean>;
   popTo(index: number, opts?: NavOpts): Promise<boolean>;
   setRoot(component: HTMLElement, props?: undefined, opts?: NavOpts): Promise<boolean>;
@@ -154,18 +155,30 @@ export class AppNavigator {
 
   /**
    * Makes `source` the only page on the stack; every other route is removed. `animated: false`
-   * shows it at once, without the page transition (which ignores taps while it runs).
+   * shows it at once, without the page transition (which ignores taps while it runs). With
+   * `after`, the page goes beneath the current pages at once, hidden and deaf to taps, so that
+   * it is built and laid out by the time it takes over, when `after` settles; later changes wait
+   * for that.
    */
   pushAndRemoveAll<T = unknown>(
     source: PageSource,
-    { animated = this.animated }: { animated?: boolean } = {},
+    { animated = this.animated, after }: { animated?: boolean; after?: Promise<unknown> } = {},
   ): Promise<T | undefined> {
     const pushed = this.run(async () => {
       const page = await resolvePage(source);
-      const removed = this.stack.splice(0);
       const route = new PageRoute<T>(page);
+      if (after) {
+        const epoch = this.epoch;
+        route.frame.style.visibility = 'hidden';
+        await this.nav().insert(0, route.frame, undefined, { animated: false });
+        await after.catch(() => undefined);
+        if (epoch !== this.epoch) throw new Error('AppNavigator: reset before this change ran');
+        route.frame.style.visibility = '';
+      }
+      const removed = this.stack.splice(0);
       this.stack.push(route);
-      void this.nav().setRoot(route.frame, undefined, { animated, direction: 'forward' });
+      if (after) void this.nav().removeIndex(1, -1, { animated: false });
+      else void this.nav().setRoot(route.frame, undefined, { animated, direction: 'forward' });
       for (const r of removed.reverse()) this.retire(r, undefined, false);
       return route;
     });
