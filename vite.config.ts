@@ -11,6 +11,9 @@ export default defineConfig({
   plugins: [ionicBarrel(['initialize'])],
   build: {
     target: 'es2022',
+    // The app's files are local on the phone: no preload links (and no helper that writes them
+    // on every dynamic import), each chunk fetches its imports itself.
+    modulePreload: false,
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

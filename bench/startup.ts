@@ -259,7 +259,7 @@ async function measure(browser: Browser, target: Target, env: Env): Promise<Run>
 }
 
 /** Quantile by linear interpolation between the closest ranks. */
-function quantile(xs: number[], q: number): number {
+export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   const pos = (s.length - 1) * q;
   const lo = Math.floor(pos);
@@ -289,7 +289,7 @@ async function buildFloor(): Promise<string> {
 }
 
 /** The development backend over `appDir` on a free loopback port, with a fresh data folder. */
-async function serve(appDir: string): Promise<RunningBackend> {
+export async function serve(appDir: string): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
   const { app, ctx } = await buildBackend({ dataDir, appDir, log: () => {} });
   await app.listen({ host: '127.0.0.1', port: 0 });
