@@ -67,12 +67,15 @@ export class SplashPage extends KivCoreSplashPage {
 
   override initSDK(): void {
     super.initSDK();
-    // The code of the later stages loads while the configuration request is on its way. Without
-    // a stored token the target is the login page already; with one, the main page's code loads
-    // beside the token login.
-    loadStartUpDeps().catch(() => undefined);
-    if (prefs().getString(PrefKeys.token)) import('../api/common-api-service.ts').catch(() => undefined);
-    else import('./login-page.ts').catch(() => undefined);
+    // The code of the later stages (and, with a stored token, of the business API) loads once
+    // the configuration request is out, while it is on its way, so that evaluating it does not
+    // hold the request back. The target page's code loads once the target is known: the login
+    // page's during the hand-over pause, the main page's beside the token login.
+    const laterStages = (): void => {
+      loadStartUpDeps().catch(() => undefined);
+      if (prefs().getString(PrefKeys.token)) import('../api/common-api-service.ts').catch(() => undefined);
+    };
+    import('../kiv_core/kiv-config-manager.ts').then(laterStages, laterStages);
   }
 
   /** Device values for the request headers, the ad start-up, then the activation report. */
