@@ -12,6 +12,7 @@
  *   floor    a blank Vite page that shows one text (the least any page can take on this machine)
  *   consent  the consent dialog on a first start
  *   login    the login page on a start with the consent stored
+ *   consent→login  the login page after "同意并进入" on a first start, timed from the tap
  *   main     the main page on a restart with a stored token
  * One warm-up round, then ROUNDS measured rounds; median and quartiles per target, and each
  * median as a multiple of the floor of the same run.
@@ -27,7 +28,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildBackend } from '../server/app.ts';
 import { issueToken } from '../server/business/auth.ts';
@@ -46,6 +47,11 @@ interface Target {
   /** Prepares the fresh context before the navigation. */
   prepare?: (context: BrowserContext, env: Env) => Promise<void>;
   url: (env: Env) => string;
+  /**
+   * What the user does before waiting (after the page has loaded); the figure then runs from
+   * this action instead of from the navigation, and the JS counted is what loads after it.
+   */
+  act?: (page: Page) => Promise<void>;
   budgetMs?: number;
   budgetGzipBytes?: number;
 }
@@ -73,6 +79,13 @@ const TARGETS: Target[] = [
     budgetGzipBytes: 90 * KB,
   },
   {
+    name: 'consent→login',
+    selector: ['login-page'],
+    wrong: ['main-page'],
+    url: (env) => env.app.url,
+    act: answerConsent,
+  },
+  {
     name: 'main',
     selector: ['main-page'],
     wrong: ['login-page'],
@@ -83,6 +96,16 @@ const TARGETS: Target[] = [
 ];
 
 const CONSENT_KEY = 'CapacitorStorage.showProtocolDialog';
+
+/** First start: the dialog is up and has been read for a second, then "同意并进入" is tapped. */
+async function answerConsent(page: Page): Promise<void> {
+  await page.locator('privacy-dialog[data-ready="true"]').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    (window as Window & { __actedAt?: number }).__actedAt = performance.now();
+  });
+  await page.locator('privacy-dialog button[data-code="1"]').click();
+}
 
 /** Stores the consent, so that a start goes straight to the start-up sequence. */
 async function storeConsent(context: BrowserContext): Promise<void> {
@@ -224,6 +247,7 @@ async function measure(browser: Browser, target: Target, env: Env): Promise<Run>
       );
     });
     await page.goto(target.url(env), { waitUntil: 'commit' });
+    await target.act?.(page);
     await page.waitForFunction(
       () => {
         const w = window as Window & { __tapReady?: number; __tapWrong?: boolean };
@@ -233,13 +257,17 @@ async function measure(browser: Browser, target: Target, env: Env): Promise<Run>
       { timeout: 60_000, polling: 100 },
     );
     const { ms, wrong, loaded } = await page.evaluate(() => {
-      const w = window as Window & { __tapReady?: number; __tapWrong?: boolean };
-      const ms = w.__tapReady ?? NaN;
+      const w = window as Window & { __tapReady?: number; __tapWrong?: boolean; __actedAt?: number };
+      const from = w.__actedAt ?? 0;
+      const ready = w.__tapReady ?? NaN;
       const loaded = performance
         .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= ms)
+        .filter((e) => {
+          const r = e as PerformanceResourceTiming;
+          return r.responseEnd <= ready && r.responseEnd > from;
+        })
         .map((e) => e.name);
-      return { ms, wrong: w.__tapWrong === true, loaded };
+      return { ms: ready - from, wrong: w.__tapWrong === true, loaded };
     });
     if (wrong) throw new Error(`${target.name}: the start ended on another page`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

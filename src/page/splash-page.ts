@@ -40,6 +40,14 @@ export class SplashPage extends KivCoreSplashPage {
     void BuildContextExtension.showCustomDialog(() =>
       Object.assign(new PrivacyDialog(), { onAnswer: (code: number) => this.onPrivacyAnswer(code) }),
     );
+    // While the dialog waits for an answer, the configuration step's code loads and its HTTP
+    // client warms up, so that the request leaves sooner once consent is given.
+    whenIdle(() => {
+      import('../kiv_core/kiv-config-manager.ts').catch(() => undefined);
+      import('../kiv_core/kiv-http-warm-up.ts')
+        .then((m) => m.warmKivHttp())
+        .catch((err: unknown) => console.debug('SplashPage: warm-up', err));
+    });
   }
 
   /** One answer of the consent dialog. */
@@ -157,4 +165,12 @@ export class SplashPage extends KivCoreSplashPage {
       .pushAndRemoveAll(target, { animated: false, after: pause })
       .catch((err: unknown) => console.error('SplashPage: hand-over failed', err));
   }
+}
+
+/** Runs `fn` once the dialog has come in (its transition is 200 ms) and the browser is idle. */
+function whenIdle(fn: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+    else fn();
+  }, 500);
 }
