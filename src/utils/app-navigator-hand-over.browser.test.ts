@@ -79,4 +79,18 @@ describe('making a page the only one once a pause is over', () => {
     await settle();
     expect(labels()).toEqual(['main', 'over']);
   });
+
+  it('drops the page built beneath when the navigator is reset during the pause', async () => {
+    let endPause!: () => void;
+    const pause = new Promise<void>((r) => (endPause = r));
+    const next = page('next');
+    const done = appNavigator.pushAndRemoveAll(next, { animated: false, after: pause });
+    await frames();
+    expect(next.mounted).toBe(true);
+    appNavigator.reset();
+    endPause();
+    expect(await done).toBeUndefined();
+    await frames();
+    expect([next.isConnected, next.mounted]).toEqual([false, false]);
+  });
 });

@@ -172,7 +172,10 @@ export class AppNavigator {
         route.frame.style.visibility = 'hidden';
         await this.nav().insert(0, route.frame, undefined, { animated: false });
         await after.catch(() => undefined);
-        if (epoch !== this.epoch) throw new Error('AppNavigator: reset before this change ran');
+        if (epoch !== this.epoch) {
+          route.frame.remove();
+          throw new Error('AppNavigator: reset before this change ran');
+        }
         route.frame.style.visibility = '';
       }
       const removed = this.stack.splice(0);
