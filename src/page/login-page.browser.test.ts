@@ -66,7 +66,8 @@ describe('LoginPage', () => {
     toast = vi.spyOn(ToastUtils, 'showCenter');
     page = new LoginPage();
     ({ prefs: store } = await mountApp(page));
-    // The page loads the business API's code once it is up; the taps below come after that.
+    // The page loads the business API's code once the user starts on the form; the taps below
+    // come after that.
     await loadCommonApi();
   });
 

@@ -21,14 +21,6 @@ const COUNTDOWN_SECONDS = 60;
 /** Shown when the business API's code cannot be loaded. */
 const API_UNAVAILABLE = '网络请求失败';
 
-/** Runs `fn` when the browser is idle after the page's first frames. */
-function afterFirstFrames(fn: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-    else setTimeout(fn, 200);
-  });
-}
-
 /** Login and registration with a mainland mobile number and an SMS code. */
 @customElement('login-page')
 export class LoginPage extends BasePageState {
@@ -132,9 +124,13 @@ export class LoginPage extends BasePageState {
 
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
-    // The business API's code is needed only by the first tap on a button: it loads once the
-    // page is up and the browser is idle.
-    afterFirstFrames(() => loadCommonApi().catch(() => undefined));
+    // The business API's code is needed only once something is sent: it loads as soon as the
+    // user starts on the form.
+    const load = (): void => {
+      loadCommonApi().catch(() => undefined);
+    };
+    for (const type of ['pointerdown', 'focusin'])
+      this.addEventListener(type, load, { once: true, signal: this.lifetime });
   }
 
   get canLogin(): boolean {
