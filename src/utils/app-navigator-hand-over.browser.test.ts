@@ -89,7 +89,7 @@ describe('making a page the only one once a pause is over', () => {
     expect(next.mounted).toBe(true);
     appNavigator.reset();
     endPause();
-    expect(await done).toBeUndefined();
+    await expect(done).rejects.toThrow('reset before this change ran');
     await frames();
     expect([next.isConnected, next.mounted]).toEqual([false, false]);
   });
