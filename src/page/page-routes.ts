@@ -33,9 +33,7 @@ export const PageRoutes = {
   settingPage: (): PageSource => () => import('./setting-page.ts').then((m) => new m.SettingPage()),
   aboutUsPage: (): PageSource => () => import('./about-us-page.ts').then((m) => new m.AboutUsPage()),
   feedBackPage: (): PageSource => () => import('./feed-back-page.ts').then((m) => new m.FeedBackPage()),
-  incomePage: (): PageSource => () => pendingPage('IncomePage'),
   draftPage: (): PageSource => () => pendingPage('DraftPage'),
-  realNameAuthPage: (): PageSource => () => pendingPage('RealNameAuthPage'),
   localAudioFilePage: (): PageSource => () => pendingPage('LocalAudioFilePage'),
   scriptListPage: (): PageSource => () =>
     import('./create_voice_package/script-list-page.ts').then((m) => new m.ScriptListPage()),
@@ -68,6 +66,20 @@ export const PageRoutes = {
       page.dataset.voicePackId = String(voicePackId);
       return page;
     },
+  incomePage: (): PageSource => () => import('./my_pages/income-page.ts').then((m) => new m.IncomePage()),
+  /** `callback` runs 1500 ms after each accepted application. */
+  withdrawalPage:
+    (callback?: () => void): PageSource =>
+    () =>
+      import('./my_pages/withdrawal-page.ts').then((m) =>
+        Object.assign(new m.WithdrawalPage(), { callback }),
+      ),
+  withdrawalRecordPage: (): PageSource => () =>
+    import('./my_pages/withdrawal-record-page.ts').then((m) => new m.WithdrawalRecordPage()),
+  editWithdrawalAccountPage: (): PageSource => () =>
+    import('./my_pages/edit-withdrawal-account-page.ts').then((m) => new m.EditWithdrawalAccountPage()),
+  realNameAuthPage: (): PageSource => () =>
+    import('./my_pages/real-name-auth-page.ts').then((m) => new m.RealNameAuthPage()),
   /** The user's favourite packages and clips. */
   myFavoritePage: (): PageSource => () =>
     import('./my_pages/my-favorite-page.ts').then((m) => new m.MyFavoritePage()),
