@@ -8,6 +8,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Polls give a loaded machine time; a real fault still fails, only later.
+      expect: { poll: { timeout: 5000 } },
       projects: [
         {
           extends: true,

@@ -1,51 +1,226 @@
 /**
- * Start-up benchmark: how much JavaScript (gzip bytes) the app loads until a target screen is
- * interactive, and the median time from navigation to it, in Chromium with the CPU slowed down
- * 4x. Uses the built app in dist/ (or E2E_APP_DIR) served by the development backend; builds
- * nothing itself.
+ * Start-up benchmark: how long until a user's tap reaches the first real screen, and how much
+ * JavaScript (gzip bytes) the app has loaded by then. Headless Chromium at 414 x 896 (mobile,
+ * touch), CPU slowed down 4x through CDP, a fresh browser context (cold cache) for every start.
+ *
+ * A start counts as done in the first animation frame in which a tap at the target's centre
+ * would reach it (an `elementFromPoint` hit test that lands on the target or inside it, through
+ * shadow roots) while the target and every element above it is fully opaque. Pages that are on
+ * screen but still fading in, or that ignore pointer events during a transition, do not count.
+ *
+ * Targets, side by side in every round:
+ *   floor    a blank Vite page that shows one text (the least any page can take on this machine)
+ *   consent  the consent dialog on a first start
+ *   login    the login page on a start with the consent stored
+ *   consent→login  the login page after "同意并进入" on a first start, timed from the tap
+ *   main     the main page on a restart with a stored token
+ * One warm-up round, then ROUNDS measured rounds; median and quartiles per target, and each
+ * median as a multiple of the floor of the same run.
+ *
+ * Uses the built app in dist/ (or E2E_APP_DIR) served by the development backend; builds only
+ * the floor page itself (into a temporary folder). BENCH_APPS="before=/tmp/old-dist,after=dist"
+ * measures several builds side by side, interleaved in every round.
  *
  *   node scripts/run-ts.mjs bench/startup.ts [target ...]
- *
- * A target names the performance mark its screen sets when it takes taps, and may prepare the
- * browser first (for example store the consent so the start goes past the dialog).
+ *   ROUNDS=5 node scripts/run-ts.mjs bench/startup.ts login
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startBackend } from '../e2e/harness.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildBackend } from '../server/app.ts';
+import { issueToken } from '../server/business/auth.ts';
+import { launchBrowser, phoneContext, type RunningBackend } from '../e2e/harness.ts';
+
+const ROUNDS = Number(process.env.ROUNDS ?? 11);
+const CPU_SLOWDOWN = 4;
+const KB = 1024;
 
 interface Target {
   name: string;
-  /** Performance mark set by the app once the screen is interactive. */
-  mark: string;
-  /** Runs before the navigation (storage, cookies). */
-  prepare?: (context: BrowserContext, appUrl: string) => Promise<void>;
-  budgetGzipBytes: number;
-  budgetMs: number;
+  /** What the user waits for: a CSS selector path, each step inside the previous one's shadow root. */
+  selector: string[];
+  /** A screen that means this start went elsewhere (the run is void). */
+  wrong?: string[];
+  /** Prepares the fresh context before the navigation. */
+  prepare?: (context: BrowserContext, env: Env) => Promise<void>;
+  url: (env: Env) => string;
+  /**
+   * What the user does before waiting (after the page has loaded); the figure then runs from
+   * this action instead of from the navigation, and the JS counted is what loads after it.
+   */
+  act?: (page: Page) => Promise<void>;
+  budgetMs?: number;
+  budgetGzipBytes?: number;
+}
+
+interface Env {
+  app: RunningBackend;
+  floorUrl: string;
 }
 
 const TARGETS: Target[] = [
+  { name: 'floor', selector: ['#floor'], url: (env) => env.floorUrl },
   {
-    name: 'consent dialog',
-    mark: 'consent-dialog-interactive',
-    budgetGzipBytes: 100 * 1024,
-    budgetMs: 1000,
+    name: 'consent',
+    selector: ['privacy-dialog'],
+    url: (env) => env.app.url,
+    budgetMs: 600,
   },
   {
-    name: 'login page',
-    mark: 'login-page-interactive',
+    name: 'login',
+    selector: ['login-page'],
+    wrong: ['main-page'],
     prepare: (context) => storeConsent(context),
-    budgetGzipBytes: 150 * 1024,
+    url: (env) => env.app.url,
+    budgetMs: 1000,
+    budgetGzipBytes: 90 * KB,
+  },
+  {
+    name: 'consent→login',
+    selector: ['login-page'],
+    wrong: ['main-page'],
+    url: (env) => env.app.url,
+    act: answerConsent,
+  },
+  {
+    name: 'main',
+    selector: ['main-page'],
+    wrong: ['login-page'],
+    prepare: (context, env) => storeSignedInUser(context, env.app),
+    url: (env) => env.app.url,
     budgetMs: 1000,
   },
 ];
 
-/** Stores the given consent, so that a start goes straight to the start-up sequence. */
-export async function storeConsent(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.showProtocolDialog', 'false'));
+const CONSENT_KEY = 'CapacitorStorage.showProtocolDialog';
+
+/** First start: the dialog is up and has been read for a second, then "同意并进入" is tapped. */
+async function answerConsent(page: Page): Promise<void> {
+  await page.locator('privacy-dialog[data-ready="true"]').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    (window as Window & { __actedAt?: number }).__actedAt = performance.now();
+  });
+  await page.locator('privacy-dialog button[data-code="1"]').click();
 }
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+/** Stores the consent, so that a start goes straight to the start-up sequence. */
+async function storeConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => localStorage.setItem(key, 'false'), CONSENT_KEY);
+}
+
+/**
+ * Stores the consent and a token the backend knows (seeded user 1), sealed the way the app's
+ * preferences store keeps it on the web: AES-GCM under a key kept in IndexedDB, base64 of
+ * iv ‖ ciphertext ‖ tag behind "sealed:". Written from a same-origin page that loads no script,
+ * so the app's own start stays cold.
+ */
+async function storeSignedInUser(context: BrowserContext, app: RunningBackend): Promise<void> {
+  const token = issueToken(app.ctx.db, 1, Date.now());
+  const page = await context.newPage();
+  await page.route('**/bench-blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto(new URL('bench-blank', app.url).href);
+  await page.evaluate(
+    async ({ token, consentKey }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('lumaro-secrets', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('keys');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keys', 'readwrite');
+        tx.objectStore('keys').put(key, 'prefs-key');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
+      });
+      db.close();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ct = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token)),
+      );
+      const all = new Uint8Array(iv.length + ct.length);
+      all.set(iv);
+      all.set(ct, iv.length);
+      let bin = '';
+      for (const b of all) bin += String.fromCharCode(b);
+      localStorage.setItem('CapacitorStorage.token', 'sealed:' + btoa(bin));
+      localStorage.setItem('CapacitorStorage.id', '1');
+      localStorage.setItem('CapacitorStorage.login', 'true');
+      localStorage.setItem(consentKey, 'false');
+    },
+    { token, consentKey: CONSENT_KEY },
+  );
+  await page.close();
+}
+
+/**
+ * Runs in the page before its own scripts: checks every animation frame whether a tap at the
+ * target's centre reaches it, and notes the frame's time once it does. Plain JavaScript text, so
+ * that no helper of the TypeScript runner ends up in the page.
+ */
+export function tapProbe(selector: string[], wrong: string[] | null): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const wrong = ${JSON.stringify(wrong)};
+  const find = (path) => {
+    let root = document;
+    let el = null;
+    for (const step of path) {
+      el = root.querySelector(step);
+      if (!el) return null;
+      root = el.shadowRoot ?? el;
+    }
+    return el;
+  };
+  const parentOf = (n) =>
+    n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode instanceof Element ? n.parentNode : null;
+  const opaque = (el) => {
+    for (let n = el; n instanceof Element; n = parentOf(n)) {
+      const style = getComputedStyle(n);
+      if (style.opacity !== '1' || style.visibility === 'hidden') return false;
+    }
+    return true;
+  };
+  const reaches = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    let hit = document.elementFromPoint(x, y);
+    while (hit && hit.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    for (let n = hit; n; n = parentOf(n)) if (n === el) return true;
+    return false;
+  };
+  const frame = (time) => {
+    if (wrong && find(wrong)) {
+      window.__tapWrong = true;
+      return;
+    }
+    const el = find(selector);
+    if (el && reaches(el) && opaque(el)) {
+      window.__tapReady = time;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
 
 interface Run {
   ms: number;
@@ -53,67 +228,216 @@ interface Run {
   scripts: number;
 }
 
-async function measure(page: Page, url: string, mark: string): Promise<Run> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const bodies: Promise<Buffer | undefined>[] = [];
-  let recording = true;
-  page.on('response', (res) => {
-    if (!recording || res.request().resourceType() !== 'script') return;
-    bodies.push(res.body().catch(() => undefined));
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60_000 });
-  recording = false;
-  const ms = await page.evaluate((m) => performance.getEntriesByName(m)[0]!.startTime, mark);
-  const loaded = (await Promise.all(bodies)).filter((b): b is Buffer => b !== undefined);
-  const gzipBytes = loaded.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
-  await cdp.detach();
-  return { ms, gzipBytes, scripts: loaded.length };
+async function measure(browser: Browser, target: Target, env: Env): Promise<Run> {
+  const context = await phoneContext(browser);
+  try {
+    await target.prepare?.(context, env);
+    await context.addInitScript(tapProbe(target.selector, target.wrong ?? null));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const bodies = new Map<string, Promise<Buffer | undefined>>();
+    page.on('response', (res) => {
+      const type = res.headers()['content-type'] ?? '';
+      if (!/javascript/.test(type)) return;
+      bodies.set(
+        res.url(),
+        res.body().catch(() => undefined),
+      );
+    });
+    await page.goto(target.url(env), { waitUntil: 'commit' });
+    await target.act?.(page);
+    await page.waitForFunction(
+      () => {
+        const w = window as Window & { __tapReady?: number; __tapWrong?: boolean };
+        return w.__tapReady !== undefined || w.__tapWrong === true;
+      },
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    const { ms, wrong, loaded } = await page.evaluate(() => {
+      const w = window as Window & { __tapReady?: number; __tapWrong?: boolean; __actedAt?: number };
+      const from = w.__actedAt ?? 0;
+      const ready = w.__tapReady ?? NaN;
+      const loaded = performance
+        .getEntriesByType('resource')
+        .filter((e) => {
+          const r = e as PerformanceResourceTiming;
+          return r.responseEnd <= ready && r.responseEnd > from;
+        })
+        .map((e) => e.name);
+      return { ms: ready - from, wrong: w.__tapWrong === true, loaded };
+    });
+    if (wrong) throw new Error(`${target.name}: the start ended on another page`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    let gzipBytes = 0;
+    let scripts = 0;
+    for (const url of new Set(loaded)) {
+      const body = await bodies.get(url);
+      if (!body) continue;
+      gzipBytes += gzipSync(body, { level: 9 }).length;
+      scripts++;
+    }
+    await cdp.detach();
+    return { ms, gzipBytes, scripts };
+  } finally {
+    await context.close();
+  }
 }
 
-function median(xs: number[]): number {
+/** Quantile by linear interpolation between the closest ranks. */
+export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  const pos = (s.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return s[lo]! + (s[hi]! - s[lo]!) * (pos - lo);
+}
+
+/** Builds the floor page (one text, no framework) with Vite into a temporary folder. */
+async function buildFloor(): Promise<string> {
+  const root = mkdtempSync(join(tmpdir(), 'lumaro-floor-'));
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>floor</title></head><body><script type="module" src="./main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(root, 'main.js'),
+    "const p = document.createElement('p');\np.id = 'floor';\np.textContent = '你好';\ndocument.body.appendChild(p);\n",
+  );
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: join(root, 'dist'), target: 'es2022' },
+  });
+  return root;
+}
+
+/** The development backend over `appDir` on a free loopback port, with a fresh data folder. */
+export async function serve(appDir: string): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
+  const { app, ctx } = await buildBackend({ dataDir, appDir, log: () => {} });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('backend has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    ctx,
+    logs: [],
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The builds to compare: BENCH_APPS="before=/tmp/old-dist,after=dist", else E2E_APP_DIR or dist. */
+function appDirs(): [string, string][] {
+  const list = process.env.BENCH_APPS;
+  if (!list) return [['app', process.env.E2E_APP_DIR ?? 'dist']];
+  return list.split(',').map((entry) => {
+    const [label, dir] = entry.split('=');
+    if (!label || !dir) throw new Error(`BENCH_APPS: "${entry}" is not label=folder`);
+    return [label, dir];
+  });
+}
+
+function row(label: string, rs: Run[], floorMedian: number, budget: string): string {
+  const ms = rs.map((r) => r.ms);
+  const med = quantile(ms, 0.5);
+  const bytes = quantile(
+    rs.map((r) => r.gzipBytes),
+    0.5,
+  );
+  return [
+    label.padEnd(16),
+    `${med.toFixed(0).padStart(5)} ms`,
+    `${quantile(ms, 0.25).toFixed(0).padStart(5)} .. ${quantile(ms, 0.75).toFixed(0).padEnd(5)}`,
+    (med / floorMedian).toFixed(2).padStart(5),
+    `${(bytes / KB).toFixed(1).padStart(6)} KB`,
+    String(rs[0]!.scripts).padStart(4),
+    budget,
+  ].join('  ');
 }
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
-  const targets = wanted.length ? TARGETS.filter((t) => wanted.includes(t.name)) : TARGETS;
-  const backend = await startBackend();
+  const targets = TARGETS.filter((t) => t.name !== 'floor' && (!wanted.length || wanted.includes(t.name)));
+  const floorTarget = TARGETS.find((t) => t.name === 'floor')!;
+  const floorRoot = await buildFloor();
+  const floor = await serve(join(floorRoot, 'dist'));
+  const apps = await Promise.all(
+    appDirs().map(async ([label, dir]) => ({ label, dir, backend: await serve(dir) })),
+  );
   const browser = await launchBrowser();
+  const floorRuns: Run[] = [];
+  const runs = new Map<string, Run[]>();
+  const key = (app: string, target: string) => `${app}/${target}`;
   let over = false;
   try {
-    console.log(`app: ${process.env.E2E_APP_DIR ?? 'dist'}  runs: ${RUNS}  CPU slowdown: ${CPU_SLOWDOWN}x`);
-    for (const target of targets) {
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await phoneContext(browser);
-        await target.prepare?.(context, backend.url);
-        const page = await context.newPage();
-        runs.push(await measure(page, backend.url, target.mark));
-        await context.close();
+    console.log(
+      `apps: ${apps.map((a) => `${a.label}=${a.dir}`).join(', ')}  rounds: ${ROUNDS} after 1 warm-up  CPU slowdown: ${CPU_SLOWDOWN}x`,
+    );
+    for (let round = 0; round <= ROUNDS; round++) {
+      const floorRun = await measure(browser, floorTarget, { app: apps[0]!.backend, floorUrl: floor.url });
+      if (round > 0) floorRuns.push(floorRun);
+      for (const target of targets) {
+        for (const app of apps) {
+          const run = await measure(browser, target, { app: app.backend, floorUrl: floor.url });
+          if (round === 0) continue;
+          const k = key(app.label, target.name);
+          runs.set(k, [...(runs.get(k) ?? []), run]);
+        }
       }
-      const ms = median(runs.map((r) => r.ms));
-      const bytes = median(runs.map((r) => r.gzipBytes));
-      const okBytes = bytes <= target.budgetGzipBytes;
-      const okMs = ms <= target.budgetMs;
-      over ||= !okBytes || !okMs;
-      console.log(`\n${target.name}`);
-      console.log(
-        `  JS loaded (gzip): ${(bytes / 1024).toFixed(1)} KB in ${runs[0]!.scripts} files  (budget ${(target.budgetGzipBytes / 1024).toFixed(0)} KB) ${okBytes ? 'ok' : 'OVER'}`,
-      );
-      console.log(
-        `  navigation → interactive, median of ${RUNS}: ${ms.toFixed(0)} ms  (budget ${target.budgetMs} ms) ${okMs ? 'ok' : 'OVER'}`,
-      );
-      console.log(`  runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+      process.stdout.write(round === 0 ? 'warm-up done; rounds: ' : `${round} `);
+    }
+    process.stdout.write('\n');
+    const floorMedian = quantile(
+      floorRuns.map((r) => r.ms),
+      0.5,
+    );
+    console.log(`\n${'target'.padEnd(16)}  median     q1 .. q3      ×floor    JS gzip  files`);
+    console.log(row('floor', floorRuns, floorMedian, ''));
+    for (const target of targets) {
+      for (const app of apps) {
+        const rs = runs.get(key(app.label, target.name))!;
+        const med = quantile(
+          rs.map((r) => r.ms),
+          0.5,
+        );
+        const bytes = quantile(
+          rs.map((r) => r.gzipBytes),
+          0.5,
+        );
+        const okMs = target.budgetMs === undefined || med <= target.budgetMs;
+        const okBytes = target.budgetGzipBytes === undefined || bytes <= target.budgetGzipBytes;
+        if (app === apps[apps.length - 1]) over ||= !okMs || !okBytes;
+        const budget = [
+          target.budgetMs !== undefined ? `≤ ${target.budgetMs} ms ${okMs ? 'ok' : 'OVER'}` : '',
+          target.budgetGzipBytes !== undefined
+            ? `≤ ${(target.budgetGzipBytes / KB).toFixed(0)} KB ${okBytes ? 'ok' : 'OVER'}`
+            : '',
+        ]
+          .filter(Boolean)
+          .join(', ');
+        const label = apps.length > 1 ? `${target.name} (${app.label})` : target.name;
+        console.log(row(label, rs, floorMedian, budget));
+      }
+    }
+    if (process.env.BENCH_RUNS) {
+      console.log(`floor: ${floorRuns.map((r) => r.ms.toFixed(0)).join(', ')}`);
+      for (const [k, rs] of runs) console.log(`${k}: ${rs.map((r) => r.ms.toFixed(0)).join(', ')}`);
     }
   } finally {
     await browser.close();
-    await backend.close();
+    for (const app of apps) await app.backend.close();
+    await floor.close();
+    rmSync(floorRoot, { recursive: true, force: true });
   }
   if (over) process.exitCode = 1;
 }
 
-await main();
+if (process.argv[1]?.endsWith('startup.ts')) await main();

@@ -213,3 +213,60 @@ describe.each([
     await context.close();
   });
 });
+
+/**
+ * The three service requests of a start, each held for a while before its reply goes on, so
+ * that a request leaving before the previous reply shows up in between.
+ */
+async function recordStartUpRequests(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  const named = (url: string): string =>
+    url.includes('/a/conf/')
+      ? 'configuration'
+      : url.includes('uploadData/activate')
+        ? 'activation'
+        : (new URL(url).pathname.split('/').pop() ?? url);
+  await page.route(/\/(api|kiv)\//, async (route) => {
+    const name = named(route.request().url());
+    seen.push(`> ${name}`);
+    const reply = await route.fetch();
+    await new Promise((r) => setTimeout(r, 150));
+    seen.push(`< ${name}`);
+    await route.fulfill({ response: reply });
+  });
+  return seen;
+}
+
+describe('order of the start-up requests', () => {
+  it('first start: the configuration request, then the activation report; no business request', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const seen = await recordStartUpRequests(page);
+    await consent(page);
+    await page.locator('login-page').waitFor({ state: 'visible' });
+    expect(seen).toEqual(['> configuration', '< configuration', '> activation', '< activation']);
+    await context.close();
+  });
+
+  it('restart with a stored token and the report still due: configuration, activation report, token login', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // The service does not accept the report, so it is sent again at the next start.
+    await page.route(/uploadData\/activate/, (route) => route.fulfill({ status: 200, body: 'pending' }));
+    await consent(page);
+    await page.locator('login-page').waitFor({ state: 'visible' });
+    await logIn(page);
+    await page.unrouteAll({ behavior: 'wait' });
+    const seen = await recordStartUpRequests(page);
+    expect(await start(page)).toBe('main');
+    expect(seen.slice(0, 6)).toEqual([
+      '> configuration',
+      '< configuration',
+      '> activation',
+      '< activation',
+      '> tokenLogin',
+      '< tokenLogin',
+    ]);
+    await context.close();
+  });
+});

@@ -100,6 +100,15 @@ const NAMES = [
   'ayishouc',
   'aweishoucang',
   'axiazaidaobend',
+  // income, withdrawals, real-name authentication
+  'ahuiyuanbeij',
+  'ashouyitongjik',
+  'ajinbizs',
+  'aduihuantixian',
+  'azhifub',
+  'alijitixian',
+  'ajingbii',
+  'btn',
   // profile editor
   'anvxuanz',
   'anvweix',

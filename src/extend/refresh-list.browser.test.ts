@@ -86,6 +86,17 @@ describe('RefreshList', () => {
     ]);
   });
 
+  it('follows its list: a short first page ends on the no-more footer, a reload brings it back', async () => {
+    void host.list.refresh();
+    replies.shift()!.reply(true, rows(0, 5));
+    await settle();
+    expect(footer()).toBe('没有更多数据了');
+    void host.list.refresh();
+    replies.shift()!.reply(true, rows(0, 20));
+    await settle();
+    expect(footer()).toBe('上拉加载');
+  });
+
   it('loads the next page near the end, shows the footer states and ends on a short page', async () => {
     void host.list.refresh();
     replies.shift()!.reply(true, rows(0, 20));

@@ -20,6 +20,8 @@ export interface RefreshSource {
   refresh(): Promise<PageResult | boolean>;
   loadMore(): Promise<PageResult | boolean>;
   readonly noMore: boolean;
+  /** Tells of changes of `noMore` and the rest, so the footer follows the list. */
+  onChange?(listener: () => void): () => void;
 }
 
 type RefresherEl = HTMLElement & {
@@ -140,15 +142,33 @@ export class RefreshList extends LitElement {
   /** Ends the listeners of the current connection. */
   private connection?: AbortController;
 
+  /** Ends the subscription to the current source's changes. */
+  private unwatchSource?: () => void;
+  private watchedSource?: RefreshSource;
+
   override connectedCallback(): void {
     super.connectedCallback();
     this.settings = refreshSettingsFor(this);
     this.connection = new AbortController();
     if (this.scrollEl) this.listenToScroll(this.scrollEl);
+    this.watchSource();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('source')) this.watchSource();
+  }
+
+  private watchSource(): void {
+    if (this.watchedSource === this.source && this.unwatchSource) return;
+    this.unwatchSource?.();
+    this.watchedSource = this.source;
+    this.unwatchSource = this.source?.onChange?.(() => this.requestUpdate());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.unwatchSource?.();
+    this.unwatchSource = undefined;
     this.connection?.abort();
     this.connection = undefined;
     clearTimeout(this.footerTimer);

@@ -6,6 +6,7 @@ import { PageRoute } from '../utils/route.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { PrefKeys, prefs, SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import { CommonApiService } from '../api/common-api-service.ts';
+import { loadCommonApi } from '../api/load-common-api.ts';
 import type { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import type { AgreementView } from '../extend/agreement-view.ts';
 import { LoginPage } from './login-page.ts';
@@ -66,6 +67,9 @@ describe('LoginPage', () => {
     toast = vi.spyOn(ToastUtils, 'showCenter');
     page = new LoginPage();
     ({ prefs: store } = await mountApp(page));
+    // The page loads the business API's code once the user starts on the form; the taps below
+    // come after that.
+    await loadCommonApi();
   });
 
   afterEach(() => {

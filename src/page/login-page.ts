@@ -7,7 +7,8 @@ import { ToastUtils } from '../utils/toast-utils.ts';
 import { isMobilePhoneNumber } from '../utils/is-mobile-phone-number.ts';
 import { UserInfoUtils } from '../utils/user-info-utils.ts';
 import { PageRoutes } from './page-routes.ts';
-import { CommonApiService } from '../api/common-api-service.ts';
+import { loadCommonApi, withCommonApi } from '../api/load-common-api.ts';
+import type { ApiCallback } from '../api/common-api-service.ts';
 import { LoginInfoBean } from '../bean/login-info-bean.ts';
 import { FocusNode, TextEditingController } from '../extend/text-editing-controller.ts';
 import type { AgreementView } from '../extend/agreement-view.ts';
@@ -15,6 +16,9 @@ import '../extend/agreement-view.ts';
 import '../extend/custom-text-field.ts';
 
 const COUNTDOWN_SECONDS = 60;
+
+/** Shown when the business API's code cannot be loaded. */
+const API_UNAVAILABLE = '网络请求失败';
 
 /** Login and registration with a mainland mobile number and an SMS code. */
 @customElement('login-page')
@@ -119,7 +123,13 @@ export class LoginPage extends BasePageState {
 
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
-    requestAnimationFrame(() => performance.mark('login-page-interactive'));
+    // The business API's code is needed only once something is sent: it loads as soon as the
+    // user starts on the form.
+    const load = (): void => {
+      loadCommonApi().catch(() => undefined);
+    };
+    for (const type of ['pointerdown', 'focusin'])
+      this.addEventListener(type, load, { once: true, signal: this.lifetime });
   }
 
   get canLogin(): boolean {
@@ -186,7 +196,7 @@ export class LoginPage extends BasePageState {
       return;
     }
     this.busy.sms = true;
-    CommonApiService.getInstance().smsSend((success, message) => {
+    const answered: ApiCallback<unknown> = (success, message) => {
       this.busy.sms = false;
       if (!this.mounted) return;
       if (success) {
@@ -195,7 +205,11 @@ export class LoginPage extends BasePageState {
       } else {
         ToastUtils.showCenter(message);
       }
-    }, mobile);
+    };
+    withCommonApi(
+      (api) => api.getInstance().smsSend(answered, mobile),
+      () => answered(false, API_UNAVAILABLE),
+    );
   }
 
   _startCountdown(): void {
@@ -236,28 +250,28 @@ export class LoginPage extends BasePageState {
 
   private _userLogin(mobile: string, code: string): void {
     this.busy.login = true;
-    CommonApiService.getInstance().login(
-      (success, message, data) => {
-        if (!success) {
-          this.busy.login = false;
-          if (this.mounted) ToastUtils.showCenter(message);
-          return;
-        }
-        // Still busy after a success: the page is on its way out, a further tap must not log in
-        // again (and replace the new main page by another one).
-        if (!this.mounted) return;
-        this.codeFocusNode.unfocus();
-        let user: LoginInfoBean | undefined;
-        try {
-          user = LoginInfoBean.fromJson(data);
-        } catch {
-          user = undefined;
-        }
-        if (user?.id !== undefined && user.id !== null) UserInfoUtils.saveUserInfo(user);
-        this._goMain();
-      },
-      mobile,
-      code,
+    const answered: ApiCallback<unknown> = (success, message, data) => {
+      if (!success) {
+        this.busy.login = false;
+        if (this.mounted) ToastUtils.showCenter(message);
+        return;
+      }
+      // Still busy after a success: the page is on its way out, a further tap must not log in
+      // again (and replace the new main page by another one).
+      if (!this.mounted) return;
+      this.codeFocusNode.unfocus();
+      let user: LoginInfoBean | undefined;
+      try {
+        user = LoginInfoBean.fromJson(data);
+      } catch {
+        user = undefined;
+      }
+      if (user?.id !== undefined && user.id !== null) UserInfoUtils.saveUserInfo(user);
+      this._goMain();
+    };
+    withCommonApi(
+      (api) => api.getInstance().login(answered, mobile, code),
+      () => answered(false, API_UNAVAILABLE),
     );
   }
 

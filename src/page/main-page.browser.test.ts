@@ -20,7 +20,7 @@ import {
   type InstallAttributionPlatform,
 } from '../platform/install-attribution.ts';
 import { MainPage, wakeupPackageId } from './main-page.ts';
-import type { PendingPage } from './pending-page.ts';
+import { PendingPage } from './pending-page.ts';
 
 const EXIT_TOAST = '再按一次将回到桌面';
 
@@ -42,7 +42,9 @@ function stack(): string[] {
       ? 'popup'
       : r instanceof PageRoute && r.page instanceof MainPage
         ? 'MainPage'
-        : ((r as PageRoute).page as PendingPage).pageName,
+        : (r as PageRoute).page instanceof PendingPage
+          ? ((r as PageRoute).page as PendingPage).pageName
+          : (r as PageRoute).page.constructor.name,
   );
 }
 

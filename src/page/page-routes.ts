@@ -1,6 +1,5 @@
 import { html, type TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
-import { pendingPage } from './pending-page.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
 import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
@@ -33,11 +32,9 @@ export const PageRoutes = {
   settingPage: (): PageSource => () => import('./setting-page.ts').then((m) => new m.SettingPage()),
   aboutUsPage: (): PageSource => () => import('./about-us-page.ts').then((m) => new m.AboutUsPage()),
   feedBackPage: (): PageSource => () => import('./feed-back-page.ts').then((m) => new m.FeedBackPage()),
-  incomePage: (): PageSource => () => pendingPage('IncomePage'),
   /** The drafts box (the personal tab's "草稿箱"). */
   draftPage: (): PageSource => () =>
     import('./create_voice_package/draft-page.ts').then((m) => new m.DraftPage()),
-  realNameAuthPage: (): PageSource => () => pendingPage('RealNameAuthPage'),
   localAudioFilePage: (): PageSource => () =>
     import('./create_voice_package/local-audio-file-page.ts').then((m) => new m.LocalAudioFilePage()),
   scriptListPage: (): PageSource => () =>
@@ -70,6 +67,20 @@ export const PageRoutes = {
       import('./create_voice_package/edit-voice-page.ts').then((m) =>
         Object.assign(new m.EditVoicePage(), { voicePackId }),
       ),
+  incomePage: (): PageSource => () => import('./my_pages/income-page.ts').then((m) => new m.IncomePage()),
+  /** `callback` runs 1500 ms after each accepted application. */
+  withdrawalPage:
+    (callback?: () => void): PageSource =>
+    () =>
+      import('./my_pages/withdrawal-page.ts').then((m) =>
+        Object.assign(new m.WithdrawalPage(), { callback }),
+      ),
+  withdrawalRecordPage: (): PageSource => () =>
+    import('./my_pages/withdrawal-record-page.ts').then((m) => new m.WithdrawalRecordPage()),
+  editWithdrawalAccountPage: (): PageSource => () =>
+    import('./my_pages/edit-withdrawal-account-page.ts').then((m) => new m.EditWithdrawalAccountPage()),
+  realNameAuthPage: (): PageSource => () =>
+    import('./my_pages/real-name-auth-page.ts').then((m) => new m.RealNameAuthPage()),
   /** The user's favourite packages and clips. */
   myFavoritePage: (): PageSource => () =>
     import('./my_pages/my-favorite-page.ts').then((m) => new m.MyFavoritePage()),

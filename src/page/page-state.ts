@@ -190,8 +190,15 @@ export abstract class PageState extends LitElement {
   }
 
   /** Makes `page` the only page on the stack; `onFailed` runs (after the toast) when it cannot be opened. */
-  pushOnlyPage(page: PageSource, { onFailed }: { onFailed?: () => void } = {}): void {
-    appNavigator.pushAndRemoveAll(page).catch((err: unknown) => {
+  pushOnlyPage(
+    page: PageSource,
+    {
+      onFailed,
+      animated,
+      after,
+    }: { onFailed?: () => void; animated?: boolean; after?: Promise<unknown> } = {},
+  ): void {
+    appNavigator.pushAndRemoveAll(page, { animated, after }).catch((err: unknown) => {
       this.navigationFailed(err);
       if (this.mounted) onFailed?.();
     });

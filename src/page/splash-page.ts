@@ -84,6 +84,14 @@ export class SplashPage extends KivCoreSplashPage {
     BuildContextExtension.showCustomDialog(() =>
       Object.assign(new PrivacyDialog(), { onAnswer: (code: number) => this.onPrivacyAnswer(code) }),
     ).catch((err: unknown) => stageFailed('the consent dialog', err));
+    // While the dialog waits for an answer, the configuration step's code loads and its HTTP
+    // client warms up, so that the request leaves sooner once consent is given.
+    whenIdle(() => {
+      import('../kiv_core/kiv-config-manager.ts').catch(() => undefined);
+      import('../kiv_core/kiv-http-warm-up.ts')
+        .then((m) => m.warmKivHttp())
+        .catch((err: unknown) => console.debug('SplashPage: warm-up', err));
+    });
   }
 
   /** One answer of the consent dialog. */
@@ -118,16 +126,20 @@ export class SplashPage extends KivCoreSplashPage {
   // ---- Start-up sequence, after the configuration step of `initSDK` ----
 
   override initSDK(): void {
-    // Fetch the code of the later stages and of the two target pages while the configuration
-    // request is on its way, instead of one after another.
-    loadStartUpDeps().catch(() => undefined);
-    import('./login-page.ts').catch(() => undefined);
-    try {
-      if (prefs().getString(PrefKeys.token)) import('./main-page.ts').catch(() => undefined);
-    } catch (err) {
-      stageFailed('reading the token', err);
-    }
     super.initSDK();
+    // The code of the later stages (and, with a stored token, of the business API) loads once
+    // the configuration request is out, while it is on its way, so that evaluating it does not
+    // hold the request back. The target page's code loads once the target is known: the login
+    // page's during the hand-over pause, the main page's beside the token login.
+    const laterStages = (): void => {
+      loadStartUpDeps().catch(() => undefined);
+      try {
+        if (prefs().getString(PrefKeys.token)) import('../api/common-api-service.ts').catch(() => undefined);
+      } catch (err) {
+        stageFailed('reading the token', err);
+      }
+    };
+    import('../kiv_core/kiv-config-manager.ts').then(laterStages, laterStages);
   }
 
   /** Device values for the request headers, the ad start-up, then the activation report. */
@@ -201,7 +213,7 @@ export class SplashPage extends KivCoreSplashPage {
       this._routePage(PageRoutes.loginPage());
       return;
     }
-    deps.CommonApiService.getInstance().tokenLogin((success, _message, data) => {
+    deps.tokenLogin((success, _message, data) => {
       if (!success) {
         this._routePage(PageRoutes.loginPage());
         return;
@@ -223,18 +235,24 @@ export class SplashPage extends KivCoreSplashPage {
 
   /**
    * Hands over to `target`: system bars edge to edge, and 200 ms later the target becomes the
-   * only page on the stack (the splash page goes). Called once; later calls do nothing.
+   * only page on the stack (the splash page goes). The target is built beneath the splash during
+   * the pause, and takes over without a page transition, so it takes taps from its first frame.
    */
   _routePage(target: PageSource): void {
     if (this.routed) return;
     this.routed = true;
     systemUi.setEdgeToEdge().catch((err: unknown) => stageFailed('the system bars', err));
-    this.setTimeout(() => this.handOver(target, 1), 200);
+    this.handOver(target, 1, new Promise<void>((resolve) => setTimeout(resolve, 200)));
   }
 
-  /** A target whose code does not load is tried again a little later (a toast says so). */
-  private handOver(target: PageSource, tries: number): void {
+  /**
+   * Hands over to `target` once `after` settles, without a page transition. A target whose code
+   * does not load is tried again a little later (a toast says so).
+   */
+  private handOver(target: PageSource, tries: number, after?: Promise<unknown>): void {
     this.pushOnlyPage(target, {
+      animated: false,
+      after,
       onFailed: () => {
         if (tries < HAND_OVER_ATTEMPTS) {
           this.setTimeout(() => this.handOver(target, tries + 1), HAND_OVER_RETRY_MS);
@@ -242,4 +260,12 @@ export class SplashPage extends KivCoreSplashPage {
       },
     });
   }
+}
+
+/** Runs `fn` once the dialog has come in (its transition is 200 ms) and the browser is idle. */
+function whenIdle(fn: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+    else fn();
+  }, 500);
 }

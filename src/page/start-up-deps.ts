@@ -1,6 +1,8 @@
+import type { ApiCallback } from '../api/common-api-service.ts';
+
 /**
  * What the start-up sequence needs after consent, in one chunk that loads only then: the ad
- * layer, the activation report, device values and the business API.
+ * layer, the activation report, device values and the token login.
  */
 export { KivConfigManager } from '../kiv_core/kiv-config-manager.ts';
 export { KivAdConfig } from '../kiv_core/kiv-ad-config.ts';
@@ -8,5 +10,20 @@ export { KivAdGromore } from '../kiv_gromore/kiv-ad-gromore.ts';
 export { KivUmengUtil } from '../kiv_core/kiv-umeng-util.ts';
 export { EventReportService } from '../kiv_core/event-report-service.ts';
 export { deviceInfo } from '../platform/device-info.ts';
-export { CommonApiService } from '../api/common-api-service.ts';
 export { LoginInfoBean } from '../bean/login-info-bean.ts';
+
+/**
+ * `CommonApiService.tokenLogin`. The business API's client loads only for it (a start without a
+ * stored token sends no business request), and the main page's code loads beside it, as the
+ * likely target.
+ */
+export function tokenLogin(callback: ApiCallback<unknown>): void {
+  import('./main-page.ts').catch(() => undefined);
+  import('../api/common-api-service.ts').then(
+    ({ CommonApiService }) => CommonApiService.getInstance().tokenLogin(callback),
+    (err: unknown) => {
+      console.error('start-up: business API unavailable', err);
+      callback(false, '网络请求失败', undefined);
+    },
+  );
+}

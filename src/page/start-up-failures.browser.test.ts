@@ -79,13 +79,9 @@ vi.mock('./start-up-deps.ts', async (importOriginal) => {
         later(() => cb(true, '成功'));
       },
     },
-    CommonApiService: {
-      getInstance: () => ({
-        tokenLogin: (cb: (ok: boolean, msg: string, data?: unknown) => void) => {
-          if (h.failing === 'token login') throw boom('token login');
-          later(() => cb(h.tokenOk, h.tokenOk ? '请求成功' : '登录已失效', { id: 3 }));
-        },
-      }),
+    tokenLogin: (cb: (ok: boolean, msg: string, data?: unknown) => void) => {
+      if (h.failing === 'token login') throw boom('token login');
+      later(() => cb(h.tokenOk, h.tokenOk ? '请求成功' : '登录已失效', { id: 3 }));
     },
   };
 });

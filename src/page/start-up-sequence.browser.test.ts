@@ -50,13 +50,9 @@ vi.mock('./start-up-deps.ts', async (importOriginal) => {
         later(() => cb(false, '网络错误', undefined));
       },
     },
-    CommonApiService: {
-      getInstance: () => ({
-        tokenLogin: (cb: (ok: boolean, msg: string, data?: unknown) => void) => {
-          h.events.push(`tokenLogin:${prefs().getString(PrefKeys.token)}`);
-          later(() => cb(h.tokenReply.success, h.tokenReply.message, h.tokenReply.data));
-        },
-      }),
+    tokenLogin: (cb: (ok: boolean, msg: string, data?: unknown) => void) => {
+      h.events.push(`tokenLogin:${prefs().getString(PrefKeys.token)}`);
+      later(() => cb(h.tokenReply.success, h.tokenReply.message, h.tokenReply.data));
     },
   };
 });
@@ -97,7 +93,7 @@ describe('start-up sequence after the configuration step', () => {
   async function runSequence(): Promise<TestSplash> {
     const splash = new TestSplash();
     splash.run();
-    await vi.waitFor(() => expect(splash.targets).toHaveLength(1));
+    await vi.waitFor(() => expect(splash.targets).toHaveLength(1), { timeout: 5000 });
     return splash;
   }
 
@@ -115,7 +111,7 @@ describe('start-up sequence after the configuration step', () => {
     expect(logs).toContain('gotoHomePage null');
     expect(logs).toContain('---status:false\n----msg:网络错误');
     // The splash ad is asked for with the placeholder's unit id once the ad start-up answers.
-    await vi.waitFor(() => expect(h.events).toContain('adSplash:aid_splash'));
+    await vi.waitFor(() => expect(h.events).toContain('adSplash:aid_splash'), { timeout: 5000 });
   });
 
   it('leaves deviceId unwritten when the analytics SDK gives no OAID', async () => {

@@ -4,18 +4,23 @@
  * reports its path, or nothing when no file could be made. The microphone is held only while a
  * take runs: its tracks end when the take ends, whichever way it ends.
  *
- * On the web the take is recorded with MediaRecorder. A browser that records ADTS AAC itself
- * keeps its bytes as they come; any other recording (Chromium without proprietary codecs gives
- * Opus in WebM) is converted with FFmpeg, whose core is loaded when the recorder is opened.
+ * On the web the take is recorded with MediaRecorder. A browser that records ADTS AAC keeps its
+ * bytes as they come; one that records AAC in MP4 has its frames rewrapped as ADTS (converted
+ * instead when that fails or the track is not mono); any other recording (Chromium without
+ * proprietary codecs gives Opus in WebM) is converted with FFmpeg, whose core is then loaded
+ * when the recorder is opened.
  */
 import { isSafeFileName, mediaStore } from './media-store.ts';
 import { loadFfmpeg, toAacAdts } from './ffmpeg.ts';
+import { mp4ToAdts } from './mp4-to-adts.ts';
 
 /** The app's folder of takes (kept until deleted). */
 export const RECORDS_DIR = 'records';
 
 /** The MIME type of a recording that needs no conversion: ADTS AAC. */
 export const DIRECT_AAC_TYPE = 'audio/aac';
+/** AAC in (fragmented) MP4: its frames are rewrapped as ADTS without decoding. */
+export const MP4_AAC_TYPE = 'audio/mp4;codecs=mp4a.40.2';
 
 export interface AudioRecorder {
   /** Prepares recording (loads the converter where one is needed); rejects when it cannot. */
@@ -47,7 +52,7 @@ export interface WebRecorderDeps {
 }
 
 /** What the recorder will do on this browser. */
-export type RecordingRoad = 'direct' | 'convert';
+export type RecordingRoad = 'direct' | 'remux' | 'convert';
 
 function extensionOf(mime: string): string {
   const m = /^audio\/([a-z0-9]+)/i.exec(mime);
@@ -72,7 +77,8 @@ export class WebAudioRecorder implements AudioRecorder {
 
   get road(): RecordingRoad {
     if (this.deps.forceConversion) return 'convert';
-    return this.deps.MediaRecorder.isTypeSupported(DIRECT_AAC_TYPE) ? 'direct' : 'convert';
+    if (this.deps.MediaRecorder.isTypeSupported(DIRECT_AAC_TYPE)) return 'direct';
+    return this.deps.MediaRecorder.isTypeSupported(MP4_AAC_TYPE) ? 'remux' : 'convert';
   }
 
   open(): Promise<void> {
@@ -98,9 +104,10 @@ export class WebAudioRecorder implements AudioRecorder {
       audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
     });
     try {
-      const direct = this.road === 'direct';
+      const road = this.road;
       const options: MediaRecorderOptions = { audioBitsPerSecond: 64_000 };
-      if (direct) options.mimeType = DIRECT_AAC_TYPE;
+      if (road === 'direct') options.mimeType = DIRECT_AAC_TYPE;
+      if (road === 'remux') options.mimeType = MP4_AAC_TYPE;
       const recorder = new this.deps.MediaRecorder(stream, options);
       const chunks: Blob[] = [];
       recorder.addEventListener('dataavailable', (e) => {
@@ -122,7 +129,7 @@ export class WebAudioRecorder implements AudioRecorder {
         chunks,
         stopped,
         path: `${RECORDS_DIR}/${fileName}`,
-        mime: direct ? DIRECT_AAC_TYPE : recorder.mimeType || 'audio/webm',
+        mime: options.mimeType ?? (recorder.mimeType || 'audio/webm'),
       };
     } catch (err) {
       endTracks(stream);
@@ -145,14 +152,26 @@ export class WebAudioRecorder implements AudioRecorder {
     try {
       const recorded = new Blob(take.chunks, { type: take.mime });
       if (recorded.size === 0) return undefined;
-      let bytes: Uint8Array = new Uint8Array(await recorded.arrayBuffer());
-      if (take.mime !== DIRECT_AAC_TYPE) bytes = await this.deps.convert(bytes, extensionOf(take.mime));
+      const bytes = await this.toAdts(new Uint8Array(await recorded.arrayBuffer()), take.mime);
       await this.deps.writeFile(take.path, new Blob([bytes as BlobPart], { type: DIRECT_AAC_TYPE }));
       return take.path;
     } catch (err) {
       console.error('Recorder: the take could not be kept', err);
       return undefined;
     }
+  }
+
+  private async toAdts(bytes: Uint8Array, mime: string): Promise<Uint8Array> {
+    if (mime === DIRECT_AAC_TYPE) return bytes;
+    if (mime === MP4_AAC_TYPE) {
+      try {
+        const { config, adts } = mp4ToAdts(bytes);
+        if (config.channels === 1) return adts;
+      } catch (err) {
+        console.warn('Recorder: the MP4 recording is converted instead', err);
+      }
+    }
+    return this.deps.convert(bytes, extensionOf(mime));
   }
 
   close(): Promise<void> {

@@ -12,6 +12,7 @@ interface NavOpts {
 /** The part of ion-nav the navigator drives. */
 export interface NavHost {
   push(component: HTMLElement, props?: undefined, opts?: NavOpts): Promise<boolean>;
+  insert(insertIndex: number, component: HTMLElement, props?: undefined, opts?: NavOpts): Promise<boolean>;
   pop(opts?: NavOpts): Promise<boolean>;
   popTo(index: number, opts?: NavOpts): Promise<boolean>;
   setRoot(component: HTMLElement, props?: undefined, opts?: NavOpts): Promise<boolean>;
@@ -194,18 +195,36 @@ export class AppNavigator {
   }
 
   /**
-   * Makes `source` the only page on the stack; every other route is removed. Rejects when the
-   * page could not be loaded or shown; the stack is then as it was.
+   * Makes `source` the only page on the stack; every other route is removed. `animated: false`
+   * shows it at once, without the page transition (which ignores taps while it runs). With
+   * `after`, the page goes beneath the current pages at once, hidden and deaf to taps, so that
+   * it is built and laid out by the time it takes over, when `after` settles; later changes wait
+   * for that. Rejects when the page could not be loaded or shown; the stack is then as it was.
    */
-  pushAndRemoveAll<T = unknown>(source: PageSource): Promise<T | undefined> {
+  pushAndRemoveAll<T = unknown>(
+    source: PageSource,
+    { animated = this.animated, after }: { animated?: boolean; after?: Promise<unknown> } = {},
+  ): Promise<T | undefined> {
     return this.run(async () => {
       const page = await resolvePage(source);
-      const removed = this.stack.splice(0);
       const route = new PageRoute<T>(page);
+      if (after) {
+        const epoch = this.epoch;
+        route.frame.style.visibility = 'hidden';
+        await this.nav().insert(0, route.frame, undefined, { animated: false });
+        await after.catch(() => undefined);
+        if (epoch !== this.epoch) {
+          route.frame.remove();
+          throw new Error('AppNavigator: reset before this change ran');
+        }
+        route.frame.style.visibility = '';
+      }
+      const removed = this.stack.splice(0);
       this.stack.push(route);
       this.updateInert();
       try {
-        await this.nav().setRoot(route.frame, undefined, { ...this.opts(), direction: 'forward' });
+        if (after) await this.nav().removeIndex(1, -1, { animated: false });
+        else await this.nav().setRoot(route.frame, undefined, { animated, direction: 'forward' });
       } catch (err) {
         this.stack.splice(0, this.stack.length, ...removed);
         route.frame.remove();

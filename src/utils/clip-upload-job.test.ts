@@ -182,6 +182,22 @@ describe('ClipUploadJob', () => {
     expect(credentialCount()).toBe(before);
   });
 
+  it('runs a batch of exactly 50 clips, in the order given', async () => {
+    const lines = await Promise.all(Array.from({ length: 50 }, (_, i) => line(`五十之${i + 1}`, 100)));
+    const before = draftsOf(me.id).length;
+    const result = await new ClipUploadJob().uploadBatch({
+      items: lines,
+      describe: describeLine,
+      source: 'script',
+    });
+    expect(result.kind).toBe('registered');
+    expect(
+      draftsOf(me.id)
+        .slice(before)
+        .map((d) => d.content),
+    ).toEqual(lines.map((l) => l.text));
+  });
+
   it('registers the two clips that arrived when one of three is refused, and names the failed line', async () => {
     const lines = [await line('一'), await line('二', 1536), await line('三')];
     b.ctx.switches[OSS_UPLOAD_SWITCH] = {

@@ -1,3 +1,40 @@
+const running = new Set<string>();
+
+/**
+ * Runs an action that sends a request unless one under the same tag is still waiting for its
+ * reply; further calls are ignored until `release` is called. `start` gets `release` and must
+ * call it from the request's callback, which comes exactly once on every ending. The guard is
+ * process-wide, so a page opened again does not reopen the way while the first request runs.
+ * Answers whether the action started.
+ */
+export function runInFlight(tag: string, start: (release: () => void) => void): boolean {
+  if (running.has(tag)) return false;
+  running.add(tag);
+  let released = false;
+  const release = (): void => {
+    if (released) return;
+    released = true;
+    running.delete(tag);
+  };
+  try {
+    start(release);
+  } catch (err) {
+    release();
+    throw err;
+  }
+  return true;
+}
+
+/** Whether an action under `tag` is waiting for its reply. */
+export function isInFlight(tag: string): boolean {
+  return running.has(tag);
+}
+
+/** Forgets every running action (tests). */
+export function resetInFlight(): void {
+  running.clear();
+}
+
 /**
  * One action that sends requests: while a run is in flight, further runs are ignored. The
  * flag clears when the run settles, whatever its outcome.

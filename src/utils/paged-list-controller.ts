@@ -60,7 +60,23 @@ export class PagedListController<T> implements ReactiveController {
     host.addController(this);
   }
 
+  private readonly listeners = new Set<() => void>();
+
   hostConnected(): void {}
+
+  /**
+   * Calls `listener` after every change of the list's state (a `<refresh-list>` showing this
+   * list redraws its footer though the list object itself stays the same). Returns the undo.
+   */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this.host.requestUpdate();
+    for (const l of this.listeners) l();
+  }
 
   private get alive(): boolean {
     return this.host.mounted ?? true;
@@ -74,7 +90,7 @@ export class PagedListController<T> implements ReactiveController {
     this.noMore = false;
     this.refreshing = true;
     this.loadingMore = false;
-    this.host.requestUpdate();
+    this.changed();
     return this.request(1, gen).then((r) => {
       if (gen === this.generation) {
         this.refreshing = false;
@@ -92,13 +108,13 @@ export class PagedListController<T> implements ReactiveController {
     this.page += 1;
     const page = this.page;
     this.loadingMore = true;
-    this.host.requestUpdate();
+    this.changed();
     return this.request(page, gen).then((r) => {
       if (gen === this.generation) {
         this.loadingMore = false;
         if (r === 'failed' && this.revertPageOnFailure && this.page === page) this.page = page - 1;
       }
-      this.host.requestUpdate();
+      this.changed();
       return r;
     });
   }
@@ -117,13 +133,13 @@ export class PagedListController<T> implements ReactiveController {
         if (!ok) {
           if (replaces) this.items = [];
           resolve('failed');
-          this.host.requestUpdate();
+          this.changed();
           return;
         }
         const list = items ?? [];
         this.items = replaces ? [...list] : [...this.items, ...list];
         this.noMore = list.length < this.pageSize;
-        this.host.requestUpdate();
+        this.changed();
         resolve(this.noMore ? 'noMore' : 'success');
       };
       try {
@@ -138,6 +154,6 @@ export class PagedListController<T> implements ReactiveController {
   /** Replaces the shown items (a page that edits its list in place, then redraws). */
   setItems(items: T[]): void {
     this.items = items;
-    this.host.requestUpdate();
+    this.changed();
   }
 }

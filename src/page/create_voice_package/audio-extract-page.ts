@@ -386,6 +386,7 @@ export class AudioExtractPage extends BasePageState {
   }
 
   protected override dispose(): void {
+    super.dispose();
     this.running?.abort();
     this.clearTimer(this.previewTimer);
     this.trimmer?.dispose();

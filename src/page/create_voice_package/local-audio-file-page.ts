@@ -210,6 +210,7 @@ export class LocalAudioFilePage extends BasePageState {
   }
 
   protected override dispose(): void {
+    super.dispose();
     this.playToken++;
     this.player.dispose();
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { mountApp, settle } from '../../testing/app-fixture.ts';
+import { deepQuery, mountApp, settle } from '../../testing/app-fixture.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import { ScriptItemBean } from '../../bean/script-item-bean.ts';
 import {
@@ -268,6 +268,21 @@ describe('VoiceRecordPage', () => {
     expect(asked).toEqual([1, 2, 2]);
     expect(page.list.items).toHaveLength(25);
     expect(page.list.noMore).toBe(true);
+  });
+
+  it('without the microphone: the tips dialog asks; after a grant nothing records until the next press', async () => {
+    const perms = new FakePermissionsPlatform({ microphone: 'denied' }, { microphone: 'granted' });
+    setPermissionsPlatform(perms);
+    await hold(200);
+    await settle();
+    const dialog = deepQuery('tips-dialog')!;
+    expect(dialog.shadowRoot!.textContent).toContain('申请访问录音权限');
+    dialog.shadowRoot!.querySelector<HTMLElement>('.confirm')!.click();
+    await expect.poll(() => perms.calls).toContain('request:microphone');
+    await settle();
+    expect(rec.starts).toEqual([]);
+    await hold(200);
+    expect(rec.starts).toEqual(['3_100_record.aac']);
   });
 
   it('the to-upload button with nothing kept opens nothing', async () => {

@@ -211,6 +211,25 @@ describe('EditPersonalInfo', () => {
     expect((ops('updateUserInfo')[0]!.args[0] as Record<string, unknown>).avatar).toBe(NEW_AVATAR);
   });
 
+  it('changes nothing and says nothing when the avatar arrives after the page has gone', async () => {
+    setImagePickerPlatform({ pickImage: () => Promise.resolve('images/pick_3.jpg') });
+    let finish!: (url: string | undefined) => void;
+    const upload = vi
+      .spyOn(AliOssUtil, 'upload')
+      .mockImplementation(() => new Promise<string | undefined>((r) => (finish = r)));
+    await open();
+    await expect.poll(() => q('.id').textContent).toBe('1024');
+    q('.avatar-row').click();
+    await expect.poll(() => upload.mock.calls.length).toBe(1);
+    q('.app-bar .leading').click();
+    await settle();
+    expect(page.mounted).toBe(false);
+    finish(undefined);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts()).toEqual([]);
+    expect(page.pendingAvatar).toBeUndefined();
+  });
+
   it('says "上传失败" when the avatar did not arrive, and asks before picking without permission', async () => {
     const permissions = new FakePermissionsPlatform({
       photos: 'denied',

@@ -1,0 +1,227 @@
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import { TextEditingController } from '../../extend/text-editing-controller.ts';
+import { cu } from '../../utils/css-units.ts';
+import { runInFlight } from '../../utils/in-flight.ts';
+import { maskAccount, maskIdNo, maskName, maskPhone } from '../../utils/mask-personal.ts';
+import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { throttle } from '../../utils/throttle.ts';
+import { ToastUtils } from '../../utils/toast-utils.ts';
+import { formRow } from './form-row.ts';
+import { myPagesStyles } from './my-pages-styles.ts';
+
+/** The bound account's values, kept in memory only while the page lives. */
+export interface AccountValues {
+  realName: string;
+  alipayAccount: string;
+  mobile: string;
+  idNo: string;
+}
+
+/** The first failed check of the typed values, in the form's order; texts are taken as typed. */
+export function checkAccountFields(f: AccountValues): string | undefined {
+  if (f.realName === '') return '请输入真实姓名';
+  if (f.alipayAccount === '') return '请输入支付宝账号';
+  if (Array.from(f.mobile).length !== 11) return '请输入正确的手机号';
+  if (f.idNo === '') return '请输入身份证号';
+  return undefined;
+}
+
+/**
+ * Binds the Alipay payout account: legal name, account, its phone number and the ID number.
+ * A bound account shows masked and read-only until "编辑", which brings back the full values.
+ */
+@customElement('edit-withdrawal-account-page')
+export class EditWithdrawalAccountPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    myUtilsStyles,
+    myPagesStyles,
+    css`
+      .top-bg {
+        width: 100%;
+      }
+      .form {
+        padding: ${cu(8)} ${cu(16)} 0;
+      }
+      .note {
+        color: #54f29e;
+        font-size: ${cu(12)};
+      }
+      .bottom {
+        flex: none;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        padding-bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(30)});
+      }
+      .tip {
+        color: #54f29e;
+        font-size: ${cu(12)};
+        margin-bottom: ${cu(14)};
+      }
+      .save {
+        width: ${cu(286)};
+        height: ${cu(41)};
+        color: #08070c;
+        font-size: ${cu(15)};
+      }
+    `,
+  ];
+
+  readonly nameController = new TextEditingController();
+  readonly accountController = new TextEditingController();
+  readonly mobileController = new TextEditingController();
+  readonly idNoController = new TextEditingController();
+  /** An account record came from the server. */
+  @state() bound = false;
+  /** The four fields take input. */
+  @state() editing = true;
+  private account: AccountValues | undefined;
+
+  protected override initData(): void {
+    this._getAlipayAccount();
+  }
+
+  /** Loads the bound account and shows it masked and read-only. */
+  _getAlipayAccount(): void {
+    CommonApiService.getInstance().getAlipayInfo((ok, _message, data) => {
+      if (!this.mounted) return;
+      if (ok && data) {
+        this.account = {
+          realName: data.realName,
+          alipayAccount: data.alipayAccount,
+          mobile: data.mobile,
+          idNo: data.idNo,
+        };
+        this.bound = true;
+        this.editing = false;
+        this.nameController.text = maskName(data.realName);
+        this.accountController.text = maskAccount(data.alipayAccount);
+        this.mobileController.text = maskPhone(data.mobile);
+        this.idNoController.text = maskIdNo(data.idNo);
+      }
+      this.requestUpdate();
+    });
+  }
+
+  /** The button: "编辑" opens the fields; "保存" checks them and binds. */
+  _saveAlipayAccount(): void {
+    throttle('save-alipay-account', 1000, () => {
+      if (this.bound && !this.editing) {
+        this.editing = true;
+        const a = this.account;
+        if (a) {
+          this.nameController.text = a.realName;
+          this.accountController.text = a.alipayAccount;
+          this.mobileController.text = a.mobile;
+          this.idNoController.text = a.idNo;
+        }
+        return;
+      }
+      const fields: AccountValues = {
+        realName: this.nameController.text,
+        alipayAccount: this.accountController.text,
+        mobile: this.mobileController.text,
+        idNo: this.idNoController.text,
+      };
+      const refused = checkAccountFields(fields);
+      if (refused) {
+        ToastUtils.showCenter(refused);
+        return;
+      }
+      const { realName, alipayAccount, mobile, idNo } = fields;
+      runInFlight('save-alipay-account', (release) => {
+        CommonApiService.getInstance().bindAlipayInfo(
+          (ok, message) => {
+            release();
+            if (!this.mounted) return;
+            if (!ok) {
+              ToastUtils.showCenter(message);
+              return;
+            }
+            ToastUtils.showCenter('绑定成功');
+            this._getAlipayAccount();
+            this.popPage();
+          },
+          { realName, alipayAccount, mobile, idNo },
+        );
+      });
+    });
+  }
+
+  protected override initWidget() {
+    const enabled = this.editing;
+    return html`
+      ${assetImage('abeijj.png', { width: 'full', className: 'top-bg' })}
+      <div class="body">
+        ${MyUtils.commonAppBar('兑换提现')}
+        <div class="scroll">
+          <div class="form">
+            ${formRow({
+              name: 'real-name',
+              label: '真实姓名',
+              hint: '请输入真实姓名',
+              controller: this.nameController,
+              maxLength: 30,
+              width: 200,
+              enabled,
+            })}
+            ${formRow({
+              name: 'account',
+              label: '支付宝账号',
+              hint: '请输入支付宝账号',
+              controller: this.accountController,
+              maxLength: 30,
+              width: 300,
+              enabled,
+            })}
+            ${formRow({
+              name: 'mobile',
+              label: '手机号',
+              hint: '请输入绑定支付宝账号的手机号',
+              controller: this.mobileController,
+              keyboardType: 'number',
+              maxLength: 11,
+              width: 300,
+              enabled,
+            })}
+            ${formRow({
+              name: 'id-no',
+              label: '身份证号',
+              hint: '请输入身份证号',
+              controller: this.idNoController,
+              maxLength: 18,
+              width: 200,
+              enabled,
+            })}
+            <div class="note">*以上个人信息仅作为打款使用，不会用于其他作用</div>
+          </div>
+        </div>
+        <div class="bottom">
+          <div class="tip">温馨提示：账户信息错误将会导致提现失败</div>
+          <div class="image-button save" role="button" @click=${() => this._saveAlipayAccount()}>
+            ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
+            <span>${this.bound && !this.editing ? '编辑' : '保存'}</span>
+          </div>
+        </div>
+      </div>
+    `;
+  }
+
+  protected override dispose(): void {
+    this.account = undefined;
+    for (const c of [this.nameController, this.accountController, this.mobileController, this.idNoController])
+      c.dispose();
+    super.dispose();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'edit-withdrawal-account-page': EditWithdrawalAccountPage;
+  }
+}

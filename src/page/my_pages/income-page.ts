@@ -1,0 +1,236 @@
+import { css, html, nothing, type PropertyValues } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { BasePageState } from '../base-page-state.ts';
+import { PageRoutes } from '../page-routes.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import type { RevenueBean } from '../../bean/revenue-bean.ts';
+import type { WalletInfoBean } from '../../bean/wallet-info-bean.ts';
+import { CustomCachedNetworkImage } from '../../extend/custom-cached-network-image.ts';
+import type { RefreshList, RefreshSource } from '../../extend/refresh-list.ts';
+import { cu } from '../../utils/css-units.ts';
+import { figureText } from '../../utils/figure-text.ts';
+import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { PagedListController, type PageResult } from '../../utils/paged-list-controller.ts';
+import { myPagesStyles } from './my-pages-styles.ts';
+import '../../extend/refresh-list.ts';
+
+/** A list's pull indicators, where a pull-down also runs `after` once page 1 is asked for. */
+export function refreshThen<T>(list: PagedListController<T>, after: () => void): RefreshSource {
+  return {
+    refresh: () => {
+      const done = list.refresh();
+      after();
+      return done;
+    },
+    loadMore: () => list.loadMore(),
+    get noMore() {
+      return list.noMore;
+    },
+  };
+}
+
+/** The creator's gold-coin wallet and the revenue their packages earned. */
+@customElement('income-page')
+export class IncomePage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    myUtilsStyles,
+    myPagesStyles,
+    css`
+      .balance-line {
+        display: flex;
+        align-items: center;
+        gap: ${cu(4)};
+        font-size: ${cu(12)};
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .balance-row {
+        margin-top: ${cu(20)};
+        display: flex;
+        align-items: flex-end;
+      }
+      .balance {
+        font-size: ${cu(36)};
+        line-height: 1;
+        color: #fff;
+      }
+      .withdrawable {
+        margin-left: ${cu(9)};
+        font-size: ${cu(12)};
+        color: rgba(255, 255, 255, 0.4);
+      }
+      .exchange {
+        margin-left: auto;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .records {
+        margin-top: ${cu(24)};
+        margin-bottom: ${cu(24)};
+      }
+      .row {
+        display: flex;
+        align-items: center;
+      }
+      .row .info {
+        margin-left: ${cu(10)};
+        display: flex;
+        flex-direction: column;
+        min-width: 0;
+      }
+      .row .name {
+        width: ${cu(200)};
+        color: #fff;
+        font-size: ${cu(15)};
+        font-weight: 500;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .row .kind {
+        margin-top: ${cu(7)};
+        color: rgba(255, 255, 255, 0.4);
+        font-size: ${cu(12)};
+        font-weight: 500;
+      }
+      .row .coins {
+        margin-left: auto;
+        display: flex;
+        align-items: center;
+        gap: ${cu(4)};
+        color: #ffdc74;
+        font-size: ${cu(15)};
+        font-weight: 500;
+      }
+      .list-top {
+        height: ${cu(16)};
+      }
+    `,
+  ];
+
+  /** The wallet; none until the first successful reply. */
+  @state() wallet: WalletInfoBean | undefined;
+
+  readonly list = new PagedListController<RevenueBean>(this, (page, reply) => {
+    LoadingUtils.show('加载中', { dismissOnTap: true });
+    CommonApiService.getInstance().getRevenueList((ok, _message, data) => {
+      LoadingUtils.dismiss();
+      reply(ok, data);
+    }, page);
+  });
+
+  /** Pull-down reloads page 1 of the list, then the wallet; pull-up the next page. */
+  private readonly refreshSource = refreshThen(this.list, () => this._getIncomeData());
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    // The list's footer follows the list's end, which changes with the rows of this page.
+    this.renderRoot.querySelector<RefreshList>('refresh-list')?.requestUpdate();
+  }
+
+  protected override initData(): void {
+    this._getIncomeData();
+    void this._getIncomeList();
+  }
+
+  /** Loads the wallet; a failure keeps the figures shown. */
+  _getIncomeData(): void {
+    CommonApiService.getInstance().getWallet((ok, _message, data) => {
+      if (!this.mounted || !ok || !data) return;
+      this.wallet = data;
+    });
+  }
+
+  /** Loads page 1 of the revenue list. */
+  _getIncomeList(): Promise<PageResult> {
+    return this.list.refresh();
+  }
+
+  /** Opens the withdrawal page; its figures may have changed when it returns. */
+  private openWithdrawal(withCallback: boolean): void {
+    const reload = this.whileMounted(() => this._getIncomeData());
+    this.pushPage(PageRoutes.withdrawalPage(withCallback ? reload : undefined), { callback: reload });
+  }
+
+  protected override initWidget() {
+    const w = this.wallet;
+    return html`
+      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
+      <div class="body">
+        ${MyUtils.commonAppBar('收益', {
+          actions: [
+            html`<span
+              class="action"
+              role="button"
+              @click=${() => this.pushPage(PageRoutes.withdrawalRecordPage())}
+              >提现记录</span
+            >`,
+          ],
+        })}
+        <div class="scroll">
+          <div class="wallet-card">
+            ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
+            <div class="card-fg">
+              <div class="balance-line" role="button" @click=${() => this.openWithdrawal(false)}>
+                ${assetImage('ajinbizs.png', { width: 16 })}<span>金币余额</span>${assetImage('jingruu.png', {
+                  width: 14,
+                })}
+              </div>
+              <div class="balance-row">
+                <span class="balance">${figureText(w?.goldCoin)}</span>
+                <span class="withdrawable">可提现${figureText(w?.withdrawnAmount)}元</span>
+                <span class="exchange" role="button" @click=${() => this.openWithdrawal(true)}
+                  >${assetImage('aduihuantixian.png', { width: 75 })}</span
+                >
+              </div>
+              <div class="card-line"></div>
+              <div class="stats">
+                ${MyUtils.dataItem('总获得收益', figureText(w?.goldCoinTotal), '币')}
+                ${MyUtils.dataItem('已使用', figureText(w?.goldCoinUsed), '币')}
+                ${MyUtils.dataItem('已提现', figureText(w?.withdrawnAmountTotal), '元')}
+              </div>
+            </div>
+          </div>
+          <div class="panel records">
+            <div class="panel-title">收益记录</div>
+            <refresh-list .source=${this.refreshSource} enablePullDown enablePullUp>
+              ${
+                this.list.items.length === 0
+                  ? html`<div class="empty">暂无收益</div>`
+                  : html`<div class="list-top"></div>
+                      ${repeat(
+                        this.list.items,
+                        (r) => r.id,
+                        (r, i) =>
+                          html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.incomeItem(r)}`,
+                      )}`
+              }
+            </refresh-list>
+          </div>
+        </div>
+      </div>
+    `;
+  }
+
+  /** One revenue row: cover, package name, "语音包" and the coins earned. */
+  incomeItem(r: RevenueBean) {
+    return html`<div class="row revenue-row">
+      ${CustomCachedNetworkImage.getImage(r.imgUrl, 48, 48, { radius: 8 })}
+      <div class="info">
+        <span class="name">${r.name}</span>
+        <span class="kind">语音包</span>
+      </div>
+      <span class="coins">${assetImage('ajinbizs.png', { width: 16 })}+${r.goldCoin}</span>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'income-page': IncomePage;
+  }
+}

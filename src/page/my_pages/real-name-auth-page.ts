@@ -1,0 +1,221 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import { TextEditingController } from '../../extend/text-editing-controller.ts';
+import { cu } from '../../utils/css-units.ts';
+import { runInFlight } from '../../utils/in-flight.ts';
+import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { maskIdNo, maskName } from '../../utils/mask-personal.ts';
+import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { throttle } from '../../utils/throttle.ts';
+import { ToastUtils } from '../../utils/toast-utils.ts';
+import { UserInfoUtils } from '../../utils/user-info-utils.ts';
+import { formRow } from './form-row.ts';
+import { myPagesStyles } from './my-pages-styles.ts';
+
+/** The first failed check of a submission, in the form's order; texts are taken as typed. */
+export function checkAuthFields(name: string, idNo: string): string | undefined {
+  if (name === '') return '请输入真实姓名';
+  if (Array.from(idNo).length < 18) return '请输入正确的身份证号';
+  return undefined;
+}
+
+/**
+ * Real-name authentication of the signed-in user: the form while not done (0), the verified data
+ * masked and read-only when done (1), the failed state (2). -1 until the user record has come.
+ */
+@customElement('real-name-auth-page')
+export class RealNameAuthPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    myUtilsStyles,
+    myPagesStyles,
+    css`
+      .form {
+        padding: ${cu(8)} ${cu(16)} 0;
+      }
+      .bottom {
+        position: absolute;
+        left: 0;
+        right: 0;
+        bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(30)});
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .submit {
+        width: ${cu(286)};
+        height: ${cu(41)};
+        color: #08070c;
+        font-size: ${cu(15)};
+      }
+      .box {
+        width: ${cu(286)};
+        height: ${cu(41)};
+        border-radius: ${cu(16)};
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        font-size: ${cu(15)};
+      }
+      .done {
+        color: #c9c9c9;
+        background: #424242;
+      }
+      .failed {
+        color: #818181;
+        background: #1a1a1a;
+      }
+      .again {
+        margin-bottom: ${cu(14)};
+        color: #54f29e;
+        font-size: ${cu(15)};
+        font-weight: bold;
+        text-decoration: underline;
+        text-decoration-thickness: 3px;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+    `,
+  ];
+
+  readonly nameController = new TextEditingController();
+  readonly idNoController = new TextEditingController();
+  /** -1 until the user record came; then its `idAuth`: 0 not done, 1 done, 2 failed. */
+  @state() status = -1;
+
+  protected override initData(): void {
+    this._getUserInfo();
+  }
+
+  /**
+   * Loads the signed-in user and shows its state; stores the record. After an accepted
+   * submission (`announce`) "认证成功" shows only when the server reports the user as done.
+   */
+  _getUserInfo(announce = false): void {
+    CommonApiService.getInstance().getById((ok, _message, data) => {
+      if (!this.mounted || !ok || !data) return;
+      this.status = data.idAuth ?? 0;
+      if (this.status === 1) {
+        if (announce) ToastUtils.showCenter('认证成功');
+        // Read-only values are masked, the ones just typed too, until the verified data comes.
+        this.nameController.text = maskName(this.nameController.text);
+        this.idNoController.text = maskIdNo(this.idNoController.text);
+        this._getUserAuth();
+      } else {
+        this.requestUpdate();
+      }
+      UserInfoUtils.saveUserInfo(data);
+    });
+  }
+
+  /** Loads the verified data into the read-only fields, masked. */
+  _getUserAuth(): void {
+    LoadingUtils.show('加载中', { dismissOnTap: true });
+    CommonApiService.getInstance().idAuthData((ok, _message, data) => {
+      LoadingUtils.dismiss();
+      if (!this.mounted || !ok || !data) return;
+      this.nameController.text = maskName(data.name);
+      this.idNoController.text = maskIdNo(data.idNo);
+      this.requestUpdate();
+    });
+  }
+
+  /** "提交": throttled, checked, one submission at a time until its reply. */
+  _idAuth(): void {
+    throttle('id-auth', 1000, () => {
+      const name = this.nameController.text;
+      const idNo = this.idNoController.text;
+      const refused = checkAuthFields(name, idNo);
+      if (refused) {
+        ToastUtils.showCenter(refused);
+        return;
+      }
+      runInFlight('id-auth', (release) => {
+        CommonApiService.getInstance().idAuth(
+          (ok, message) => {
+            release();
+            if (!this.mounted) return;
+            if (ok) this._getUserInfo(true);
+            else ToastUtils.showCenter(message);
+          },
+          idNo,
+          name,
+        );
+      });
+    });
+  }
+
+  /** "重新认证": an empty form to submit again. */
+  private again(): void {
+    this.nameController.clear();
+    this.idNoController.clear();
+    this.status = 0;
+  }
+
+  private bottom() {
+    switch (this.status) {
+      case 0:
+        return html`<div class="image-button submit" role="button" @click=${() => this._idAuth()}>
+          ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
+          <span>提交</span>
+        </div>`;
+      case 1:
+        return html`<div class="box done">已认证</div>`;
+      case 2:
+        return html`<span class="again" role="button" @click=${() => this.again()}>重新认证</span>
+          <div class="box failed">认证失败</div>`;
+      default:
+        return nothing;
+    }
+  }
+
+  protected override initWidget() {
+    const enabled = this.status !== 1;
+    return html`
+      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
+      <div class="body">
+        ${MyUtils.commonAppBar('实名认证')}
+        ${
+          this.status === -1
+            ? nothing
+            : html`<div class="form">
+                  ${formRow({
+                    name: 'real-name',
+                    label: '真实姓名',
+                    hint: '请输入真实姓名',
+                    controller: this.nameController,
+                    maxLength: 30,
+                    width: 200,
+                    enabled,
+                  })}
+                  ${formRow({
+                    name: 'id-no',
+                    label: '身份证号',
+                    hint: '请输入身份证号',
+                    controller: this.idNoController,
+                    maxLength: 18,
+                    width: 200,
+                    enabled,
+                  })}
+                </div>
+                <div class="bottom">${this.bottom()}</div>`
+        }
+      </div>
+    `;
+  }
+
+  protected override dispose(): void {
+    this.nameController.dispose();
+    this.idNoController.dispose();
+    super.dispose();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'real-name-auth-page': RealNameAuthPage;
+  }
+}

@@ -1,0 +1,224 @@
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePageState } from '../base-page-state.ts';
+import { PageRoutes } from '../page-routes.ts';
+import { assetImage } from '../../assets/asset-image.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import type { WalletInfoBean } from '../../bean/wallet-info-bean.ts';
+import { cu } from '../../utils/css-units.ts';
+import { figureText } from '../../utils/figure-text.ts';
+import { runInFlight } from '../../utils/in-flight.ts';
+import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { throttle } from '../../utils/throttle.ts';
+import { ToastUtils } from '../../utils/toast-utils.ts';
+import { myPagesStyles } from './my-pages-styles.ts';
+
+/** Width to height of an amount cell. */
+const CELL_RATIO = 1.976595744680851;
+
+/** A withdrawal of one of the amounts the server offers, to the bound Alipay account. */
+@customElement('withdrawal-page')
+export class WithdrawalPage extends BasePageState {
+  static override styles = [
+    BasePageState.styles,
+    myUtilsStyles,
+    myPagesStyles,
+    css`
+      .caption {
+        font-size: ${cu(12)};
+      }
+      .amount-row {
+        margin-top: ${cu(20)};
+        display: flex;
+        align-items: flex-end;
+      }
+      .amount {
+        font-size: ${cu(36)};
+        line-height: 1;
+      }
+      .balance {
+        margin-left: ${cu(9)};
+        font-size: ${cu(12)};
+        color: rgba(255, 255, 255, 0.4);
+      }
+      .stats {
+        justify-content: flex-start;
+        gap: ${cu(20)};
+      }
+      .heading {
+        margin: ${cu(26)} ${cu(16)} 0;
+        font-size: ${cu(15)};
+        color: #fff;
+      }
+      .heading.account {
+        margin-top: ${cu(24)};
+      }
+      .grid {
+        margin: ${cu(16)} ${cu(16)} 0;
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+        column-gap: ${cu(8)};
+        row-gap: ${cu(10)};
+      }
+      .cell {
+        aspect-ratio: ${CELL_RATIO};
+        border-radius: ${cu(17.5)};
+        background: #1a1a1a;
+        color: #fff;
+        font-size: ${cu(24)};
+        font-weight: bold;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .cell.selected {
+        background: #54f29e;
+        color: #08070c;
+      }
+      .account-box {
+        margin: ${cu(16)} ${cu(16)} ${cu(24)};
+        height: ${cu(56)};
+        box-sizing: border-box;
+        border: 1px solid #54f29e;
+        border-radius: ${cu(17.5)};
+        display: flex;
+        align-items: center;
+        gap: ${cu(10)};
+        padding: 0 ${cu(16)};
+        color: #fff;
+        font-size: ${cu(15)};
+      }
+      .apply {
+        flex: none;
+        display: flex;
+        justify-content: center;
+        padding: ${cu(10)} 0 calc(env(safe-area-inset-bottom, 0px) + ${cu(20)});
+      }
+      .apply > div {
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+    `,
+  ];
+
+  /** Runs 1500 ms after each accepted application (the income page reloads its wallet). */
+  callback: (() => void) | undefined;
+
+  @state() wallet: WalletInfoBean | undefined;
+  /** The offered amounts in whole yuan, in the server's order. */
+  @state() moneyList: number[] = [];
+  /** The chosen amount; 0 while none is chosen. */
+  @state() selectedAmount = 0;
+
+  protected override initData(): void {
+    this._getIncomeData();
+    this._getMoneyList();
+  }
+
+  _getIncomeData(): void {
+    CommonApiService.getInstance().getWallet((ok, _message, data) => {
+      if (!this.mounted || !ok || !data) return;
+      this.wallet = data;
+    });
+  }
+
+  _getMoneyList(): void {
+    CommonApiService.getInstance().getWithdrawalAmountList((ok, _message, data) => {
+      if (!this.mounted || !ok) return;
+      this.moneyList = data ?? [];
+      if (this.moneyList.length > 0) this.selectedAmount = this.moneyList[0]!;
+    });
+  }
+
+  /** The apply button: throttled, checked, and one application at a time until its reply. */
+  _applyWithdrawal(): void {
+    throttle('apply-withdrawal', 1000, () => {
+      const amount = this.selectedAmount;
+      if (amount <= 0) {
+        ToastUtils.showCenter('请选择提现金额');
+        return;
+      }
+      if (amount > (this.wallet?.withdrawnAmount.value ?? 0)) {
+        ToastUtils.showCenter('金币余额不足');
+        return;
+      }
+      runInFlight('apply-withdrawal', (release) => {
+        CommonApiService.getInstance().applyWithdrawal((ok, message) => {
+          release();
+          if (!this.mounted) return;
+          if (!ok) {
+            ToastUtils.showCenter(message);
+            return;
+          }
+          ToastUtils.showCenter('已提交申请');
+          this._getIncomeData();
+          this.setTimeout(() => this.callback?.(), 1500);
+        }, amount);
+      });
+    });
+  }
+
+  protected override initWidget() {
+    const w = this.wallet;
+    return html`
+      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
+      <div class="body">
+        ${MyUtils.commonAppBar('兑换提现', {
+          actions: [
+            html`<span
+              class="action"
+              role="button"
+              @click=${() => this.pushPage(PageRoutes.editWithdrawalAccountPage())}
+              >提现账户修改</span
+            >`,
+          ],
+        })}
+        <div class="scroll">
+          <div class="wallet-card">
+            ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
+            <div class="card-fg">
+              <div class="caption">可提现金额（元）</div>
+              <div class="amount-row">
+                <span class="amount">${figureText(w?.withdrawnAmount)}</span>
+                <span class="balance">金币余额${figureText(w?.goldCoin)}</span>
+              </div>
+              <div class="card-line"></div>
+              <div class="stats">
+                ${MyUtils.dataItem('累计使用', figureText(w?.goldCoinUsed))}
+                ${MyUtils.dataItem('累计提现', figureText(w?.withdrawnAmountTotal), '元')}
+              </div>
+            </div>
+          </div>
+          <div class="heading">提现金额</div>
+          <div class="grid">
+            ${this.moneyList.map(
+              (m) =>
+                html`<div
+                  class="cell ${m === this.selectedAmount ? 'selected' : ''}"
+                  role="button"
+                  @click=${() => (this.selectedAmount = m)}
+                >
+                  ${m}
+                </div>`,
+            )}
+          </div>
+          <div class="heading account">提现账户</div>
+          <div class="account-box">${assetImage('azhifub.png', { width: 24 })}支付宝账户</div>
+        </div>
+        <div class="apply">
+          <div role="button" @click=${() => this._applyWithdrawal()}>
+            ${assetImage('alijitixian.png', { width: 286, height: 47 })}
+          </div>
+        </div>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'withdrawal-page': WithdrawalPage;
+  }
+}
