@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
-// @ts-expect-error: a plain script of the repo, without types
 import { makeTestMedia } from '../scripts/make-test-media.mjs';
 
 const FFPROBE = process.env.FFPROBE_PATH || 'ffprobe';
@@ -17,7 +16,7 @@ interface Media {
   sized: Record<number, string>;
 }
 
-const media = makeTestMedia() as Media;
+const media: Media = makeTestMedia();
 
 /** Streams of a file as Debian's ffprobe reads them, and its length. */
 function probe(bytes: Uint8Array): { kinds: string[]; codec: string; seconds: number } {
@@ -156,7 +155,7 @@ describe('audio from a video, and local audio files', () => {
     await page.getByText('保存至草稿箱').click();
     await page.locator('.extract-progress').waitFor();
     expect(await page.locator('.extract-progress-text').textContent()).toBe('正在提取音频...');
-    await screenshot(page, 'extract-sheet-progress');
+    await page.screenshot({ path: 'screenshots/extract-sheet-progress.png' });
     await expect.poll(() => toasts(page), { timeout: 60_000 }).toContain('已保存至草稿箱-音频提取');
     expect(await toasts(page)).toEqual(['请选择文件', '音频提取成功', '已保存至草稿箱-音频提取']);
     expect(ffmpegFetches.some((u) => u.endsWith('ffmpeg-core.wasm'))).toBe(true);

@@ -6,7 +6,11 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findFfprobe } from './chromium.mjs';
 
-/** 8-bit mono PCM WAV of exactly `bytes` bytes (header 44 bytes): a plain tone. */
+/**
+ * 8-bit mono PCM WAV of exactly `bytes` bytes (header 44 bytes): a plain tone.
+ * @param {number} bytes
+ * @param {number} [rate]
+ */
 export function wavOfSize(bytes, rate = 8000) {
   const data = bytes - 44;
   const buf = Buffer.alloc(bytes);
@@ -34,7 +38,11 @@ function ffmpegPath() {
   return join(findFfprobe(), '..', 'ffmpeg');
 }
 
-/** Makes the media into `dir` (once; existing files are kept) and returns their paths. */
+/**
+ * Makes the media into `dir` (once; existing files are kept) and returns their paths.
+ * @param {string} [dir]
+ * @returns {{ video: string; mp3: string; wav: string; sized: Record<number, string> }}
+ */
 export function makeTestMedia(dir = 'test-results/media') {
   mkdirSync(dir, { recursive: true });
   const ffmpeg = ffmpegPath();
@@ -42,8 +50,9 @@ export function makeTestMedia(dir = 'test-results/media') {
     video: join(dir, 'clip 20s.mp4'),
     mp3: join(dir, 'tone.mp3'),
     wav: join(dir, 'tone.wav'),
-    sized: {},
+    sized: /** @type {Record<number, string>} */ ({}),
   };
+  /** @param {string[]} args */
   const run = (args) => execFileSync(ffmpeg, ['-v', 'error', '-y', ...args]);
   if (!existsSync(out.video))
     run([
