@@ -196,7 +196,7 @@ describe('the extraction page', () => {
       'copy',
       'out.m4a',
     ]);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['音频提取成功']);
+    expect(toast.mock.calls.map((c) => c[0] as string)).toEqual(['音频提取成功']);
   });
 
   it.each([
@@ -214,7 +214,7 @@ describe('the extraction page', () => {
     const t = fakeTrimmer(page, 0, 10);
     outBytes = 600 * 1024;
     expect(await page.extractAudio()).toBeUndefined();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['音频提取成功', '音频文件过大，请缩短时长']);
+    expect(toast.mock.calls.map((c) => c[0] as string)).toEqual(['音频提取成功', '音频文件过大，请缩短时长']);
     expect(page.held).toBeUndefined();
     retrim(page, t, 0, 5);
     outBytes = 300 * 1024;
@@ -238,7 +238,7 @@ describe('the extraction page', () => {
     fakeTrimmer(page, 0, 5);
     exec.mockImplementation(() => Promise.reject(new Error('worker died')));
     expect(await page.extractAudio()).toBeUndefined();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['音频提取失败']);
+    expect(toast.mock.calls.map((c) => c[0] as string)).toEqual(['音频提取失败']);
     expect(page.held).toBeUndefined();
   });
 

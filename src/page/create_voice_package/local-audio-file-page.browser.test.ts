@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { mountApp, settle } from '../../testing/app-fixture.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { DraftItemSaveBean } from '../../bean/draft-item-save-bean.ts';
-import type { JsonNumber } from '../../bean/json-number.ts';
 import {
   setMediaLibraryPlatform,
   type AudioFileRecord,
@@ -56,8 +55,9 @@ describe('local audio import', () => {
       saved.push(records);
       done(true, '');
     }) as never);
-    vi.spyOn(AliOssUtil, 'upload').mockImplementation(((_c: unknown, path: string) =>
-      Promise.resolve(failPaths.has(path) ? undefined : `https://cdn/${path}`)) as never);
+    vi.spyOn(AliOssUtil, 'upload').mockImplementation((_c: unknown, path: string) =>
+      Promise.resolve(failPaths.has(path) ? undefined : `https://cdn/${path}`),
+    );
     void appNavigator.push(new LocalAudioFilePage());
     await settle();
     page = (appNavigator.top as PageRoute).page as unknown as LocalAudioFilePage;
@@ -86,7 +86,7 @@ describe('local audio import', () => {
     page._selectAudio(FILES[1]!);
     await page._publishToDraft();
     expect(saved).toHaveLength(1);
-    expect(saved[0]!.map((r) => [r.content, r.source, (r.fileSize as JsonNumber).value])).toEqual([
+    expect(saved[0]!.map((r) => [r.content, r.source, r.fileSize.value])).toEqual([
       ['f1500.wav', 'local', 1.46484375],
       ['f1025.wav', 'local', 1025 / 1024],
     ]);
