@@ -175,4 +175,53 @@ describe('drafts box, package form and clip editor against the backend', () => {
     await toast('已删除');
     await expect.poll(names).toEqual(first.slice(3));
   });
+
+  it('a draft from its menu into a new package made on the chooser: cover, tags, the draft stays', async () => {
+    const photo = await page.screenshot({ type: 'png' });
+    await page.locator(`${EDITOR} [data-action="cancel"]`).click();
+    await page.locator(`${EDITOR} [data-action="back"]`).click();
+    await page.locator(EDITOR).waitFor({ state: 'detached' });
+    await page.locator(`${PKG} [data-action="back"]`).click();
+    await page.locator(PKG).waitFor({ state: 'detached' });
+    await page.locator(`${DRAFTS} [data-tab="2"]`).click();
+    await rows(2).first().waitFor();
+    const extract = (await draftNames(2))[0]!;
+    await menu(DRAFTS, rows(2).first(), '上传至语音包');
+
+    const chooser = page.locator('select-voice-pkg-page');
+    await chooser.locator('[data-pkg]').first().waitFor();
+    const before = await chooser.locator('[data-pkg]').count();
+    await chooser.locator('.cell.add').click();
+    await page.locator(`${FORM} .tags tag-widget`).first().waitFor();
+    await page.locator(`${FORM} textarea`).fill('新建的语音包');
+    const files = page.waitForEvent('filechooser');
+    await page.locator(`${FORM} [data-action="cover"]`).click();
+    await (await files).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: photo });
+    await page.locator(`${FORM} .cover cached-network-image`).waitFor();
+    await page.locator(`${FORM} [data-action="add-tag"]`).click();
+    await typeInOverlay(FORM, '自己的');
+    await page.locator(`${FORM} text-input-overlay .main-button`).click();
+    await page.locator(`${FORM} tag-widget[data-tag="自己的"]`).click();
+    await page.locator(`${FORM} tag-widget`).first().click();
+    const first = await page.locator(`${FORM} tag-widget`).first().getAttribute('data-tag');
+    await screenshot(page, 'package-form-filled');
+    await page.locator(`${FORM} [data-action="save"]`).click();
+    await page.locator(FORM).waitFor({ state: 'detached' });
+
+    await expect.poll(() => chooser.locator('[data-pkg]').count()).toBe(before + 1);
+    const made = db()
+      .prepare(
+        'SELECT id, name, label, img_url AS imgUrl FROM packs WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(userId) as { id: number; name: string; label: string; imgUrl: string };
+    expect(made).toMatchObject({ name: '新建的语音包', label: `自己的;${first}` });
+    expect(made.imgUrl).toMatch(new RegExp(`voice-pack/avatar/${userId}/\\d+\\.jpg$`));
+    await chooser.locator(`[data-pkg="${made.id}"]`).click();
+    await chooser.locator('.confirm').click();
+    await toast('上传成功');
+    await page.locator(`${PKG}[data-voice-pack-id="${made.id}"]`).waitFor();
+    await expect.poll(() => page.locator(`${PKG} .content`).allTextContents()).toEqual([extract]);
+    // Moved from its menu: the draft stays in the drafts box.
+    expect(draftsOf('extract')).toContain(extract);
+  });
 });
