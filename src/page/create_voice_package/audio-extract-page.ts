@@ -4,7 +4,7 @@ import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import '../../extend/video-trimmer.ts';
 import type { TrimChangeDetail, VideoTrimmer } from '../../extend/video-trimmer.ts';
-import { execFfmpeg } from '../../platform/ffmpeg.ts';
+import { execFfmpeg, loadFfmpeg } from '../../platform/ffmpeg.ts';
 import { mediaLibrary, type VideoAsset } from '../../platform/media-library.ts';
 import { mediaStore, type TempFile } from '../../platform/media-store.ts';
 import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
@@ -143,6 +143,8 @@ export class AudioExtractPage extends BasePageState {
   private readonly job = new ClipUploadJob();
 
   protected override initData(): void {
+    // The core is fetched now, while the user trims; a failed load is retried by the run.
+    loadFfmpeg().catch((err: unknown) => console.warn('AudioExtractPage: FFmpeg did not load', err));
     this.prepare().catch((err: unknown) => console.error('AudioExtractPage: preparing failed', err));
   }
 

@@ -174,6 +174,8 @@ describe('the extraction page', () => {
     setMediaLibraryPlatform(new FakeLibrary(1));
     outBytes = 40_000;
     vi.mocked(ffmpeg.execFfmpeg).mockClear();
+    // The page asks for the core when it opens; no core in these tests.
+    vi.mocked(ffmpeg.loadFfmpeg).mockReturnValue(new Promise(() => undefined));
     exec = vi.mocked(ffmpeg.execFfmpeg).mockImplementation(() => Promise.resolve(new Uint8Array(outBytes)));
     page = await open<AudioExtractPage>(Object.assign(new AudioExtractPage(), { video: asset(7) }));
   });
