@@ -384,7 +384,8 @@ export class AudioExtractPage extends BasePageState {
     if (!this.mounted || result.kind !== 'registered') return;
     ToastUtils.showCenter('添加成功');
     this.closeSheet();
-    if (this.isCurrentRoute || this.sheet === undefined) VoicePkgUtils.toDetailPage(this, voicePackId);
+    // Queued after the sheet's close, so the package page opens over this page.
+    VoicePkgUtils.toDetailPage(this, voicePackId);
   }
 
   protected override dispose(): void {
