@@ -18,6 +18,10 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { resetThrottles } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
+import { CommonApiService } from '../../api/common-api-service.ts';
+import type { DraftItemSaveBean } from '../../bean/draft-item-save-bean.ts';
+import { AliOssUtil } from '../../utils/ali-oss-util.ts';
+import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { PickVideoFile } from './pick-video-file.ts';
 import { AudioExtractPage } from './audio-extract-page.ts';
 
@@ -257,5 +261,70 @@ describe('the extraction page', () => {
     expect(page.clock.elapsed).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(page.clock.elapsed).toBe(0);
+  });
+
+  describe('saves', () => {
+    type Done = (ok: boolean, message: string, data?: unknown) => void;
+    let drafts: DraftItemSaveBean[][];
+    let intoPkg: DraftItemSaveBean[][];
+    let uploadOk: boolean;
+    let toDetail: MockInstance;
+
+    beforeEach(() => {
+      drafts = [];
+      intoPkg = [];
+      uploadOk = true;
+      const api = CommonApiService.getInstance();
+      vi.spyOn(api, 'stsCert').mockImplementation(((done: Done) =>
+        done(true, '', { accessKeyId: 'k' })) as never);
+      vi.spyOn(api, 'saveDraftItem').mockImplementation(((done: Done, r: DraftItemSaveBean[]) => {
+        drafts.push(r);
+        done(true, '');
+      }) as never);
+      vi.spyOn(api, 'saveItemToVoicePkg').mockImplementation(((done: Done, r: DraftItemSaveBean[]) => {
+        intoPkg.push(r);
+        done(true, '');
+      }) as never);
+      vi.spyOn(AliOssUtil, 'upload').mockImplementation((_c: unknown, path: string) =>
+        Promise.resolve(uploadOk ? `https://cdn/${path}` : undefined),
+      );
+      toDetail = vi.spyOn(VoicePkgUtils, 'toDetailPage').mockImplementation(() => undefined);
+      // The chooser closes with package 9, after the tap that opened it has ended.
+      vi.spyOn(page, 'pushPage').mockImplementation((_p: unknown, o?: { callback?: (v: unknown) => void }) =>
+        setTimeout(() => o?.callback?.(9), 0),
+      );
+    });
+
+    const idle = () => expect.poll(() => page.chain.busy).toBe(false);
+
+    it('the drafts box, then a package: one extraction, the same clip registered in both', async () => {
+      fakeTrimmer(page, 0, 5);
+      page.onSaveToDraft();
+      await idle();
+      expect(drafts).toHaveLength(1);
+      resetThrottles();
+      page.onSaveToPackage();
+      await expect.poll(() => intoPkg.length).toBe(1);
+      expect(exec).toHaveBeenCalledOnce();
+      expect(intoPkg[0]![0]!.voiceUrl).toBe(drafts[0]![0]!.voiceUrl);
+      expect(intoPkg[0]![0]!.source).toBe('extract');
+      expect(intoPkg[0]![0]!.voicePackId).toBe(9);
+      const texts = toast.mock.calls.map((c) => c[0] as string);
+      expect(texts).toEqual(['音频提取成功', '已保存至草稿箱-音频提取', '添加成功']);
+      expect(toDetail).toHaveBeenCalledWith(page, 9);
+    });
+
+    it('a second tap during the chain does nothing; a failed upload says "上传失败" and keeps the cut', async () => {
+      fakeTrimmer(page, 0, 5);
+      uploadOk = false;
+      page.onSaveToDraft();
+      resetThrottles();
+      page.onSaveToDraft();
+      await idle();
+      expect(exec).toHaveBeenCalledOnce();
+      expect(drafts).toEqual([]);
+      expect(toast.mock.calls.map((c) => c[0] as string)).toEqual(['音频提取成功', '上传失败']);
+      expect(page.held).toBeDefined();
+    });
   });
 });
