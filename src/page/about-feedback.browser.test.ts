@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mountApp, settle } from '../testing/app-fixture.ts';
 import { recordApi } from '../testing/api-calls.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
@@ -8,7 +8,7 @@ import { AboutUsPage } from './about-us-page.ts';
 import { FeedBackPage } from './feed-back-page.ts';
 
 let store: MemoryPreferencesBackend;
-let toast: ReturnType<typeof vi.spyOn<typeof ToastUtils, 'showCenter'>>;
+let toast: MockInstance<(text: string) => void>;
 
 beforeEach(async () => {
   store = new MemoryPreferencesBackend();
