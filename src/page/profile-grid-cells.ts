@@ -168,7 +168,7 @@ export class ProfileWorksGrid extends LitElement {
     this.dispatchEvent(new CustomEvent<PkgOpenDetail>(PKG_OPEN, { detail: { id }, bubbles: true }));
   }
 
-  private remove(pkg: VoicePkgBean): void {
+  private askRemoval(pkg: VoicePkgBean): void {
     this.dispatchEvent(new CustomEvent<UsedCellDetail>(USED_REMOVE, { detail: { pkg }, bubbles: true }));
   }
 
@@ -178,7 +178,7 @@ export class ProfileWorksGrid extends LitElement {
         .pkg=${p}
         .manage=${this.manage}
         @used-open=${(e: CustomEvent<UsedCellDetail>) => this.open(e.detail.pkg.voicePackId)}
-        @used-remove=${(e: CustomEvent<UsedCellDetail>) => this.remove(e.detail.pkg)}
+        @used-remove=${(e: CustomEvent<UsedCellDetail>) => this.askRemoval(e.detail.pkg)}
       ></used-pkg-cell>`;
     if (this.kind === 'public')
       return html`<public-work-cell .pkg=${p} @click=${() => this.open(p.id)}></public-work-cell>`;

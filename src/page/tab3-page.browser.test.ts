@@ -7,6 +7,7 @@ import { appNavigator } from '../utils/app-navigator.ts';
 import { EventBusUtils } from '../utils/event-bus-utils.ts';
 import { PrefKeys, prefs } from '../utils/shared-preferences-utils.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
+import type { DelayTimeSheet } from './delay-time-sheet.ts';
 import { OVERLAY_PERMISSION_MESSAGE, Tab3Page } from './tab3-page.ts';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
@@ -147,7 +148,7 @@ describe('Tab3Page', () => {
   });
 
   describe('the delay sheet', () => {
-    const sheet = () => deepQuery('delay-time-sheet')!;
+    const sheet = () => deepQuery<DelayTimeSheet>('delay-time-sheet')!;
     const option = (s: number) => sheet().shadowRoot!.querySelector<HTMLElement>(`[data-seconds="${s}"]`)!;
     const selected = () =>
       sheet().shadowRoot!.querySelector<HTMLElement>('.option.selected')?.dataset.seconds;
