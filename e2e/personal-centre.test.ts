@@ -142,6 +142,32 @@ describe('the personal centre against the backend', () => {
     await expect.poll(() => count(TAB, 'follows')).toBe('0');
   });
 
+  it('shows values under review on the tab and the profile', async () => {
+    const db = backend.ctx.db;
+    const avatar = (db.prepare('SELECT avatar FROM users WHERE id = 1').get() as { avatar: string }).avatar;
+    const pend = db.prepare(
+      'INSERT INTO pending_profile (user_id, field, value, review_due) VALUES (?, ?, ?, ?)',
+    );
+    const due = Date.now() + 3600_000;
+    pend.run(userId, 'avatar', avatar, due);
+    pend.run(userId, 'nickname', '审核中的昵称', due);
+    pend.run(userId, 'signature', '审核中的签名', due);
+    await openTab();
+    await tab().locator('.avatar .strip').waitFor();
+    expect(await tab().locator('.nickname').textContent()).toBe('审核中的昵称');
+    await screenshot(page, 'personal-4a-tab-pending');
+    await tab().locator('.header').click();
+    const profile = page.locator(PROFILE);
+    await profile.locator('.avatar .strip').waitFor();
+    expect(await profile.locator('.signature').textContent()).toBe('审核中的签名');
+    await screenshot(page, 'personal-4b-profile-pending');
+    await page.goBack();
+    await profile.waitFor({ state: 'detached' });
+    db.prepare('DELETE FROM pending_profile WHERE user_id = ?').run(userId);
+    await openTab();
+    await tab().locator('.avatar .strip').waitFor({ state: 'detached' });
+  });
+
   it('shows the own profile with its three tabs', async () => {
     await tab().locator('.header').click();
     const profile = page.locator(PROFILE);
@@ -195,6 +221,11 @@ describe('the personal centre against the backend', () => {
   it('agreements, feedback and version from the settings', async () => {
     await openSettings();
     await screenshot(page, 'personal-7-settings');
+    await page.locator(`${SETTINGS} .main-button`).click();
+    await page.locator('logout-dialog').waitFor();
+    await screenshot(page, 'personal-7a-logout-dialog');
+    await page.locator('logout-dialog .cancel').click();
+    await page.locator('logout-dialog').waitFor({ state: 'detached' });
     for (const title of ['用户协议', '隐私政策']) {
       await page.locator(`${SETTINGS} [data-row="${title}"]`).click();
       const web = page.locator('web-view-page');

@@ -3,7 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { CommonApiService } from '../api/common-api-service.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
-import { CustomCachedNetworkImage } from '../extend/custom-cached-network-image.ts';
+import { avatarImage } from './user-counts-row.ts';
 import type { PageChangedDetail } from '../extend/swipe-page-view.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
@@ -328,7 +328,7 @@ export class PersonalInfoPage extends BasePageState {
     const followed = u.record?.isFollow === 1;
     return html`<div class="header">
       <div class="avatar">
-        ${CustomCachedNetworkImage.getImage(pending.pendingAvatar ?? u.avatar, 72, 72)}
+        ${avatarImage(pending.pendingAvatar ?? u.avatar)}
         ${pending.pendingAvatar !== undefined ? html`<div class="strip">审核中</div>` : nothing}
       </div>
       <div class="who">

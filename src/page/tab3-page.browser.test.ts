@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { deepQuery, mountApp, settle } from '../testing/app-fixture.ts';
 import { recordApi } from '../testing/api-calls.ts';
 import { LoginInfoBean } from '../bean/login-info-bean.ts';
@@ -227,6 +228,8 @@ describe('Tab3Page', () => {
       expect(dialog.shadowRoot!.textContent).toContain(OVERLAY_PERMISSION_MESSAGE);
       expect(q('.switch img')!.dataset.asset).toBe('akai.png');
       expect(store.data.get(PrefKeys.showOverlay)).toBe(true);
+      await new Promise((r) => setTimeout(r, 300)); // the sheet's entry
+      await page.screenshot({ path: '__screenshots__/personal-permission-sheet.png' });
       dialog.shadowRoot!.querySelector<HTMLElement>('.confirm')!.click();
       await settle();
       await expect.poll(() => deepQuery('custom-bottom-dialog')).toBeNull();
