@@ -86,7 +86,8 @@ describe('SettingPage', () => {
     await logOut();
     await expect.poll(onLoginPage).toBe(true);
     expect(host.log).toEqual(log);
-    expect(deepQuery('logout-dialog')).toBeNull();
+    // The dialog goes with the routes the login page replaces; its element leaves a moment later.
+    await expect.poll(() => deepQuery('logout-dialog')).toBeNull();
     for (const key of ['id', 'idAuth', 'token', 'nickname', 'avatar', 'mobile', 'login'])
       expect(store.data.has(key)).toBe(false);
     // Log-out keeps the per-user keys and the switches.
