@@ -58,7 +58,7 @@ describe('MainPage', () => {
   const pageView = () => sr().querySelector('keep-alive-page-view') as HTMLElement & { index: number };
   const shownTab = () =>
     (pageView().shadowRoot!.querySelector(
-      '.page:not([hidden]) pending-page, .page:not([hidden]) tab1-page, .page:not([hidden]) tab2-page',
+      '.page:not([hidden]) pending-page, .page:not([hidden]) tab1-page, .page:not([hidden]) tab2-page, .page:not([hidden]) tab3-page',
     ) as HTMLElement | undefined) ?? null;
   const menu = () => sr().querySelector<HTMLElement>('.menu');
 
@@ -136,7 +136,7 @@ describe('MainPage', () => {
       tabs()[2]!.click();
       await main.updateComplete;
       expect(tabIcons()).toEqual(['tab11.png', 'tab22.png', 'tab3.png']);
-      expect(shownTab()?.getAttribute('page-name')).toBe('Tab3Page');
+      expect(shownTab()?.localName).toBe('tab3-page');
       expect(emitted).toEqual(['refreshTab2', 'refreshTab3']);
     });
 

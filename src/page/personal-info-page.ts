@@ -3,7 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { CommonApiService } from '../api/common-api-service.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
-import { CustomCachedNetworkImage } from '../extend/custom-cached-network-image.ts';
+import { avatarImage } from './user-counts-row.ts';
 import type { PageChangedDetail } from '../extend/swipe-page-view.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
@@ -13,7 +13,7 @@ import { UserRecordController } from '../utils/user-record-controller.ts';
 import { storedUserId, VoicePkgUtils } from '../utils/voice-pkg-utils.ts';
 import { BasePageState } from './base-page-state.ts';
 import { PageRoutes } from './page-routes.ts';
-import type { UsedCellDetail } from './profile-grid-cells.ts';
+import type { PkgOpenDetail, UsedCellDetail } from './profile-grid-cells.ts';
 import type { CountTapDetail } from './user-counts-row.ts';
 import '../extend/refresh-list.ts';
 import '../extend/swipe-page-view.ts';
@@ -193,29 +193,6 @@ export class PersonalInfoPage extends BasePageState {
         position: absolute;
         inset: 0;
       }
-      .grid-page {
-        position: absolute;
-        inset: 0;
-        padding: 0 ${cu(16)};
-      }
-      .grid {
-        display: grid;
-        grid-template-columns: repeat(2, ${cu(185)});
-        gap: ${cu(12)};
-        padding-bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(20)});
-      }
-      .grid > * {
-        cursor: pointer;
-      }
-      .empty {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        color: #9e9e9e;
-        font-size: ${cu(14)};
-      }
     `,
   ];
 
@@ -351,7 +328,7 @@ export class PersonalInfoPage extends BasePageState {
     const followed = u.record?.isFollow === 1;
     return html`<div class="header">
       <div class="avatar">
-        ${CustomCachedNetworkImage.getImage(pending.pendingAvatar ?? u.avatar, 72, 72)}
+        ${avatarImage(pending.pendingAvatar ?? u.avatar)}
         ${pending.pendingAvatar !== undefined ? html`<div class="strip">审核中</div>` : nothing}
       </div>
       <div class="who">
@@ -410,34 +387,22 @@ export class PersonalInfoPage extends BasePageState {
 
   private grid(grid: Grid): TemplateResult {
     const list = this.listOf(grid);
-    if (list.items.length === 0 && !list.refreshing) {
-      const text = this.isOtherUser
-        ? 'Ta还没有作品～'
-        : grid === 'used'
-          ? '暂无使用记录～'
-          : '暂无作品，快去创作吧～';
-      return html`<div class="grid-page" data-grid=${grid}><div class="empty">${text}</div></div>`;
-    }
-    const cells = list.items.map((p) => {
-      if (grid === 'used')
-        return html`<used-pkg-cell
-          .pkg=${p}
-          .manage=${this.manage}
-          @used-open=${(e: CustomEvent<UsedCellDetail>) => this.openPackage(e.detail.pkg.voicePackId)}
-          @used-remove=${(e: CustomEvent<UsedCellDetail>) => this._deleteUsed(e.detail.pkg)}
-        ></used-pkg-cell>`;
-      if (grid === 'public')
-        return html`<public-work-cell .pkg=${p} @click=${() => this.openPackage(p.id)}></public-work-cell>`;
-      return html`<voice-pkg-item-widget
-        .pkg=${p}
-        @click=${() => this.openPackage(p.id)}
-      ></voice-pkg-item-widget>`;
-    });
-    return html`<div class="grid-page" data-grid=${grid}>
-      <refresh-list .source=${list} enablePullDown enablePullUp
-        ><div class="grid">${cells}</div></refresh-list
-      >
-    </div>`;
+    const emptyText = this.isOtherUser
+      ? 'Ta还没有作品～'
+      : grid === 'used'
+        ? '暂无使用记录～'
+        : '暂无作品，快去创作吧～';
+    return html`<profile-works-grid
+      data-grid=${grid}
+      .kind=${grid}
+      .items=${list.items}
+      .source=${list}
+      .loading=${list.refreshing}
+      .manage=${this.manage}
+      .emptyText=${emptyText}
+      @profile-pkg-open=${(e: CustomEvent<PkgOpenDetail>) => this.openPackage(e.detail.id)}
+      @used-remove=${(e: CustomEvent<UsedCellDetail>) => this._deleteUsed(e.detail.pkg)}
+    ></profile-works-grid>`;
   }
 
   protected override initWidget() {

@@ -4,6 +4,8 @@ import { assetImage } from '../assets/asset-image.ts';
 import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
 import { cu } from '../utils/css-units.ts';
 import { heatBadge, nameBand, networkImage, pkgPartsStyles } from '../widget/pkg-parts.ts';
+import type { RefreshSource } from '../extend/refresh-list.ts';
+import '../extend/refresh-list.ts';
 import '../widget/voice-pkg-item-widget.ts';
 
 /** The review badge of a public work: none when approved (1), "审核中…" under review (0), else "审核不通过". */
@@ -111,13 +113,95 @@ export class UsedPkgCell extends LitElement {
   }
 }
 
+export type ProfileGridKind = 'public' | 'private' | 'used';
+
+export const PKG_OPEN = 'profile-pkg-open';
+
+export interface PkgOpenDetail {
+  id: number;
+}
+
+/**
+ * One grid of the profile page: two columns of works or used packages in the pull-to-refresh
+ * frame, or `emptyText` when there are none. A tap on a work (or off the strip of a used package)
+ * fires `profile-pkg-open` with the package id; a removal in manage mode fires `used-remove` from
+ * the grid.
+ */
+@customElement('profile-works-grid')
+export class ProfileWorksGrid extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: absolute;
+      inset: 0;
+      padding: 0 ${cu(16)};
+    }
+    .grid {
+      display: grid;
+      grid-template-columns: repeat(2, ${cu(185)});
+      gap: ${cu(12)};
+      padding-bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(20)});
+    }
+    .grid > * {
+      cursor: pointer;
+    }
+    .empty {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      color: #9e9e9e;
+      font-size: ${cu(14)};
+    }
+  `;
+
+  @property({ reflect: true }) kind: ProfileGridKind = 'public';
+  @property({ attribute: false }) items: readonly VoicePkgBean[] = [];
+  @property({ attribute: false }) source?: RefreshSource;
+  @property({ type: Boolean }) loading = false;
+  @property({ type: Boolean }) manage = false;
+  @property() emptyText = '';
+
+  private open(id: number | undefined): void {
+    if (id === undefined) return;
+    this.dispatchEvent(new CustomEvent<PkgOpenDetail>(PKG_OPEN, { detail: { id }, bubbles: true }));
+  }
+
+  private askRemoval(pkg: VoicePkgBean): void {
+    this.dispatchEvent(new CustomEvent<UsedCellDetail>(USED_REMOVE, { detail: { pkg }, bubbles: true }));
+  }
+
+  private cell(p: VoicePkgBean) {
+    if (this.kind === 'used')
+      return html`<used-pkg-cell
+        .pkg=${p}
+        .manage=${this.manage}
+        @used-open=${(e: CustomEvent<UsedCellDetail>) => this.open(e.detail.pkg.voicePackId)}
+        @used-remove=${(e: CustomEvent<UsedCellDetail>) => this.askRemoval(e.detail.pkg)}
+      ></used-pkg-cell>`;
+    if (this.kind === 'public')
+      return html`<public-work-cell .pkg=${p} @click=${() => this.open(p.id)}></public-work-cell>`;
+    return html`<voice-pkg-item-widget .pkg=${p} @click=${() => this.open(p.id)}></voice-pkg-item-widget>`;
+  }
+
+  protected override render() {
+    if (this.items.length === 0 && !this.loading) return html`<div class="empty">${this.emptyText}</div>`;
+    return html`<refresh-list .source=${this.source} enablePullDown enablePullUp>
+      <div class="grid">${this.items.map((p) => this.cell(p))}</div>
+    </refresh-list>`;
+  }
+}
+
 declare global {
   interface HTMLElementTagNameMap {
     'public-work-cell': PublicWorkCell;
     'used-pkg-cell': UsedPkgCell;
+    'profile-works-grid': ProfileWorksGrid;
   }
   interface HTMLElementEventMap {
     [USED_OPEN]: CustomEvent<UsedCellDetail>;
     [USED_REMOVE]: CustomEvent<UsedCellDetail>;
+    [PKG_OPEN]: CustomEvent<PkgOpenDetail>;
   }
 }

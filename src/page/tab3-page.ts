@@ -2,7 +2,7 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetImage } from '../assets/asset-image.ts';
 import type { AssetName } from '../assets/asset-map.ts';
-import { CustomCachedNetworkImage } from '../extend/custom-cached-network-image.ts';
+import { avatarImage } from './user-counts-row.ts';
 import { overlayHost } from '../platform/overlay-host.ts';
 import type { PageSource } from '../utils/app-navigator.ts';
 import { popCurrentRoute } from '../utils/app-navigator.ts';
@@ -303,7 +303,7 @@ export class Tab3Page extends BasePageState {
     };
     return html`<div class="header" role="button" @click=${openProfile(true)}>
       <div class="avatar">
-        ${CustomCachedNetworkImage.getImage(u.shownAvatar, 72, 72)}
+        ${avatarImage(u.shownAvatar)}
         ${u.pending.pendingAvatar !== undefined ? html`<div class="strip">审核中</div>` : nothing}
       </div>
       <div class="who">

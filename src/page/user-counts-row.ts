@@ -1,7 +1,13 @@
-import { css, html, LitElement } from 'lit';
+import { css, html, LitElement, nothing, type TemplateResult } from 'lit';
+import { CustomCachedNetworkImage } from '../extend/custom-cached-network-image.ts';
 import { customElement, property } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
 import { formatNumberWithW } from '../utils/formatters.ts';
+
+/** A user's round avatar, 72 units; nothing (the dark circle) while there is no address. */
+export function avatarImage(url: string): TemplateResult | typeof nothing {
+  return url ? CustomCachedNetworkImage.getImage(url, 72, 72) : nothing;
+}
 
 export type CountKind = 'fans' | 'follows' | 'likes';
 
