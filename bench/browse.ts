@@ -14,6 +14,8 @@
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startBackend, type RunningBackend } from '../e2e/harness.ts';
+import { signIn } from '../e2e/flows.ts';
+import { DEEP, median, tapUntil, throttle } from './bench-kit.ts';
 
 const RUNS = 11;
 const CPU_SLOWDOWN = 4;
@@ -22,12 +24,6 @@ const BUDGET_OPEN_MS = 500;
 const BUDGET_PLAY_MS = 300;
 
 const PKG = 'voice-package-detail-page';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 /** Every audio element the app makes sets the mark "audio-playing" when it starts playing. */
 const MARK_AUDIO_PLAYING = `(() => {
@@ -56,52 +52,8 @@ async function overlayGzipBytes(page: Page, url: string): Promise<{ bytes: numbe
 
 async function logIn(page: Page, backend: RunningBackend): Promise<void> {
   await page.goto(backend.url);
-  await page.locator('custom-text-field.phone input').fill('13700000001');
-  await page.getByText('获取验证码').click();
-  await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-  const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-  const code = line?.match(/(\d{4})\s*$/)?.[1];
-  if (!code) throw new Error('no SMS code in the backend console');
-  await page.locator('custom-text-field.code input').fill(code);
-  await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-  await page.locator('.login-btn').click();
+  await signIn(page, backend, '13700000001');
   await page.locator('main-page voice-pkg-widget').first().waitFor();
-}
-
-/** In-page helper: the first match of a selector, looked up through shadow roots. */
-const DEEP = `function deep(sel, root = document) {
-  const hit = root.querySelector(sel);
-  if (hit) return hit;
-  for (const el of root.querySelectorAll('*'))
-    if (el.shadowRoot) {
-      const found = deep(sel, el.shadowRoot);
-      if (found) return found;
-    }
-  return null;
-}`;
-
-/**
- * Taps the first match of `tap` (through shadow roots; "host >>> inner" looks inside `host`) from inside the page and resolves with
- * the time from the tap until `ready` (an in-page function of `deep`) holds on a painted frame.
- * The page code is sent as text, so the runner's transforms never reach it.
- */
-async function tapUntil(page: Page, tap: string, ready: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    ${DEEP}
-    const ready = ${ready};
-    const [outer, inner] = ${JSON.stringify(tap.split(' >>> '))};
-    const target = inner ? deep(outer)?.shadowRoot?.querySelector(inner) : deep(outer);
-    if (!target) return reject(new Error('nothing to tap: ' + ${JSON.stringify(tap)}));
-    const t0 = performance.now();
-    target.click();
-    const deadline = t0 + 30000;
-    const frame = () => requestAnimationFrame(() => {
-      if (ready(deep)) resolve(performance.now() - t0);
-      else if (performance.now() > deadline) reject(new Error('not ready'));
-      else frame();
-    });
-    frame();
-  })`);
 }
 
 /** The package page's first clip card is on screen and the top element at its centre. */
@@ -115,12 +67,6 @@ const CLIPS_TAKE_TAPS = `(deep) => {
   const hit = page.shadowRoot.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
   return hit !== null && card.contains(hit);
 }`;
-
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
-}
 
 async function openTimes(page: Page): Promise<number[]> {
   const times: number[] = [];

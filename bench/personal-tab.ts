@@ -11,33 +11,14 @@
  */
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startBackend, type RunningBackend } from '../e2e/harness.ts';
+import { launchBrowser, phoneContext, startBackend } from '../e2e/harness.ts';
+import { consentAndSignIn } from '../e2e/flows.ts';
+import { median, tapUntil, throttle } from './bench-kit.ts';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const BUDGET_GZIP = 30 * 1024;
 const BUDGET_MS = 400;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-async function logIn(page: Page, backend: RunningBackend): Promise<void> {
-  await page.goto(backend.url);
-  await page.getByText('同意并进入').click();
-  await page.locator('custom-text-field.phone input').fill('13700000009');
-  await page.getByText('获取验证码').click();
-  await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-  const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-  const code = line?.match(/(\d{4})\s*$/)?.[1];
-  if (!code) throw new Error('no SMS code in the backend console');
-  await page.locator('custom-text-field.code input').fill(code);
-  await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-  await page.locator('.login-btn').click();
-  await page.locator('main-page').waitFor({ state: 'visible' });
-}
 
 /** A start with the stored login: the main page with its home tab, everything loaded. */
 async function freshStart(page: Page): Promise<void> {
@@ -47,40 +28,9 @@ async function freshStart(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
-}
-
-const DEEP = `function deep(sel, root = document) {
-  const hit = root.querySelector(sel);
-  if (hit) return hit;
-  for (const el of root.querySelectorAll('*'))
-    if (el.shadowRoot) {
-      const found = deep(sel, el.shadowRoot);
-      if (found) return found;
-    }
-  return null;
-}`;
-
 /** Taps the personal tab's bar item; resolves with the time until `ready` holds on a painted frame. */
 function tapTab(page: Page, ready: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    ${DEEP}
-    const ready = ${ready};
-    const target = deep('main-page')?.shadowRoot?.querySelector('.tab[data-tab="2"]');
-    if (!target) return reject(new Error('no personal tab'));
-    const t0 = performance.now();
-    target.click();
-    const deadline = t0 + 30000;
-    const frame = () => requestAnimationFrame(() => {
-      if (ready(deep)) resolve(performance.now() - t0);
-      else if (performance.now() > deadline) reject(new Error('not ready'));
-      else frame();
-    });
-    frame();
-  })`);
+  return tapUntil(page, 'main-page >>> .tab[data-tab="2"]', ready);
 }
 
 /** The header shows the loaded record's id. */
@@ -125,7 +75,7 @@ async function main(): Promise<void> {
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await logIn(page, backend);
+    await consentAndSignIn(page, backend, '13700000009');
 
     const js = await addedGzipBytes(page);
     const jsOk = js.bytes <= BUDGET_GZIP;

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { screenshot, type RunningBackend } from './harness.ts';
+import { consentAndSignIn, startPhone } from './flows.ts';
 import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
 
 const PKG = 'voice-package-detail-page';
@@ -10,7 +10,6 @@ const FRAME = '[data-overlay-host] iframe';
 describe('floating window: hand-off from a package, countdown, lock, close', () => {
   let backend: RunningBackend;
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let fixture: BrowsingFixture;
 
@@ -23,28 +22,10 @@ describe('floating window: hand-off from a package, countdown, lock, close', () 
   };
   const titles = () => overlay().locator('.pkg-row .title').allTextContents();
 
-  function latestSmsCode(): string {
-    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-    const code = line?.match(/(\d{4})\s*$/)?.[1];
-    if (!code) throw new Error('no SMS code in the backend console');
-    return code;
-  }
-
   beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+    ({ backend, browser, page } = await startPhone());
     fixture = addBrowsingFixture(backend.ctx.db);
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    await page.goto(backend.url);
-    await page.getByText('同意并进入').click();
-    await page.locator('custom-text-field.phone input').fill('13900000077');
-    await page.getByText('获取验证码').click();
-    await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-    await page.locator('custom-text-field.code input').fill(latestSmsCode());
-    await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-    await page.locator('.login-btn').click();
-    await page.locator('main-page').waitFor({ state: 'visible' });
+    await consentAndSignIn(page, backend, '13900000077');
     // The user's stored delay: three seconds (the delay setting belongs to the personal tab).
     await page.evaluate(() => {
       const id = JSON.parse(localStorage.getItem('CapacitorStorage.id') ?? '0') as number;

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import { screenshot, type RunningBackend } from './harness.ts';
+import { consentAndSignIn, startPhone } from './flows.ts';
 import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
 
 describe('home lists and search, as a new user', () => {
@@ -16,13 +16,6 @@ describe('home lists and search, as a new user', () => {
   const home = () => page.locator('tab1-page');
   const recommend = () => page.locator('recommend-page');
   const footer = () => recommend().locator('refresh-list .footer');
-
-  function latestSmsCode(): string {
-    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-    const code = line?.match(/(\d{4})\s*$/)?.[1];
-    if (!code) throw new Error('no SMS code in the backend console');
-    return code;
-  }
 
   /** Every element made from the markup fixture, through shadow roots (none expected). */
   const markupElements = () =>
@@ -62,25 +55,14 @@ describe('home lists and search, as a new user', () => {
       });
 
   beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+    ({ backend, browser, context, page } = await startPhone());
     fixture = addBrowsingFixture(backend.ctx.db);
-    context = await phoneContext(browser);
-    page = await context.newPage();
     page.on('dialog', (d) => {
       dialogs.push(d.message());
       void d.dismiss();
     });
     cdp = await context.newCDPSession(page);
-    await page.goto(backend.url);
-    await page.getByText('同意并进入').click();
-    await page.locator('custom-text-field.phone input').fill('13900000077');
-    await page.getByText('获取验证码').click();
-    await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-    await page.locator('custom-text-field.code input').fill(latestSmsCode());
-    await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-    await page.locator('.login-btn').click();
-    await page.locator('main-page').waitFor({ state: 'visible' });
+    await consentAndSignIn(page, backend, '13900000077');
   });
 
   afterAll(async () => {

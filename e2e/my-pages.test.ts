@@ -1,7 +1,8 @@
-import { mkdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import { phoneContext, screenshot, type RunningBackend } from './harness.ts';
+import { consentAndSignIn, startPhone } from './flows.ts';
 import { addAccountFixture, type AccountFixture } from '../server/business/account-fixture.ts';
 import { DEMO_B } from '../server/business/test-client.ts';
 
@@ -19,24 +20,7 @@ describe('favourites, follows, works and fans against the backend', () => {
 
   const toast = () => page.locator('.app-toast').textContent();
 
-  function latestSmsCode(): string {
-    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-    const code = line?.match(/(\d{4})\s*$/)?.[1];
-    if (!code) throw new Error('no SMS code in the backend console');
-    return code;
-  }
-
-  async function logIn(mobile: string): Promise<void> {
-    await page.goto(backend.url);
-    await page.getByText('同意并进入').click();
-    await page.locator('custom-text-field.phone input').fill(mobile);
-    await page.getByText('获取验证码').click();
-    await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-    await page.locator('custom-text-field.code input').fill(latestSmsCode());
-    await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-    await page.locator('.login-btn').click();
-    await page.locator('main-page').waitFor({ state: 'visible' });
-  }
+  const logIn = (mobile: string) => consentAndSignIn(page, backend, mobile);
 
   async function personalTab(): Promise<void> {
     await page.locator('main-page .tab[data-tab="2"]').click();
@@ -44,11 +28,8 @@ describe('favourites, follows, works and fans against the backend', () => {
   }
 
   beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+    ({ backend, browser, context, page } = await startPhone());
     fixture = addAccountFixture(backend.ctx.db);
-    context = await phoneContext(browser);
-    page = await context.newPage();
     await logIn('13900000066');
   });
 

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { phoneContext, screenshot, type RunningBackend } from './harness.ts';
+import { consentAndSignIn, signIn, startPhone } from './flows.ts';
 import { addAccountFixture, type AccountFixture } from '../server/business/account-fixture.ts';
 
 const TAB = 'tab3-page';
@@ -15,7 +15,6 @@ const CREATOR = '13800138002';
 describe('the personal centre against the backend', () => {
   let backend: RunningBackend;
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let fixture: AccountFixture;
   let userId = 0;
@@ -26,22 +25,7 @@ describe('the personal centre against the backend', () => {
     page.locator(`${root} [data-count="${kind}"] .value`).textContent();
   const overlay = () => page.frameLocator(FRAME).locator('floating-player-overlay');
 
-  function latestSmsCode(): string {
-    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-    const code = line?.match(/(\d{4})\s*$/)?.[1];
-    if (!code) throw new Error('no SMS code in the backend console');
-    return code;
-  }
-
-  async function logIn(p: Page, mobile: string): Promise<void> {
-    await p.locator('custom-text-field.phone input').fill(mobile);
-    await p.getByText('获取验证码').click();
-    await p.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-    await p.locator('custom-text-field.code input').fill(latestSmsCode());
-    await p.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-    await p.locator('.login-btn').click();
-    await p.locator('main-page').waitFor({ state: 'visible' });
-  }
+  const logIn = (p: Page, mobile: string) => signIn(p, backend, mobile);
 
   async function openTab(p: Page = page): Promise<void> {
     await p.waitForTimeout(550); // the bar takes one tap per 500 ms
@@ -75,14 +59,9 @@ describe('the personal centre against the backend', () => {
   const recommendSwitch = () => page.locator(`${SETTINGS} [data-row="个性推荐"] .switch`);
 
   beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+    ({ backend, browser, page } = await startPhone());
     fixture = addAccountFixture(backend.ctx.db);
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    await page.goto(backend.url);
-    await page.getByText('同意并进入').click();
-    await logIn(page, NEW_USER);
+    await consentAndSignIn(page, backend, NEW_USER);
   });
 
   afterAll(async () => {

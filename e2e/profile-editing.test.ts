@@ -1,14 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  captureConsole,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startBackend,
-  type RunningBackend,
-} from './harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { captureConsole, screenshot, type RunningBackend } from './harness.ts';
+import { consentAndSignIn, startPhone } from './flows.ts';
 import { REVIEW_DELAY_SWITCH } from '../server/business/review.ts';
 import { OSS_PUBLIC_PATH } from '../server/business/sts.ts';
 
@@ -19,19 +12,11 @@ const NEW_USER = '13900000077';
 describe('profile editing against the backend', () => {
   let backend: RunningBackend;
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let consoleLines: string[];
 
   const editor = () => page.locator(EDITOR);
   const toast = () => page.locator('.app-toast').textContent({ timeout: 3000 });
-
-  function latestSmsCode(): string {
-    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-    const code = line?.match(/(\d{4})\s*$/)?.[1];
-    if (!code) throw new Error('no SMS code in the backend console');
-    return code;
-  }
 
   const userRow = () =>
     backend.ctx.db
@@ -45,21 +30,10 @@ describe('profile editing against the backend', () => {
     };
 
   beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+    ({ backend, browser, page } = await startPhone());
     backend.ctx.switches[REVIEW_DELAY_SWITCH] = 2000;
-    context = await phoneContext(browser);
-    page = await context.newPage();
     consoleLines = captureConsole(page);
-    await page.goto(backend.url);
-    await page.getByText('同意并进入').click();
-    await page.locator('custom-text-field.phone input').fill(NEW_USER);
-    await page.getByText('获取验证码').click();
-    await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-    await page.locator('custom-text-field.code input').fill(latestSmsCode());
-    await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-    await page.locator('.login-btn').click();
-    await page.locator('main-page').waitFor({ state: 'visible' });
+    await consentAndSignIn(page, backend, NEW_USER);
   });
 
   afterAll(async () => {

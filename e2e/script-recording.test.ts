@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import { consentAndSignIn } from './flows.ts';
 
 const FFPROBE = process.env.FFPROBE_PATH || 'ffprobe';
 
@@ -67,21 +68,6 @@ function probe(bytes: Uint8Array): Probe {
   }
 }
 
-async function signIn(page: Page, backend: RunningBackend, phone: string): Promise<void> {
-  await page.goto(backend.url);
-  await page.getByText('同意并进入').click();
-  await page.locator('custom-text-field.phone input').fill(phone);
-  await page.getByText('获取验证码').click();
-  await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-  const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-  const code = line?.match(/(\d{4})\s*$/)?.[1];
-  if (!code) throw new Error('no SMS code in the backend console');
-  await page.locator('custom-text-field.code input').fill(code);
-  await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-  await page.locator('.login-btn').click();
-  await page.locator('main-page').waitFor({ state: 'visible' });
-}
-
 const toast = (page: Page) => page.locator('.app-toast').textContent({ timeout: 3000 });
 const recorder = (page: Page) => page.locator('voice-record-page');
 
@@ -121,7 +107,7 @@ describe('recording script lines', () => {
     page.on('request', (r) => {
       if (/\/ffmpeg\/|ffmpeg-core/.test(r.url())) ffmpegFetches.push(r.url());
     });
-    await signIn(page, backend, userPhone);
+    await consentAndSignIn(page, backend, userPhone);
     await page.locator('main-page .create').click();
     await page.getByText('剧本创作').click();
     await page.locator('script-list-page script-card').first().waitFor();

@@ -8,6 +8,7 @@ import {
   startBackend,
   type RunningBackend,
 } from './harness.ts';
+import { signIn } from './flows.ts';
 import { DEV_SETTINGS } from '../config/build-settings.ts';
 
 const PHONE = '13912345678';
@@ -51,22 +52,7 @@ function activationCount(): number {
   return row.n;
 }
 
-function latestSmsCode(): string {
-  const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-  const code = line?.match(/(\d{4})\s*$/)?.[1];
-  if (!code) throw new Error('no SMS code in the backend console');
-  return code;
-}
-
-async function logIn(page: Page, phone: string = String(nextPhone++)): Promise<void> {
-  await page.locator('custom-text-field.phone input').fill(phone);
-  await page.getByText('获取验证码').click();
-  await expect.poll(() => page.locator('.code-btn').textContent()).toContain('重新发送(');
-  await page.locator('custom-text-field.code input').fill(latestSmsCode());
-  await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-  await page.locator('.login-btn').click();
-  await page.locator('main-page').waitFor({ state: 'visible' });
-}
+const logIn = (page: Page, phone: string = String(nextPhone++)) => signIn(page, backend, phone);
 
 describe('start-up road', () => {
   let context: BrowserContext;

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import type { Browser, Download, Page } from 'playwright-core';
+import { screenshot, type RunningBackend } from './harness.ts';
+import { consentAndSignIn, startPhone } from './flows.ts';
 import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
 
 const PKG = 'voice-package-detail-page';
@@ -9,7 +9,6 @@ const PKG = 'voice-package-detail-page';
 describe('a package: playback, toggles, download, share, search', () => {
   let backend: RunningBackend;
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let fixture: BrowsingFixture;
 
@@ -25,28 +24,10 @@ describe('a package: playback, toggles, download, share, search', () => {
     );
   const assets = async () => playIcons().evaluateAll((els) => els.map((e) => e.getAttribute('data-asset')));
 
-  function latestSmsCode(): string {
-    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-    const code = line?.match(/(\d{4})\s*$/)?.[1];
-    if (!code) throw new Error('no SMS code in the backend console');
-    return code;
-  }
-
   beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+    ({ backend, browser, page } = await startPhone());
     fixture = addBrowsingFixture(backend.ctx.db);
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    await page.goto(backend.url);
-    await page.getByText('同意并进入').click();
-    await page.locator('custom-text-field.phone input').fill('13900000088');
-    await page.getByText('获取验证码').click();
-    await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-    await page.locator('custom-text-field.code input').fill(latestSmsCode());
-    await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-    await page.locator('.login-btn').click();
-    await page.locator('main-page').waitFor({ state: 'visible' });
+    await consentAndSignIn(page, backend, '13900000088');
   });
 
   afterAll(async () => {

@@ -19,6 +19,7 @@ import '../extend/refresh-list.ts';
 import '../extend/swipe-page-view.ts';
 import './profile-grid-cells.ts';
 import './user-counts-row.ts';
+import { pageFrameStyles } from './page-frame-styles.ts';
 
 export const TAB_TITLES = ['公开作品', '私有作品', '使用过的'] as const;
 export const NO_SIGNATURE = '这个人很懒，什么也没留下';
@@ -37,21 +38,7 @@ export class PersonalInfoPage extends BasePageState {
     BasePageState.styles,
     myUtilsStyles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
-      .column {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        flex-direction: column;
-      }
+      ${pageFrameStyles}
       .edit {
         cursor: pointer;
       }

@@ -15,6 +15,7 @@ import { BasePageState } from './base-page-state.ts';
 import { LOGOUT_CANCEL, LOGOUT_CONFIRM, LogoutDialog } from './logout-dialog.ts';
 import { PageRoutes } from './page-routes.ts';
 import { webViewPage } from './web-view-route.ts';
+import { pageFrameStyles } from './page-frame-styles.ts';
 
 interface SettingRow {
   text: string;
@@ -32,21 +33,7 @@ export class SettingPage extends BasePageState {
     BasePageState.styles,
     myUtilsStyles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
-      .column {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        flex-direction: column;
-      }
+      ${pageFrameStyles}
       .rows {
         flex: 1;
         padding: 0 ${cu(16)};

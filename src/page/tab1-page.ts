@@ -8,6 +8,7 @@ import '../extend/swipe-page-view.ts';
 import './main_pages/recommend-page.ts';
 import './main_pages/rank-page.ts';
 import './main_pages/recent-new-page.ts';
+import { pageFrameStyles, tabColumnStyles } from './page-frame-styles.ts';
 
 /** The home tab's list titles, in order. */
 export const TAB1_TITLES = ['推荐', '排行榜', '最近上新'] as const;
@@ -18,26 +19,8 @@ export class Tab1Page extends BasePageState {
   static override styles = [
     BasePageState.styles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
-      .column {
-        position: absolute;
-        inset: 0;
-        padding: 0 ${cu(16)};
-        display: flex;
-        flex-direction: column;
-      }
-      .status {
-        height: env(safe-area-inset-top, 0px);
-        flex: none;
-      }
+      ${pageFrameStyles}
+      ${tabColumnStyles}
       .titles {
         display: flex;
         align-items: center;

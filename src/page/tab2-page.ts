@@ -7,6 +7,7 @@ import { ImageLoad } from '../utils/image-load.ts';
 import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 import { createPage } from './create-page.ts';
+import { pageFrameStyles, tabColumnStyles } from './page-frame-styles.ts';
 
 export interface TutorialRow {
   icon: AssetName;
@@ -34,26 +35,8 @@ export class Tab2Page extends BasePageState {
   static override styles = [
     BasePageState.styles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
-      .column {
-        position: absolute;
-        inset: 0;
-        padding: 0 ${cu(16)};
-        display: flex;
-        flex-direction: column;
-      }
-      .status {
-        height: env(safe-area-inset-top, 0px);
-        flex: none;
-      }
+      ${pageFrameStyles}
+      ${tabColumnStyles}
       .list {
         flex: 1;
         min-height: 0;

@@ -1,5 +1,6 @@
 import { css } from 'lit';
 import { cu } from '../utils/css-units.ts';
+import { clipBadgeStyles, clipCardStyles, clipTextStyles } from './clip-card-styles.ts';
 
 /** Layout of the package page: header, creator block, statistics, clip rows, action bar. */
 export const voicePackageDetailStyles = css`
@@ -174,52 +175,10 @@ export const voicePackageDetailStyles = css`
   }
   .card {
     position: relative;
-    flex: none;
-    box-sizing: border-box;
-    width: calc(100vw - ${cu(32)});
-    padding: ${cu(15)} ${cu(9)} ${cu(14)} ${cu(15)};
-    border-radius: ${cu(16)};
-    background-size: cover;
-    background-position: center;
-    display: flex;
-    align-items: center;
-    overflow: hidden;
   }
-  .card .play {
-    flex: none;
-    margin-right: ${cu(6)};
-  }
-  .content {
-    width: ${cu(250)};
-    color: #fff;
-    font-size: ${cu(15)};
-    line-height: 1.35;
-    display: -webkit-box;
-    -webkit-box-orient: vertical;
-    -webkit-line-clamp: 2;
-    overflow: hidden;
-    word-break: break-all;
-  }
-  .heart {
-    flex: none;
-    margin-left: auto;
-  }
-  .badge {
-    position: absolute;
-    top: 0;
-    right: 0;
-    padding: ${cu(5)} ${cu(9)};
-    font-size: ${cu(10)};
-    line-height: 1.2;
-    background: rgba(0, 0, 0, 0.3);
-    border-radius: 0 ${cu(18)} 0 ${cu(18)};
-  }
-  .badge.reviewing {
-    color: #54f39e;
-  }
-  .badge.rejected {
-    color: #f25454;
-  }
+  ${clipCardStyles}
+  ${clipTextStyles}
+  ${clipBadgeStyles}
   .action-bar {
     flex: none;
     height: ${cu(88)};

@@ -15,6 +15,7 @@ import { applySearchReply, KIND_CLIPS, KIND_PACKAGES } from './search-results.ts
 import '../../extend/custom-text-field.ts';
 import '../../widget/voice-item-widget.ts';
 import '../../widget/voice-pkg-item-widget.ts';
+import { pageFrameStyles, tabColumnStyles } from '../page-frame-styles.ts';
 
 export const SEARCH_EMPTY_TEXT = '请输入搜索内容';
 export const SEARCH_NOTHING_FOUND = '未搜索到相关内容';
@@ -25,26 +26,8 @@ export class SearchPage extends BasePageState {
   static override styles = [
     BasePageState.styles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
-      .column {
-        position: absolute;
-        inset: 0;
-        padding: 0 ${cu(16)};
-        display: flex;
-        flex-direction: column;
-      }
-      .status {
-        height: env(safe-area-inset-top, 0px);
-        flex: none;
-      }
+      ${pageFrameStyles}
+      ${tabColumnStyles}
       .top {
         display: flex;
         align-items: center;

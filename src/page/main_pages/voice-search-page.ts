@@ -9,6 +9,7 @@ import { assetUrl } from '../../assets/asset-map.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { cu } from '../../utils/css-units.ts';
+import { clipBadgeStyles, clipTextStyles } from '../clip-card-styles.ts';
 import { showSystemOverlay } from '../../utils/floating-window-handoff.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { isOwnUserId, reviewBadge } from '../../utils/voice-pkg-utils.ts';
@@ -109,37 +110,8 @@ export class VoiceSearchPage extends PageState {
       flex: none;
       margin-right: ${cu(6)};
     }
-    .content {
-      width: ${cu(250)};
-      color: #fff;
-      font-size: ${cu(15)};
-      line-height: 1.35;
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      overflow: hidden;
-      word-break: break-all;
-    }
-    .heart {
-      flex: none;
-      margin-left: auto;
-    }
-    .badge {
-      position: absolute;
-      top: 0;
-      right: 0;
-      padding: ${cu(5)} ${cu(9)};
-      font-size: ${cu(10)};
-      line-height: 1.2;
-      background: rgba(0, 0, 0, 0.3);
-      border-radius: 0 ${cu(18)} 0 ${cu(18)};
-    }
-    .badge.reviewing {
-      color: #54f39e;
-    }
-    .badge.rejected {
-      color: #f25454;
-    }
+    ${clipTextStyles}
+    ${clipBadgeStyles}
   `;
 
   /** The package (the package page's own record). */

@@ -14,6 +14,7 @@ import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { UserInfoUtils } from '../../utils/user-info-utils.ts';
 import { BasePageState } from '../base-page-state.ts';
+import { pageFrameStyles } from '../page-frame-styles.ts';
 
 /** Longest nickname and signature. */
 export const FIELD_MAX = 20;
@@ -31,21 +32,7 @@ export class EditPersonalInfo extends BasePageState {
     BasePageState.styles,
     myUtilsStyles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
-      .column {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        flex-direction: column;
-      }
+      ${pageFrameStyles}
       .rows {
         flex: 1;
         overflow-y: auto;

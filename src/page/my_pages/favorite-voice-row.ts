@@ -3,6 +3,7 @@ import type { FavoriteVoiceBean } from '../../bean/favorite-voice-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { assetUrl } from '../../assets/asset-map.ts';
 import { cu } from '../../utils/css-units.ts';
+import { clipCardStyles, clipTextStyles } from '../clip-card-styles.ts';
 
 /** Layout of a favourite clip row and of the multi-select bar under the tabs. */
 export const favoriteVoiceRowStyles = css`
@@ -22,37 +23,8 @@ export const favoriteVoiceRowStyles = css`
     flex: none;
     margin-right: ${cu(10)};
   }
-  .card {
-    flex: none;
-    box-sizing: border-box;
-    width: calc(100vw - ${cu(32)});
-    padding: ${cu(15)} ${cu(9)} ${cu(14)} ${cu(15)};
-    border-radius: ${cu(16)};
-    background-size: cover;
-    background-position: center;
-    display: flex;
-    align-items: center;
-    overflow: hidden;
-  }
-  .card .play {
-    flex: none;
-    margin-right: ${cu(6)};
-  }
-  .content {
-    width: ${cu(250)};
-    color: #fff;
-    font-size: ${cu(15)};
-    line-height: 1.35;
-    display: -webkit-box;
-    -webkit-box-orient: vertical;
-    -webkit-line-clamp: 2;
-    overflow: hidden;
-    word-break: break-all;
-  }
-  .heart {
-    flex: none;
-    margin-left: auto;
-  }
+  ${clipCardStyles}
+  ${clipTextStyles}
   .select-bar {
     flex: none;
     display: flex;

@@ -7,6 +7,7 @@ import { cu } from '../../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
+import { pageFrameStyles } from '../page-frame-styles.ts';
 
 const BATTERY_HINT = '系统为了省电，可能会存在内存，电量紧张时误杀进程，需要您将语音包加入保护名单';
 export const BATTERY_DIALOG_TITLE = '申请访问权限';
@@ -23,21 +24,7 @@ export class OverlayWindowSettingPage extends BasePageState {
     BasePageState.styles,
     myUtilsStyles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
-      .column {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        flex-direction: column;
-      }
+      ${pageFrameStyles}
       .rows {
         padding: 0 ${cu(16)};
       }

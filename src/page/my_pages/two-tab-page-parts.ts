@@ -1,27 +1,16 @@
 import { css, html, type LitElement, type TemplateResult } from 'lit';
 import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
+import { pageFrameStyles } from '../page-frame-styles.ts';
 
 /**
  * What the favourites, works and fans pages share: the dark page with its top image, the header
  * with the back slot, two tab titles and a right slot, the swiped tab pages and the empty text.
  */
 export const twoTabPageStyles = css`
-  .scaffold {
-    background: #08070c;
-  }
+  ${pageFrameStyles}
   .bg {
-    position: absolute;
-    left: 0;
-    top: 0;
-    width: 100%;
     pointer-events: none;
-  }
-  .column {
-    position: absolute;
-    inset: 0;
-    display: flex;
-    flex-direction: column;
   }
   .status {
     flex: none;

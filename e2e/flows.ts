@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startBackend, type RunningBackend } from './harness.ts';
+
+/** A fresh backend, a browser and one phone-sized page, with screenshots/ ready for shots. */
+export interface Phone {
+  backend: RunningBackend;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+export async function startPhone(): Promise<Phone> {
+  mkdirSync('screenshots', { recursive: true });
+  const [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  return { backend, browser, context, page };
+}
+
+/** The code of the last SMS the backend printed to its console. */
+export function latestSmsCode(backend: RunningBackend): string {
+  const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
+  const code = line?.match(/(\d{4})\s*$/)?.[1];
+  if (!code) throw new Error('no SMS code in the backend console');
+  return code;
+}
+
+/** On the login page: asks for a code, types the one the backend printed, accepts the terms, logs in. */
+export async function signIn(page: Page, backend: RunningBackend, mobile: string): Promise<void> {
+  await page.locator('custom-text-field.phone input').fill(mobile);
+  await page.getByText('获取验证码').click();
+  await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
+  await page.locator('custom-text-field.code input').fill(latestSmsCode(backend));
+  await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
+  await page.locator('.login-btn').click();
+  await page.locator('main-page').waitFor({ state: 'visible' });
+}
+
+/** Opens the app, accepts the privacy dialog and signs in with `mobile`. */
+export async function consentAndSignIn(page: Page, backend: RunningBackend, mobile: string): Promise<void> {
+  await page.goto(backend.url);
+  await page.getByText('同意并进入').click();
+  await signIn(page, backend, mobile);
+}
