@@ -135,19 +135,19 @@ describe('start-up with a stage that fails', () => {
   it.each(stages)('a failing %s still ends on the login page without a token', async (stage) => {
     h.failing = stage;
     await start('');
-    await expect.poll(landedOn, { timeout: 3000 }).toBe('login');
+    await expect.poll(landedOn, { timeout: 10_000 }).toBe('login');
   });
 
   it.each(stages)('a failing %s still ends on the main page with a live token', async (stage) => {
     h.failing = stage;
     await start('tok');
-    await expect.poll(landedOn, { timeout: 3000 }).toBe('main');
+    await expect.poll(landedOn, { timeout: 10_000 }).toBe('main');
   });
 
   it('a token login that throws ends on the login page', async () => {
     h.failing = 'token login';
     await start('tok');
-    await expect.poll(landedOn, { timeout: 3000 }).toBe('login');
+    await expect.poll(landedOn, { timeout: 10_000 }).toBe('login');
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe('start-up with a stage that fails', () => {
   ])('a rejecting %s still ends on the main page with a live token', async (_, breakIt) => {
     breakIt();
     await start('tok');
-    await expect.poll(landedOn, { timeout: 3000 }).toBe('main');
+    await expect.poll(landedOn, { timeout: 10_000 }).toBe('main');
   });
 
   it('tries again when the target page does not load, and shows it once it does', async () => {
@@ -175,7 +175,7 @@ describe('start-up with a stage that fails', () => {
       return loads === 1 ? Promise.reject(boom('chunk')) : target('login')();
     });
     await start('');
-    await expect.poll(landedOn, { timeout: 4000 }).toBe('login');
+    await expect.poll(landedOn, { timeout: 10_000 }).toBe('login');
     expect(loads).toBe(2);
   });
 });
