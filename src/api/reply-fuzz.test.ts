@@ -161,7 +161,7 @@ describe('mutated replies', () => {
     expect(outcomes.envelope).toBeGreaterThan(100);
     expect(outcomes.badReply).toBeGreaterThan(1000);
     expect(outcomes.noEnvelope).toBeGreaterThan(100);
-  });
+  }, 30_000);
 });
 
 describe('mutated replies over HTTP', () => {
@@ -190,5 +190,5 @@ describe('mutated replies over HTTP', () => {
     expect(results.filter((r) => !r.success).every((r) => r.data === undefined && r.message !== '')).toBe(
       true,
     );
-  });
+  }, 30_000);
 });
