@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
-import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
 
 /**
  * Where the app's roads lead: the two pages the start-up road ends on, the tab pages, and the
@@ -42,7 +41,14 @@ export const PageRoutes = {
   pickVideoFile: (): PageSource => () =>
     import('./create_voice_package/pick-video-file.ts').then((m) => new m.PickVideoFile()),
   /** A package's page (the deep link opens it; lists go through `VoicePkgUtils.toDetailPage`). */
-  voicePackageDetailPage: (id: number): PageSource => voicePackageDetailPageSource(id),
+  voicePackageDetailPage:
+    (id: number): PageSource =>
+    () =>
+      import('./voice-package-detail-page.ts').then((m) => {
+        const page = new m.VoicePackageDetailPage();
+        page.voicePackId = id;
+        return page;
+      }),
   /** Search inside a package, over the package page's own clip records. */
   voiceSearchPage:
     (detail: VoicePkgDetailBean, voiceList: VoiceBean[]): PageSource =>
