@@ -4,7 +4,7 @@ import { assetImage } from '../assets/asset-image.ts';
 import { ColorResource } from '../utils/color-resource.ts';
 import { cc, cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
-import { MyUtils } from '../utils/my-utils.ts';
+import { policyLink } from './policy-link.ts';
 import { agreementUrl } from '../utils/agreement-url.ts';
 
 /**
@@ -42,7 +42,7 @@ export class AgreementView extends LitElement {
       ${assetImage(this.ticked ? 'aquerr.png' : 'aweixuan.png', { width: 14 })}
       <span style="width:${u(5)}"></span>
       <span class="text"
-        >注册即代表您已阅读并同意${MyUtils.getPolicyView('《用户协议》', agreementUrl('register'))}和${MyUtils.getPolicyView(
+        >注册即代表您已阅读并同意${policyLink('《用户协议》', agreementUrl('register'))}和${policyLink(
           '《隐私政策》',
           agreementUrl('privacy'),
         )}</span

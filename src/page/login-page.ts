@@ -6,7 +6,7 @@ import { cu } from '../utils/css-units.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { isMobilePhoneNumber } from '../utils/is-mobile-phone-number.ts';
 import { UserInfoUtils } from '../utils/user-info-utils.ts';
-import { PageRoutes } from './page-routes.ts';
+import { StartUpRoutes } from './start-up-routes.ts';
 import { loadCommonApi, withCommonApi } from '../api/load-common-api.ts';
 import type { ApiCallback } from '../api/common-api-service.ts';
 import { LoginInfoBean } from '../bean/login-info-bean.ts';
@@ -280,7 +280,7 @@ export class LoginPage extends BasePageState {
    * page), so back does not return here.
    */
   _goMain(): void {
-    this.replacePage(PageRoutes.mainPage());
+    this.replacePage(StartUpRoutes.mainPage());
   }
 
   protected override dispose(): void {

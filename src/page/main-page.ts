@@ -17,7 +17,6 @@ import { installAttribution, type WakeupData } from '../platform/install-attribu
 import { wechatSdk } from '../platform/wechat-sdk.ts';
 import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
-import './tab2-page.ts';
 import { debugLog } from '../utils/debug-log.ts';
 
 export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
@@ -144,7 +143,7 @@ export class MainPage extends BasePageState {
   /** When the last back press that did not leave came (ms), none at start. */
   private lastBackPress: number | undefined;
 
-  private readonly tabPages = [PageRoutes.tab1Page, () => html`<tab2-page></tab2-page>`, PageRoutes.tab3Page];
+  private readonly tabPages = [PageRoutes.tab1Page, PageRoutes.tab2Page, PageRoutes.tab3Page];
 
   protected override initState(): void {
     super.initState();

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
-import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
+import { StartUpRoutes } from './start-up-routes.ts';
 
 /**
  * Where the app's roads lead: the two pages the start-up road ends on, the tab pages, and the
@@ -10,14 +10,21 @@ import { voicePackageDetailPageSource } from '../utils/voice-pkg-utils.ts';
  * it stays out of the first bundle.
  */
 export const PageRoutes = {
-  loginPage: (): PageSource => () => import('./login-page.ts').then((m) => new m.LoginPage()),
-  mainPage: (): PageSource => () => import('./main-page.ts').then((m) => new m.MainPage()),
+  loginPage: (): PageSource => StartUpRoutes.loginPage(),
+  mainPage: (): PageSource => StartUpRoutes.mainPage(),
   /** Home tab. */
   tab1Page: (): TemplateResult => {
     import('./tab1-page.ts').catch((err: unknown) =>
       console.error('PageRoutes: home tab failed to load', err),
     );
     return html`<tab1-page></tab1-page>`;
+  },
+  /** Tutorials tab. */
+  tab2Page: (): TemplateResult => {
+    import('./tab2-page.ts').catch((err: unknown) =>
+      console.error('PageRoutes: tutorials tab failed to load', err),
+    );
+    return html`<tab2-page></tab2-page>`;
   },
   /** Personal tab. */
   tab3Page: (): TemplateResult => {
@@ -42,7 +49,14 @@ export const PageRoutes = {
   pickVideoFile: (): PageSource => () =>
     import('./create_voice_package/pick-video-file.ts').then((m) => new m.PickVideoFile()),
   /** A package's page (the deep link opens it; lists go through `VoicePkgUtils.toDetailPage`). */
-  voicePackageDetailPage: (id: number): PageSource => voicePackageDetailPageSource(id),
+  voicePackageDetailPage:
+    (id: number): PageSource =>
+    () =>
+      import('./voice-package-detail-page.ts').then((m) => {
+        const page = new m.VoicePackageDetailPage();
+        page.voicePackId = id;
+        return page;
+      }),
   /** Search inside a package, over the package page's own clip records. */
   voiceSearchPage:
     (detail: VoicePkgDetailBean, voiceList: VoiceBean[]): PageSource =>

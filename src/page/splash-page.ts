@@ -9,7 +9,7 @@ import { systemUi } from '../platform/system-ui.ts';
 import { exitApp } from '../platform/app-exit.ts';
 import { agreementUrl } from '../utils/agreement-url.ts';
 import { webViewPage } from './web-view-route.ts';
-import { PageRoutes } from './page-routes.ts';
+import { StartUpRoutes } from './start-up-routes.ts';
 import { AppGlobals } from '../app-globals.ts';
 import { getPackageInfo } from '../platform/app-info.ts';
 import { UserInfoUtils } from '../utils/user-info-utils.ts';
@@ -146,7 +146,7 @@ export class SplashPage extends KivCoreSplashPage {
   protected override _getDeviceModel(): void {
     this.deviceValuesThenReport().catch((err: unknown) => {
       stageFailed('the device values', err);
-      this._routePage(PageRoutes.loginPage());
+      this._routePage(StartUpRoutes.loginPage());
     });
   }
 
@@ -156,7 +156,7 @@ export class SplashPage extends KivCoreSplashPage {
       deps = await loadStartUpDeps();
     } catch (err) {
       stageFailed('loading the start-up layer', err);
-      this._routePage(PageRoutes.loginPage());
+      this._routePage(StartUpRoutes.loginPage());
       return;
     }
     try {
@@ -204,18 +204,18 @@ export class SplashPage extends KivCoreSplashPage {
       this.tokenLogin(deps);
     } catch (err) {
       stageFailed('the token login', err);
-      this._routePage(PageRoutes.loginPage());
+      this._routePage(StartUpRoutes.loginPage());
     }
   }
 
   private tokenLogin(deps: StartUpDeps): void {
     if (!prefs().getString(PrefKeys.token)) {
-      this._routePage(PageRoutes.loginPage());
+      this._routePage(StartUpRoutes.loginPage());
       return;
     }
     deps.tokenLogin((success, _message, data) => {
       if (!success) {
-        this._routePage(PageRoutes.loginPage());
+        this._routePage(StartUpRoutes.loginPage());
         return;
       }
       try {
@@ -224,7 +224,7 @@ export class SplashPage extends KivCoreSplashPage {
       } catch (err) {
         stageFailed('storing the user', err);
       }
-      this._routePage(PageRoutes.mainPage());
+      this._routePage(StartUpRoutes.mainPage());
     });
   }
 

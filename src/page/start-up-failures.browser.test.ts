@@ -5,7 +5,7 @@ import { PrefKeys, SharedPreferencesUtils } from '../utils/shared-preferences-ut
 import { appNavigator } from '../utils/app-navigator.ts';
 import { PageRoute } from '../utils/route.ts';
 import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
-import { PageRoutes } from './page-routes.ts';
+import { StartUpRoutes } from './start-up-routes.ts';
 import { SplashPage } from './splash-page.ts';
 
 type Stage =
@@ -105,8 +105,8 @@ describe('start-up with a stage that fails', () => {
     h.failing = 'no stage';
     h.tokenOk = true;
     KivAppUtil.packageInfo = undefined;
-    vi.spyOn(PageRoutes, 'loginPage').mockImplementation(() => target('login'));
-    vi.spyOn(PageRoutes, 'mainPage').mockImplementation(() => target('main'));
+    vi.spyOn(StartUpRoutes, 'loginPage').mockImplementation(() => target('login'));
+    vi.spyOn(StartUpRoutes, 'mainPage').mockImplementation(() => target('main'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -170,7 +170,7 @@ describe('start-up with a stage that fails', () => {
 
   it('tries again when the target page does not load, and shows it once it does', async () => {
     let loads = 0;
-    vi.spyOn(PageRoutes, 'loginPage').mockImplementation(() => () => {
+    vi.spyOn(StartUpRoutes, 'loginPage').mockImplementation(() => () => {
       loads++;
       return loads === 1 ? Promise.reject(boom('chunk')) : target('login')();
     });

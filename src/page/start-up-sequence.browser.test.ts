@@ -5,7 +5,7 @@ import { PrefKeys, prefs, SharedPreferencesUtils } from '../utils/shared-prefere
 import { AppGlobals } from '../app-globals.ts';
 import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import type { PageSource } from '../utils/app-navigator.ts';
-import { PageRoutes } from './page-routes.ts';
+import { StartUpRoutes } from './start-up-routes.ts';
 import { SplashPage } from './splash-page.ts';
 
 type Reply = { success: boolean; message: string; data?: unknown };
@@ -83,8 +83,8 @@ describe('start-up sequence after the configuration step', () => {
     AppGlobals.version = undefined;
     KivAppUtil.packageInfo = { packageName: 'p', appName: 'a', buildNumber: '42', version: '1.0.0' };
     await SharedPreferencesUtils.init(new MemoryPreferencesBackend());
-    vi.spyOn(PageRoutes, 'loginPage').mockReturnValue(LOGIN);
-    vi.spyOn(PageRoutes, 'mainPage').mockReturnValue(MAIN);
+    vi.spyOn(StartUpRoutes, 'loginPage').mockReturnValue(LOGIN);
+    vi.spyOn(StartUpRoutes, 'mainPage').mockReturnValue(MAIN);
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
   });

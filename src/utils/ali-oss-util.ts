@@ -80,7 +80,10 @@ export class AliOssUtil {
   }
 
   /** Base64 of HMAC-SHA1 over the encoded policy's text, keyed by the access key secret. */
-  static getSignature(accessKeySecret: string, encodedPolicy: string = AliOssUtil.getSplicyBase64()): string {
+  static getSignature(
+    accessKeySecret: string,
+    encodedPolicy: string = AliOssUtil.getSplicyBase64(),
+  ): Promise<string> {
     return hmacSha1Base64(accessKeySecret, encodedPolicy);
   }
 
@@ -108,7 +111,7 @@ export class AliOssUtil {
     try {
       const now = Date.now();
       const policy = AliOssUtil.getSplicyBase64(now);
-      const signature = AliOssUtil.getSignature(cred.accessKeySecret, policy);
+      const signature = await AliOssUtil.getSignature(cred.accessKeySecret, policy);
       const key = AliOssUtil.objectKey(path, needFolder, now) ?? fail('the file has no usable extension');
       const file = await mediaStore.readFile(path);
       const form = new FormData();

@@ -127,10 +127,10 @@ describe('object key, policy and signature', () => {
     );
   });
 
-  it.each(['secret', 'Zm9v密钥', ''])('signs the encoded policy as Node does (secret %j)', (secret) => {
+  it.each(['secret', 'Zm9v密钥', ''])('signs the encoded policy as Node does (secret %j)', async (secret) => {
     const policy = AliOssUtil.getSplicyBase64(Date.parse('2026-12-26T10:00:00Z'));
     const expected = createHmac('sha1', Buffer.from(secret, 'utf8')).update(policy, 'utf8').digest('base64');
-    expect(AliOssUtil.getSignature(secret, policy)).toBe(expected);
+    expect(await AliOssUtil.getSignature(secret, policy)).toBe(expected);
   });
 });
 

@@ -1,7 +1,6 @@
 import { css, html, type TemplateResult } from 'lit';
 import { settings } from '../app-config.ts';
 import { assetImage } from '../assets/asset-image.ts';
-import { webViewPage } from '../page/web-view-route.ts';
 import { launchUrl } from '../platform/url-launcher.ts';
 import { wechatSdk } from '../platform/wechat-sdk.ts';
 import { appNavigator, popCurrentRoute } from './app-navigator.ts';
@@ -16,6 +15,7 @@ import { tapControl } from './tap-target.ts';
 import { textStyleCss, type TextStyle } from '../extend/text-style.ts';
 import { TipsDialog } from '../dialog/tips-dialog.ts';
 import { CustomBottomDialog } from '../dialog/custom-bottom-dialog.ts';
+import { policyLink } from '../extend/policy-link.ts';
 
 export { popCurrentRoute };
 
@@ -157,17 +157,7 @@ export class MyUtils {
 
   /** A link text in 0xFF5BFCD5 at 10 units; a tap opens `WebViewPage` with the title and URL. */
   static getPolicyView(title: string, url: string): TemplateResult {
-    const open = (e: Event) => {
-      e.stopPropagation();
-      pageOf(e.currentTarget as Node)?.pushPage(webViewPage(title, url));
-    };
-    return html`<span
-      class="policy-link"
-      role="link"
-      style="color:#5bfcd5;font-size:${u(10)};cursor:pointer"
-      @click=${open}
-      >${title}</span
-    >`;
+    return policyLink(title, url);
   }
 
   /**

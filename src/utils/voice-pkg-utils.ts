@@ -1,6 +1,7 @@
 import type { PageSource } from './app-navigator.ts';
 import { appNavigator } from './app-navigator.ts';
 import { PageState } from '../page/page-state.ts';
+import { PageRoutes } from '../page/page-routes.ts';
 import { PrefKeys, SharedPreferencesUtils } from './shared-preferences-utils.ts';
 
 /** What the package page is popped with: "deleted" after its package was deleted, else none. */
@@ -11,12 +12,7 @@ export const VOICE_PKG_DELETED: VoicePackageDetailResult = 'deleted';
 
 /** The package page of `id`, loaded on first use (kept out of the first bundle). */
 export function voicePackageDetailPageSource(id: number): PageSource {
-  return () =>
-    import('../page/voice-package-detail-page.ts').then((m) => {
-      const page = new m.VoicePackageDetailPage();
-      page.voicePackId = id;
-      return page;
-    });
+  return PageRoutes.voicePackageDetailPage(id);
 }
 
 /** Opening a package's page from anywhere in the app. */

@@ -31,14 +31,18 @@ describe('crypto primitives against OpenSSL', () => {
     expect(md5Hex('中文 text')).toBe(createHash('md5').update('中文 text', 'utf8').digest('hex'));
   });
 
-  it('HMAC-SHA1, raw and Base64, keys shorter and longer than a block', () => {
+  it('HMAC-SHA1, raw and Base64, keys empty, shorter and longer than a block', async () => {
     for (let i = 0; i < RUNS; i++) {
       const key = rng.bytes(randomLength(100));
       const msg = rng.bytes(randomLength(300));
       const want = createHmac('sha1', key).update(msg).digest();
-      expect(hex(hmacSha1(key, msg))).toBe(want.toString('hex'));
-      expect(hmacSha1Base64(key, msg)).toBe(want.toString('base64'));
+      expect(hex(await hmacSha1(key, msg))).toBe(want.toString('hex'));
+      expect(await hmacSha1Base64(key, msg)).toBe(want.toString('base64'));
     }
+    const empty = new Uint8Array(0);
+    expect(await hmacSha1Base64(empty, 'policy')).toBe(
+      createHmac('sha1', empty).update('policy').digest('base64'),
+    );
   });
 
   it('Base64 encode and decode', () => {

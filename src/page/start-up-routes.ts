@@ -1,0 +1,10 @@
+import type { PageSource } from '../utils/app-navigator.ts';
+
+/**
+ * The two pages the start-up road ends on. Apart from the other roads (`PageRoutes`), so that
+ * the first chunk carries none of the loaders of the pages opened later.
+ */
+export const StartUpRoutes = {
+  loginPage: (): PageSource => () => import('./login-page.ts').then((m) => new m.LoginPage()),
+  mainPage: (): PageSource => () => import('./main-page.ts').then((m) => new m.MainPage()),
+};
