@@ -244,9 +244,13 @@ describe('a creator without a payout account', () => {
     let sent = 0;
     await page.route('**/userWithdrawal/apply**', async (route) => {
       sent++;
-      const response = await route.fetch();
-      await new Promise((r) => setTimeout(r, 3000));
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch();
+        await new Promise((r) => setTimeout(r, 3000));
+        await route.fulfill({ response });
+      } catch {
+        // The page closed while its reply was held: nothing is left to answer.
+      }
     });
     for (let i = 0; i < 5; i++) {
       await page.locator('withdrawal-page .apply [role=button]').click();

@@ -215,10 +215,14 @@ async function recordStartUpRequests(page: Page): Promise<string[]> {
   await page.route(/\/(api|kiv)\//, async (route) => {
     const name = named(route.request().url());
     seen.push(`> ${name}`);
-    const reply = await route.fetch();
-    await new Promise((r) => setTimeout(r, 150));
-    seen.push(`< ${name}`);
-    await route.fulfill({ response: reply });
+    try {
+      const reply = await route.fetch();
+      await new Promise((r) => setTimeout(r, 150));
+      seen.push(`< ${name}`);
+      await route.fulfill({ response: reply });
+    } catch {
+      // The page closed while its reply was held: nothing is left to answer.
+    }
   });
   return seen;
 }
