@@ -7,8 +7,27 @@ interface Shown {
 
 let shown: Shown | undefined;
 
-function spinner(): string {
-  return `<svg viewBox="0 0 40 40" style="width:${u(36)};height:${u(36)};animation:app-loading-spin 0.9s linear infinite"><circle cx="20" cy="20" r="16" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-dasharray="70 100"/></svg>`;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The spinning ring, built as elements (no markup is parsed). */
+function spinner(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 40 40');
+  svg.style.cssText = `width:${u(36)};height:${u(36)};animation:app-loading-spin 0.9s linear infinite`;
+  const circle = document.createElementNS(SVG_NS, 'circle');
+  const attrs = {
+    cx: '20',
+    cy: '20',
+    r: '16',
+    fill: 'none',
+    stroke: '#fff',
+    'stroke-width': '3.5',
+    'stroke-linecap': 'round',
+    'stroke-dasharray': '70 100',
+  };
+  for (const [name, value] of Object.entries(attrs)) circle.setAttribute(name, value);
+  svg.appendChild(circle);
+  return svg;
 }
 
 function ensureKeyframes(): void {
@@ -62,7 +81,7 @@ export class LoadingUtils {
       'position:fixed;inset:0;z-index:2147482000;display:flex;align-items:center;justify-content:center';
     const box = document.createElement('div');
     box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(10)};min-width:${u(withSpinner ? 100 : 0)};padding:${u(withSpinner ? 18 : 10)} ${u(18)};border-radius:${u(8)};background:rgba(0,0,0,0.78);color:#fff;font-size:${u(15)};text-align:center`;
-    if (withSpinner) box.insertAdjacentHTML('afterbegin', spinner());
+    if (withSpinner) box.appendChild(spinner());
     const label = document.createElement('div');
     label.className = 'app-loading-text';
     label.textContent = text;
