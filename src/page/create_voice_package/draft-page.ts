@@ -1,4 +1,4 @@
-import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
@@ -24,7 +24,6 @@ import {
   pageBackground,
   tabTitles,
   twoTabPageStyles,
-  updateRefreshLists,
 } from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
 import '../../extend/popup-menu.ts';
@@ -325,11 +324,6 @@ export class DraftPage extends BasePageState {
   }
 
   // ---- layout --------------------------------------------------------------------------------
-
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
-    updateRefreshLists(this.renderRoot);
-  }
 
   protected override initWidget(): TemplateResult {
     return html`${pageBackground()}

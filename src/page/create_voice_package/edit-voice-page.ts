@@ -1,4 +1,4 @@
-import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
@@ -14,12 +14,7 @@ import type { PageResult } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { storedUserId } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
-import {
-  backIcon,
-  pageBackground,
-  twoTabPageStyles,
-  updateRefreshLists,
-} from '../my_pages/two-tab-page-parts.ts';
+import { backIcon, pageBackground, twoTabPageStyles } from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
 import '../../extend/popup-menu.ts';
 import '../../extend/refresh-list.ts';
@@ -219,11 +214,6 @@ export class EditVoicePage extends BasePageState {
   }
 
   // ---- layout --------------------------------------------------------------------------------
-
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
-    updateRefreshLists(this.renderRoot);
-  }
 
   protected override initWidget(): TemplateResult {
     const multi = this.isMultiSelect;

@@ -1,4 +1,4 @@
-import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { PageRoutes } from '../page-routes.ts';
@@ -18,7 +18,6 @@ import {
   TAB_SLOTS,
   tabTitles,
   twoTabPageStyles,
-  updateRefreshLists,
 } from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
@@ -173,11 +172,6 @@ export class FansListPage extends BasePageState {
 
   private _openProfile(row: Person): void {
     this.pushPage(PageRoutes.personalInfoPage(row.userId));
-  }
-
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
-    updateRefreshLists(this.renderRoot);
   }
 
   protected override initWidget(): TemplateResult {

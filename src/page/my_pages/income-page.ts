@@ -1,4 +1,4 @@
-import { css, html, nothing, type PropertyValues } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { BasePageState } from '../base-page-state.ts';
@@ -8,7 +8,7 @@ import { CommonApiService } from '../../api/common-api-service.ts';
 import type { RevenueBean } from '../../bean/revenue-bean.ts';
 import type { WalletInfoBean } from '../../bean/wallet-info-bean.ts';
 import { CustomCachedNetworkImage } from '../../extend/custom-cached-network-image.ts';
-import type { RefreshList, RefreshSource } from '../../extend/refresh-list.ts';
+import type { RefreshSource } from '../../extend/refresh-list.ts';
 import { cu } from '../../utils/css-units.ts';
 import { figureText } from '../../utils/figure-text.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
@@ -29,6 +29,7 @@ export function refreshThen<T>(list: PagedListController<T>, after: () => void):
     get noMore() {
       return list.noMore;
     },
+    onChange: (listener) => list.onChange(listener),
   };
 }
 
@@ -125,12 +126,6 @@ export class IncomePage extends BasePageState {
 
   /** Pull-down reloads page 1 of the list, then the wallet; pull-up the next page. */
   private readonly refreshSource = refreshThen(this.list, () => this._getIncomeData());
-
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
-    // The list's footer follows the list's end, which changes with the rows of this page.
-    this.renderRoot.querySelector<RefreshList>('refresh-list')?.requestUpdate();
-  }
 
   protected override initData(): void {
     this._getIncomeData();

@@ -1,4 +1,4 @@
-import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
@@ -21,7 +21,6 @@ import {
   TAB_SLOTS,
   tabTitles,
   twoTabPageStyles,
-  updateRefreshLists,
 } from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
@@ -242,11 +241,6 @@ export class MyFavoritePage extends BasePageState {
   }
 
   // ---- layout --------------------------------------------------------------------------------
-
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
-    updateRefreshLists(this.renderRoot);
-  }
 
   protected override initWidget(): TemplateResult {
     return html`${pageBackground()}

@@ -1,4 +1,4 @@
-import { css, html, type LitElement, type TemplateResult } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
@@ -138,11 +138,3 @@ export const TAB_SLOTS: readonly (() => TemplateResult)[] = [
   () => html`<slot name="tab-0"></slot>`,
   () => html`<slot name="tab-1"></slot>`,
 ];
-
-/**
- * Lets the page's refresh lists see their source's new state (a short first page ends loading
- * more) after the page has redrawn: a list is told nothing else when the same source changes.
- */
-export function updateRefreshLists(root: ParentNode): void {
-  for (const list of root.querySelectorAll<LitElement>('refresh-list')) list.requestUpdate();
-}

@@ -1,4 +1,4 @@
-import { css, html, nothing, type PropertyValues } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { BasePageState } from '../base-page-state.ts';
@@ -10,7 +10,6 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
-import type { RefreshList } from '../../extend/refresh-list.ts';
 import '../../extend/refresh-list.ts';
 
 /** How a withdrawal record's state reads: its text, the "审核中" badge, the sign of its figures. */
@@ -82,12 +81,6 @@ export class WithdrawalRecordPage extends BasePageState {
       reply(ok, data);
     }, page);
   });
-
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
-    // The list's footer follows the list's end, which changes with the rows of this page.
-    this.renderRoot.querySelector<RefreshList>('refresh-list')?.requestUpdate();
-  }
 
   protected override initData(): void {
     void this._getWithdrawalList();
