@@ -108,7 +108,7 @@ async function answerConsent(page: Page): Promise<void> {
 }
 
 /** Stores the consent, so that a start goes straight to the start-up sequence. */
-async function storeConsent(context: BrowserContext): Promise<void> {
+export async function storeConsent(context: BrowserContext): Promise<void> {
   await context.addInitScript((key) => localStorage.setItem(key, 'false'), CONSENT_KEY);
 }
 
@@ -118,7 +118,7 @@ async function storeConsent(context: BrowserContext): Promise<void> {
  * iv ‖ ciphertext ‖ tag behind "sealed:". Written from a same-origin page that loads no script,
  * so the app's own start stays cold.
  */
-async function storeSignedInUser(context: BrowserContext, app: RunningBackend): Promise<void> {
+export async function storeSignedInUser(context: BrowserContext, app: RunningBackend): Promise<void> {
   const token = issueToken(app.ctx.db, 1, Date.now());
   const page = await context.newPage();
   await page.route('**/bench-blank', (route) =>
