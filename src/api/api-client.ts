@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../utils/http-client.ts';
 import { ApiError } from './api-error.ts';
 import type { AnyOperation, ClientMethods, RequestParts } from './api-operation.ts';
 import { API_OPERATIONS, type ApiOperations } from './api-operations.ts';
@@ -6,13 +6,13 @@ import { BaseResponse, isEnvelopeFailure } from './base-response.ts';
 import { requestUrl } from './request-url.ts';
 
 class ApiClientCore {
-  constructor(private readonly dio: AxiosInstance) {}
+  constructor(private readonly dio: HttpClient) {}
 
   /** Sends one operation's POST (its query, or its JSON body) and reads the envelope. */
   async _send<T>(operation: AnyOperation, { query, json }: RequestParts): Promise<BaseResponse<T>> {
     const decode = operation.data;
-    const url = requestUrl(this.dio.defaults.baseURL ?? '', operation.path, query);
-    const reply = await this.dio.request<unknown>({
+    const url = requestUrl(this.dio.baseURL ?? '', operation.path, query);
+    const reply = await this.dio.request({
       method: 'POST',
       url,
       keepReals: decode.needsReals === true,
@@ -41,4 +41,4 @@ for (const [name, operation] of Object.entries(API_OPERATIONS) as [string, AnyOp
  * yielding the envelope.
  */
 export type ApiClient = ApiClientCore & ClientMethods<ApiOperations>;
-export const ApiClient = ApiClientCore as new (dio: AxiosInstance) => ApiClient;
+export const ApiClient = ApiClientCore as new (dio: HttpClient) => ApiClient;

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { HttpError, HttpErrorCode } from '../utils/http-client.ts';
 
 /** How a business request failed before it had an envelope. */
 export type ApiErrorKind =
@@ -54,16 +54,17 @@ const CERTIFICATE_CODES = /^(CERT_|ERR_TLS_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_)
 /** Classifies whatever a request failed with. */
 export function toApiError(err: unknown): ApiError {
   if (err instanceof ApiError) return err;
-  if (err instanceof AxiosError) {
-    const code = err.code ?? '';
+  if (err instanceof HttpError) {
+    const code = err.code;
     const message = err.message || code || 'request failed';
-    if (code === AxiosError.ERR_CANCELED) return new ApiError('cancel', message, undefined, { cause: err });
-    if (code === 'ETIMEDOUT') return new ApiError('connectionTimeout', message, undefined, { cause: err });
+    if (code === HttpErrorCode.canceled) return new ApiError('cancel', message, undefined, { cause: err });
+    if (code === HttpErrorCode.connectTimeout)
+      return new ApiError('connectionTimeout', message, undefined, { cause: err });
     if (CONNECTION_CODES.has(code))
       return new ApiError('connectionError', message, undefined, { cause: err });
     if (CERTIFICATE_CODES.test(code))
       return new ApiError('badCertificate', message, undefined, { cause: err });
-    return new ApiError('unknown', message, err.response?.status, { cause: err });
+    return new ApiError('unknown', message, err.reply?.status, { cause: err });
   }
   const message = err instanceof Error ? err.message : 'request failed';
   return new ApiError('unknown', message, undefined, { cause: err });

@@ -1,4 +1,4 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpReply, HttpRequest } from '../utils/http-client.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { type ApiError, TIMEOUT_TOAST_KINDS } from './api-error.ts';
 import { apiLog } from './api-log.ts';
@@ -11,18 +11,18 @@ import { joinUrl, withoutQueries, withoutQuery } from './request-url.ts';
  * 200 replies and the error step with the time-out toast.
  */
 export class ApiInterceptor implements Interceptor {
-  onRequest(options: InternalAxiosRequestConfig, handler: StepHandler<InternalAxiosRequestConfig>): void {
-    const url = options.url ?? '';
+  onRequest(options: HttpRequest, handler: StepHandler<HttpRequest>): void {
+    const url = options.url;
     const full = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : joinUrl(options.baseURL ?? '', url);
-    apiLog(`BeforeRequest: ------${(options.method ?? 'get').toUpperCase()}---${withoutQuery(full)}`);
+    apiLog(`BeforeRequest: ------${options.method}---${withoutQuery(full)}`);
     handler.next(options);
   }
 
-  onResponse(response: AxiosResponse, handler: StepHandler<AxiosResponse>): void {
+  onResponse(response: HttpReply, handler: StepHandler<HttpReply>): void {
     const start = performance.now();
     apiLog(`LaterResponse: ------${response.status}`);
     if (response.status === 200) {
-      response.data = decodeReplyBody(response.data, replyKey(), response.config.keepReals ?? true);
+      response.data = decodeReplyBody(response.data, replyKey(), response.request.keepReals ?? true);
       apiLog(`ResponseData--${Math.floor(performance.now()) - Math.floor(start)}`);
     }
     handler.next(response);

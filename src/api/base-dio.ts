@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosResponseHeaders } from 'axios';
 import { ApiConfig } from '../app-config.ts';
 import { parseJsonText } from '../bean/json-text.ts';
 import { platformHttpAdapter } from '../platform/http-adapter.ts';
@@ -6,14 +5,15 @@ import { ApiInterceptor } from './api-interceptor.ts';
 import { AuthInterceptor } from './auth-interceptor.ts';
 import { installInterceptors } from './interceptor.ts';
 import { withTimeouts } from './timeout-adapter.ts';
+import { HttpClient } from '../utils/http-client.ts';
 
 /**
  * Reply bodies stay text: a 200 body is Base64 for the reply hook. Any other status is read
  * like an HTTP client reads it: JSON when the reply says it is JSON and it parses, else text.
  */
-function readBody(data: unknown, headers: AxiosResponseHeaders, status?: number): unknown {
-  if (status === 200 || typeof data !== 'string') return data;
-  const type = String(headers?.['content-type'] ?? '');
+function readBody(data: string, headers: Record<string, string>, status: number): unknown {
+  if (status === 200) return data;
+  const type = headers['content-type'] ?? '';
   if (!/[/+]json\b/i.test(type)) return data;
   try {
     return parseJsonText(data);
@@ -41,14 +41,11 @@ export class BaseDio {
    * A new client: base URL `ApiConfig.reqUrl`, the two time-outs, every status a reply, bodies
    * sent as given, and the hooks `AuthInterceptor` then `ApiInterceptor`.
    */
-  getDio(): AxiosInstance {
-    const dio = axios.create({
+  getDio(): HttpClient {
+    const dio = new HttpClient({
       baseURL: ApiConfig.reqUrl,
-      timeout: 0,
       validateStatus: () => true,
-      responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [readBody],
+      readBody,
       adapter: withTimeouts(platformHttpAdapter(), () => ({
         connectMs: BaseDio.connectTimeoutMs,
         receiveMs: BaseDio.receiveTimeoutMs,

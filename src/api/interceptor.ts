@@ -4,18 +4,8 @@
  * reply steps in order; a failure anywhere (transport, a request or reply step that rejects or
  * throws) runs the error steps in order, and the request fails with what they pass on.
  */
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient, HttpReply, HttpRequest } from '../utils/http-client.ts';
 import { type ApiError, toApiError } from './api-error.ts';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * Whether the reply's reader needs to know which numbers were written as reals; when
-     * false the reply is parsed without noting them (faster). Unset means true.
-     */
-    keepReals?: boolean;
-  }
-}
 
 export interface StepHandler<T> {
   /** Pass the value on to the next hook. */
@@ -25,8 +15,8 @@ export interface StepHandler<T> {
 }
 
 export interface Interceptor {
-  onRequest?(options: InternalAxiosRequestConfig, handler: StepHandler<InternalAxiosRequestConfig>): void;
-  onResponse?(response: AxiosResponse, handler: StepHandler<AxiosResponse>): void;
+  onRequest?(options: HttpRequest, handler: StepHandler<HttpRequest>): void;
+  onResponse?(response: HttpReply, handler: StepHandler<HttpReply>): void;
   onError?(error: ApiError, handler: StepHandler<ApiError>): void;
 }
 
@@ -56,15 +46,15 @@ async function runErrorSteps(chain: readonly Interceptor[], err: unknown): Promi
 }
 
 /** Installs the hooks on the client in the order given. */
-export function installInterceptors(dio: AxiosInstance, chain: readonly Interceptor[]): void {
-  dio.interceptors.request.use(async (config) => {
-    let options = config;
+export function installInterceptors(dio: HttpClient, chain: readonly Interceptor[]): void {
+  dio.onRequest(async (request) => {
+    let options = request;
     for (const hook of chain) {
       if (hook.onRequest) options = await step((h) => hook.onRequest!(options, h));
     }
     return options;
   });
-  dio.interceptors.response.use(
+  dio.onReply(
     async (response) => {
       let reply = response;
       try {

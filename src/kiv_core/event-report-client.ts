@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../utils/http-client.ts';
 import { absoluteBase, settings } from '../app-config.ts';
 import { resolveClientBase } from './kiv-base-url.ts';
 import { KivDio } from './kiv-dio.ts';
@@ -12,7 +12,7 @@ export interface EventReportClient {
 
 /** Builds the client on a fresh `KivDio` client with the activation-callback base URL. */
 export function EventReportClient(
-  dio: AxiosInstance = KivDio.getDio(),
+  dio: HttpClient = KivDio.getDio(),
   baseUrl: string = absoluteBase(settings.activationBaseUrl),
 ): EventReportClient {
   return new _EventReportClient(dio, baseUrl);
@@ -20,19 +20,16 @@ export function EventReportClient(
 
 export class _EventReportClient implements EventReportClient {
   constructor(
-    private readonly dio: AxiosInstance,
+    private readonly dio: HttpClient,
     private readonly baseUrl?: string,
   ) {}
 
   async activateEvent(queries: KivEventQueries): Promise<string> {
-    const base = resolveClientBase(this.baseUrl, this.dio.defaults.baseURL);
+    const base = resolveClientBase(this.baseUrl, this.dio.baseURL);
     const url = new URL('uploadData/activate', base);
     for (const [k, v] of queries.toQuery()) url.searchParams.append(k, v);
-    // No body, so no content type either (some HTTP stacks would add a form type).
-    const reply = await this.dio.post<unknown>(url.href, undefined, {
-      responseType: 'text',
-      headers: { 'Content-Type': false },
-    });
+    // No body, so no content type either.
+    const reply = await this.dio.post(url.href);
     return typeof reply.data === 'string' ? reply.data : '';
   }
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../utils/http-client.ts';
 import { resolveClientBase } from './kiv-base-url.ts';
 
 /** The configuration service. */
@@ -10,14 +10,14 @@ export interface KivCoreApi {
 /** The configuration service's client over an HTTP client and a base URL. */
 export class _KivCoreApi implements KivCoreApi {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly baseUrl?: string,
   ) {}
 
   async appConfig(param: string): Promise<string> {
-    const base = resolveClientBase(this.baseUrl, this.http.defaults.baseURL);
+    const base = resolveClientBase(this.baseUrl, this.http.baseURL);
     const url = new URL(`a/conf/${param}`, base).href;
-    const reply = await this.http.get<unknown>(url, { responseType: 'text' });
+    const reply = await this.http.get(url);
     if (typeof reply.data !== 'string' || reply.data === '') {
       throw new Error(`configuration reply without a body (status ${reply.status})`);
     }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../utils/http-client.ts';
 import { withTimeouts } from '../api/timeout-adapter.ts';
 import { kivTransport, newKivHttpClient } from './kiv-http.ts';
 import { debugLog } from '../utils/debug-log.ts';
@@ -17,21 +17,21 @@ export class KivDio {
   }
 
   /** A new HTTP client each call. */
-  getDio(): AxiosInstance {
+  getDio(): HttpClient {
     const dio = newKivHttpClient({
       validateStatus: () => true,
       adapter: withTimeouts(kivTransport(), () => kivDioTimeouts),
     });
-    dio.interceptors.request.use((options) => {
+    dio.onRequest((options) => {
       debugLog(
-        `BeforeRequest: options.method------${(options.method ?? 'get').toUpperCase()}\n` +
+        `BeforeRequest: options.method------${options.method}\n` +
           `options.uri---${dio.getUri(options)}\n` +
-          `options.headers---${JSON.stringify(options.headers ?? {})}\n` +
-          `options.data---${options.data ?? ''}\n`,
+          `options.headers---${JSON.stringify(options.headers)}\n` +
+          `options.data---${typeof options.data === 'string' ? options.data : ''}\n`,
       );
       return options;
     });
-    dio.interceptors.response.use(
+    dio.onReply(
       (reply) => {
         debugLog(
           `LaterResponse: ------${reply.status}---${typeof reply.data === 'string' ? reply.data : ''}`,
@@ -47,7 +47,7 @@ export class KivDio {
   }
 
   /** Convenience for `KivDio.getInstance().getDio()`. */
-  static getDio(): AxiosInstance {
+  static getDio(): HttpClient {
     return KivDio.getInstance().getDio();
   }
 }

@@ -1,9 +1,9 @@
-import type { AxiosAdapter } from 'axios';
+import type { HttpAdapter } from '../utils/http-client.ts';
 import { newKivHttpClient } from './kiv-http.ts';
 
 /** Answers at once without the network: the warm-up's stand-in for the platform's adapter. */
-const answerAtOnce: AxiosAdapter = (config) =>
-  Promise.resolve({ data: '', status: 200, statusText: 'OK', headers: {}, config });
+const answerAtOnce: HttpAdapter = (request) =>
+  Promise.resolve({ data: '', status: 200, headers: {}, request });
 
 /**
  * Runs one request through a fresh client of the maker's services, answered locally, so that
@@ -12,5 +12,5 @@ const answerAtOnce: AxiosAdapter = (config) =>
  * anyway, such as while the consent dialog waits for an answer.
  */
 export async function warmKivHttp(): Promise<void> {
-  await newKivHttpClient().get('warm-up', { adapter: answerAtOnce });
+  await newKivHttpClient({ adapter: answerAtOnce }).get('warm-up');
 }

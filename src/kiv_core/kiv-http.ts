@@ -1,10 +1,10 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { platformHttpAdapter } from '../platform/http-adapter.ts';
+import { HttpClient, type HttpAdapter, type HttpClientOptions } from '../utils/http-client.ts';
 
-let testAdapter: AxiosAdapter | undefined;
+let testAdapter: HttpAdapter | undefined;
 
 /** The transport of the maker's clients: the platform's, or the one a test put in place. */
-export function kivTransport(): AxiosAdapter {
+export function kivTransport(): HttpAdapter {
   return testAdapter ?? platformHttpAdapter();
 }
 
@@ -13,16 +13,11 @@ export function kivTransport(): AxiosAdapter {
  * `options.adapter` may wrap `kivTransport()`; tests route every such client through
  * `setKivHttpAdapter`.
  */
-export function newKivHttpClient(options: CreateAxiosDefaults = {}): AxiosInstance {
-  return axios.create({
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    ...options,
-    adapter: options.adapter ?? kivTransport(),
-  });
+export function newKivHttpClient(options: Partial<HttpClientOptions> = {}): HttpClient {
+  return new HttpClient({ ...options, adapter: options.adapter ?? kivTransport() });
 }
 
 /** Routes the maker's HTTP clients through `a` (tests), or back to the platform's (undefined). */
-export function setKivHttpAdapter(a: AxiosAdapter | undefined): void {
+export function setKivHttpAdapter(a: HttpAdapter | undefined): void {
   testAdapter = a;
 }

@@ -8,7 +8,8 @@ import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { sealReply } from '../testing/api-test-server.ts';
 import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import { MemoryPreferencesBackend } from './preferences.ts';
-import { type NativeHttp, nativeHttpAdapter, setHttpPlatform } from './http-adapter.ts';
+import { setHttpPlatform } from './http-adapter.ts';
+import { type NativeHttp, nativeHttpAdapter } from './native-http-adapter.ts';
 
 /** Capacitor's native HTTP layer as the adapter sees it: records each request, answers as told. */
 class FakeNativeHttp implements NativeHttp {

@@ -1,137 +1,161 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import {
+  fullUrl,
+  HttpError,
+  HttpErrorCode,
+  type HttpAdapter,
+  type HttpReply,
+  type HttpRequest,
+} from '../utils/http-client.ts';
 import { isNativeApp, platformSlot } from './platform-slot.ts';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * Time-outs for a transport that enforces them itself (see `TransportTimeouts`): until the
-     * connection stands, and the longest pause while the reply is read. Milliseconds.
-     */
-    transportTimeouts?: { connectMs: number; receiveMs: number };
-  }
-}
-
-/** The part of Capacitor's native HTTP layer that the adapter uses. */
-export interface NativeHttp {
-  request(options: HttpOptions): Promise<HttpResponse>;
-}
-
-/** Set on an adapter whose transport runs the connect and receive time-outs itself. */
+/** Set on a transport that runs the connect and receive time-outs itself. */
 export const TRANSPORT_TIMEOUTS = Symbol('transportTimeouts');
-export type TimedAdapter = AxiosAdapter & { [TRANSPORT_TIMEOUTS]: true };
+export type TimedAdapter = HttpAdapter & { [TRANSPORT_TIMEOUTS]: true };
 
-export function runsOwnTimeouts(adapter: AxiosAdapter): adapter is TimedAdapter {
+export function runsOwnTimeouts(adapter: HttpAdapter): adapter is TimedAdapter {
   return (adapter as Partial<TimedAdapter>)[TRANSPORT_TIMEOUTS] === true;
 }
 
-function headerRecord(config: InternalAxiosRequestConfig): Record<string, string> {
+function canceled(request: HttpRequest): HttpError {
+  return new HttpError('canceled', HttpErrorCode.canceled, request);
+}
+
+/** A failure of the transport: the system's own code when it gives one (Node: ECONNREFUSED, …). */
+function networkError(err: unknown, request: HttpRequest): HttpError {
+  if (request.signal?.aborted) return canceled(request);
+  const cause = err instanceof Error ? (err.cause as { code?: unknown } | undefined) : undefined;
+  const code = typeof cause?.code === 'string' ? cause.code : HttpErrorCode.network;
+  const message = typeof cause?.code === 'string' && cause instanceof Error ? cause.message : 'Network Error';
+  return new HttpError(message, code, request, undefined, { cause: err });
+}
+
+/** The body's size in bytes; of a form, the size of its values (without the multipart frame). */
+function bodySize(data: HttpRequest['data']): number {
+  if (data === undefined) return 0;
+  if (typeof data === 'string') return new TextEncoder().encode(data).length;
+  if (data instanceof Blob) return data.size;
+  let size = 0;
+  for (const [, value] of data.entries()) size += bodySize(value);
+  return size;
+}
+
+/** Reads a reply body as UTF-8 text in parts, telling each part. */
+async function readText(response: Response, request: HttpRequest): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    loaded += value.length;
+    text += decoder.decode(value, { stream: true });
+    request.onDownloadProgress?.(loaded);
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * The browser's transport (and Node's, under test): `fetch`, or XMLHttpRequest where the
+ * caller follows the upload's progress and the platform has it.
+ */
+export const fetchAdapter: HttpAdapter = async (request) => {
+  if (request.onUploadProgress && typeof XMLHttpRequest === 'function') return xhrAdapter(request);
+  if (request.signal?.aborted) throw canceled(request);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(fullUrl(request), {
+      method: request.method,
+      headers: request.headers,
+      body: request.data ?? null,
+      signal: request.signal ?? null,
+    });
+    text = await readText(response, request);
+  } catch (err) {
+    throw networkError(err, request);
+  }
+  if (request.onUploadProgress) {
+    // No upload events here: the whole body has gone once the reply is in.
+    const size = bodySize(request.data);
+    request.onUploadProgress(size, size);
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name] = value));
+  return { data: text, status: response.status, headers, request };
+};
+
+function parseHeaders(all: string): Record<string, string> {
   const out: Record<string, string> = {};
-  // Empty values go out as empty headers (the business API reads "" as "not signed in").
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (value === undefined || value === null) continue;
-    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  for (const line of all.split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
   }
   return out;
 }
 
-function replyHeaders(headers: Record<string, string> | undefined): AxiosHeaders {
-  const out = new AxiosHeaders();
-  for (const [name, value] of Object.entries(headers ?? {})) out.set(name.toLowerCase(), value);
-  return out;
-}
-
-/**
- * Reply data as the client asked for it. The native layer parses a reply that says it is JSON
- * whatever was asked; a client that reads text gets the text back.
- */
-function replyData(data: unknown, config: InternalAxiosRequestConfig): unknown {
-  if (config.responseType === 'text' && data !== null && typeof data === 'object')
-    return JSON.stringify(data);
-  return data;
-}
-
-function transportError(err: unknown, config: InternalAxiosRequestConfig): AxiosError {
-  const message = err instanceof Error ? err.message : String(err);
-  // The native layer reports a socket time-out by its message ("connect timed out", "Read timed out").
-  const code = /timed?\s*out|timeout/i.test(message)
-    ? /connect/i.test(message)
-      ? AxiosError.ETIMEDOUT
-      : AxiosError.ECONNABORTED
-    : AxiosError.ERR_NETWORK;
-  return new AxiosError(message || 'native request failed', code, config, undefined, undefined);
-}
-
-/**
- * An axios adapter over the phone's native HTTP layer. Requests leave from the app's process
- * like any app's requests, so they are not cross-origin requests of the WebView's local origin:
- * no preflight, and replies are readable whatever CORS headers they carry.
- */
-export function nativeHttpAdapter(http: NativeHttp = CapacitorHttp): TimedAdapter {
-  const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = axios.getUri({ ...config, adapter: undefined });
-    const timeouts = config.transportTimeouts;
-    const options: HttpOptions = {
-      url,
-      method: (config.method ?? 'get').toUpperCase(),
-      headers: headerRecord(config),
-      responseType: config.responseType === 'json' ? 'json' : 'text',
-      // The URL is complete and encoded already.
-      shouldEncodeUrlParams: false,
-      ...(config.data === undefined || config.data === null ? {} : { data: config.data as unknown }),
-      ...(timeouts ? { connectTimeout: timeouts.connectMs, readTimeout: timeouts.receiveMs } : {}),
-    };
-    let reply: HttpResponse;
-    try {
-      reply = await http.request(options);
-    } catch (err) {
-      throw transportError(err, config);
+function xhrAdapter(request: HttpRequest): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    if (request.signal?.aborted) {
+      reject(canceled(request));
+      return;
     }
-    const response: AxiosResponse = {
-      data: replyData(reply.data, config),
-      status: reply.status,
-      statusText: '',
-      headers: replyHeaders(reply.headers),
-      config,
-      request: { responseURL: reply.url },
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, fullUrl(request), true);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'text';
+    const upload = request.onUploadProgress;
+    if (upload) xhr.upload.onprogress = (e) => upload(e.loaded, e.lengthComputable ? e.total : undefined);
+    const download = request.onDownloadProgress;
+    if (download) xhr.onprogress = (e) => download(e.loaded);
+    const onAbort = () => xhr.abort();
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    const settle = (run: () => void) => {
+      request.signal?.removeEventListener('abort', onAbort);
+      run();
     };
-    const valid = config.validateStatus ? config.validateStatus(response.status) : true;
-    if (!valid) {
-      throw new AxiosError(
-        `Request failed with status code ${response.status}`,
-        response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-        config,
-        response.request,
-        response,
+    xhr.onload = () =>
+      settle(() =>
+        resolve({
+          data: xhr.responseText,
+          status: xhr.status,
+          headers: parseHeaders(xhr.getAllResponseHeaders()),
+          request,
+        }),
       );
-    }
-    return response;
-  };
+    xhr.onerror = () => settle(() => reject(new HttpError('Network Error', HttpErrorCode.network, request)));
+    xhr.onabort = () => settle(() => reject(canceled(request)));
+    xhr.send(request.data ?? null);
+  });
+}
+
+/**
+ * The phone's native HTTP layer, whose code loads with its first request (the browser build
+ * never loads it). It runs the time-outs itself.
+ */
+function lazyNativeAdapter(): TimedAdapter {
+  const adapter: HttpAdapter = (request) =>
+    import('./native-http-adapter.ts').then(({ nativeHttpAdapter }) => nativeHttpAdapter()(request));
   return Object.assign(adapter, { [TRANSPORT_TIMEOUTS]: true as const });
 }
 
 /** Where the app's HTTP clients send through. */
 export interface HttpPlatform {
-  adapter(): AxiosAdapter;
+  adapter(): HttpAdapter;
 }
 
 /** Native HTTP on the phone, the browser's transport (or Node's, under test) elsewhere. */
 export class DefaultHttpPlatform implements HttpPlatform {
-  adapter(): AxiosAdapter {
-    return isNativeApp() ? nativeHttpAdapter() : axios.getAdapter(axios.defaults.adapter);
+  adapter(): HttpAdapter {
+    return isNativeApp() ? lazyNativeAdapter() : fetchAdapter;
   }
 }
 
 const slot = platformSlot<HttpPlatform>(() => new DefaultHttpPlatform());
 
 /** The transport for a new HTTP client. */
-export function platformHttpAdapter(): AxiosAdapter {
+export function platformHttpAdapter(): HttpAdapter {
   return slot.use.adapter();
 }
 

@@ -3,8 +3,9 @@
  * this stand-in transport instead of the network, and the reply body is sealed the way the
  * server seals it. Everything above the transport (hooks, decryption, records) is the app's.
  */
-import axios, { AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { settings } from '../app-config.ts';
+import { setHttpPlatform } from '../platform/http-adapter.ts';
+import type { HttpAdapter } from '../utils/http-client.ts';
 import { base64Encode } from '../utils/crypto/base64.ts';
 import { utf8Encode } from '../utils/crypto/codec.ts';
 import { desEcbEncrypt } from '../utils/crypto/des-ecb.ts';
@@ -55,7 +56,6 @@ function seal(text: string): string {
 export class ApiStub {
   readonly requests: StubRequest[] = [];
   private readonly handlers = new Map<string, StubHandler>();
-  private saved: unknown;
 
   /** Answers requests for `path` from now on (a later call for the same path replaces it). */
   on(path: string, handler: StubHandler | StubReply): this {
@@ -69,17 +69,16 @@ export class ApiStub {
   }
 
   install(): this {
-    this.saved = axios.defaults.adapter;
-    axios.defaults.adapter = this.adapter;
+    setHttpPlatform({ adapter: () => this.adapter });
     return this;
   }
 
   uninstall(): void {
-    axios.defaults.adapter = this.saved as typeof axios.defaults.adapter;
+    setHttpPlatform(undefined);
   }
 
-  private readonly adapter: AxiosAdapter = async (config) => {
-    const url = new URL(config.url ?? '', location.href);
+  private readonly adapter: HttpAdapter = async (request) => {
+    const url = new URL(request.url, location.href);
     const base = new URL(settings.apiBaseUrl, location.href).pathname;
     const path = '/' + url.pathname.slice(base.length).replace(/^\/+/, '');
     const req: StubRequest = { path, query: [...url.searchParams.entries()] };
@@ -87,14 +86,11 @@ export class ApiStub {
     const handler = this.handlers.get(path) ?? (() => ok());
     const answer = await handler(req);
     const text = typeof answer === 'string' ? answer : JSON.stringify(answer);
-    const response: AxiosResponse = {
+    return {
       data: seal(text),
       status: 200,
-      statusText: 'OK',
-      headers: new AxiosHeaders({ 'content-type': 'text/plain; charset=utf-8' }),
-      config,
-      request: {},
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      request,
     };
-    return response;
   };
 }

@@ -1,9 +1,9 @@
 // Test support for the maker's layer: a scripted HTTP side and the service's cipher written
 // with OpenSSL. Imported by tests only.
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { encryptHex } from '../../server/config-service/cipher.ts';
 import { settings } from '../app-config.ts';
 import { setKivHttpAdapter } from '../kiv_core/kiv-http.ts';
+import { fullUrl, HttpError, type HttpAdapter, type HttpRequest } from '../utils/http-client.ts';
 
 /**
  * A scripted reply. 'hang': nothing ever comes (until the client gives up). `parts`: the body
@@ -21,59 +21,34 @@ export interface SeenRequest {
   data: unknown;
 }
 
-function aborted(config: InternalAxiosRequestConfig): Promise<never> {
+function aborted(request: HttpRequest): Promise<never> {
   return new Promise((_, reject) => {
-    const signal = config.signal as AbortSignal | undefined;
-    signal?.addEventListener('abort', () => reject(new AxiosError('canceled', 'ERR_CANCELED', config)));
+    request.signal?.addEventListener('abort', () =>
+      reject(new HttpError('canceled', 'ERR_CANCELED', request)),
+    );
   });
 }
 
 /** Routes the maker's HTTP clients to `handler`, like a transport: abortable, reporting each part received. */
 export function fakeKivHttp(handler: (req: SeenRequest) => FakeReply | Promise<FakeReply>) {
   const requests: SeenRequest[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const seen: SeenRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: axios.getUri(config),
-      data: config.data,
-    };
+  const adapter: HttpAdapter = async (request) => {
+    const seen: SeenRequest = { method: request.method, url: fullUrl(request), data: request.data };
     requests.push(seen);
     const reply = await handler(seen);
-    if (reply === 'hang') return aborted(config);
+    if (reply === 'hang') return aborted(request);
     if (reply instanceof Error) throw reply;
     let body = '';
     if ('parts' in reply) {
       for (const part of reply.parts) {
-        await Promise.race([new Promise((r) => setTimeout(r, part.afterMs)), aborted(config)]);
+        await Promise.race([new Promise((r) => setTimeout(r, part.afterMs)), aborted(request)]);
         body += part.text;
-        config.onDownloadProgress?.({
-          loaded: body.length,
-          bytes: part.text.length,
-          lengthComputable: false,
-        });
+        request.onDownloadProgress?.(body.length);
       }
     } else {
       body = reply.body ?? '';
     }
-    const status = reply.status ?? 200;
-    const response = {
-      data: body,
-      status,
-      statusText: String(status),
-      headers: {},
-      config,
-      request: {},
-    };
-    if (config.validateStatus && !config.validateStatus(status)) {
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        'ERR_BAD_RESPONSE',
-        config,
-        {},
-        response,
-      );
-    }
-    return response;
+    return { data: body, status: reply.status ?? 200, headers: {}, request };
   };
   setKivHttpAdapter(adapter);
   return { requests, restore: () => setKivHttpAdapter(undefined) };

@@ -1,4 +1,5 @@
-import axios from 'axios';
+import { fetchAdapter } from '../platform/http-adapter.ts';
+import { HttpClient } from './http-client.ts';
 import { settings } from '../app-config.ts';
 import type { AliOssBean } from '../bean/ali-oss-bean.ts';
 import { mediaStore } from '../platform/media-store.ts';
@@ -126,13 +127,11 @@ export class AliOssUtil {
       const { connectMs, idleMs } = AliOssUtil.timeouts;
       arm(connectMs, 'connection timed out');
       // A fresh client: none of the business API's base URL, headers or hooks.
-      await axios.create().post(cred.ossUrl, form, {
-        responseType: 'text',
+      await new HttpClient({ adapter: fetchAdapter }).post(cred.ossUrl, form, {
         signal: abort.signal,
-        validateStatus: (s) => s >= 200 && s <= 299,
-        onUploadProgress: (e) => {
+        onUploadProgress: (loaded, total) => {
           arm(idleMs, 'no progress');
-          onProgress(e.loaded, e.total ?? file.size);
+          onProgress(loaded, total ?? file.size);
         },
         onDownloadProgress: () => arm(idleMs, 'no progress'),
       });
