@@ -5,8 +5,8 @@
  *
  *   node scripts/run-ts.mjs bench/startup-timeline.ts login|main|consent [rounds]
  */
-import { launchBrowser, phoneContext } from '../e2e/harness.ts';
-import { serve, storeConsent, storeSignedInUser, tapProbe } from './startup.ts';
+import { launchBrowser } from '../e2e/harness.ts';
+import { serve, tracedStart } from './startup.ts';
 
 interface TraceEvent {
   name: string;
@@ -20,47 +20,31 @@ interface TraceEvent {
 
 const which = process.argv[2] ?? 'login';
 const rounds = Number(process.argv[3] ?? 3);
-const selector = which === 'main' ? 'main-page' : which === 'consent' ? 'privacy-dialog' : 'login-page';
 
 const app = await serve(process.env.E2E_APP_DIR ?? 'dist');
 const browser = await launchBrowser();
 const totals = new Map<string, number[]>();
 try {
   for (let round = 0; round < rounds; round++) {
-    const context = await phoneContext(browser);
-    if (which === 'login') await storeConsent(context);
-    if (which === 'main') await storeSignedInUser(context, app);
-    await context.addInitScript(tapProbe([selector], null));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'v8.execute',
-          'disabled-by-default-devtools.timeline',
-          'blink.user_timing',
-          'loading',
-          'v8',
-        ],
-      },
-      transferMode: 'ReportEvents',
+    let done: Promise<void> = Promise.resolve();
+    const { context, cdp, ready } = await tracedStart(browser, app, which, async (cdp) => {
+      cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+      done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.start', {
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'v8.execute',
+            'disabled-by-default-devtools.timeline',
+            'blink.user_timing',
+            'loading',
+            'v8',
+          ],
+        },
+        transferMode: 'ReportEvents',
+      });
     });
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as { __tapReady?: number }).__tapReady !== undefined,
-      undefined,
-      {
-        timeout: 60_000,
-        polling: 100,
-      },
-    );
-    const ready = await page.evaluate(() => (window as { __tapReady?: number }).__tapReady!);
     await cdp.send('Tracing.end');
     await done;
     // The renderer main thread: the thread named CrRendererMain of the process that ran the page.

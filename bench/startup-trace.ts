@@ -5,8 +5,8 @@
  *
  *   node scripts/run-ts.mjs bench/startup-trace.ts login|main|consent [rounds]
  */
-import { launchBrowser, phoneContext } from '../e2e/harness.ts';
-import { serve, storeConsent, storeSignedInUser, tapProbe } from './startup.ts';
+import { launchBrowser } from '../e2e/harness.ts';
+import { serve, tracedStart } from './startup.ts';
 
 /** The part of a V8 CPU profile read here. */
 interface CpuProfile {
@@ -17,32 +17,16 @@ interface CpuProfile {
 
 const which = process.argv[2] ?? 'login';
 const rounds = Number(process.argv[3] ?? 3);
-const selector = which === 'main' ? 'main-page' : which === 'consent' ? 'privacy-dialog' : 'login-page';
 
 const app = await serve(process.env.E2E_APP_DIR ?? 'dist');
 const browser = await launchBrowser();
 try {
   for (let round = 0; round < rounds; round++) {
-    const context = await phoneContext(browser);
-    if (which === 'login') await storeConsent(context);
-    if (which === 'main') await storeSignedInUser(context, app);
-    await context.addInitScript(tapProbe([selector], null));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as { __tapReady?: number }).__tapReady !== undefined,
-      undefined,
-      {
-        timeout: 60_000,
-        polling: 100,
-      },
-    );
+    const { context, cdp, page } = await tracedStart(browser, app, which, async (cdp) => {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    });
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const info = await page.evaluate(() => {
       const ready = (window as { __tapReady?: number }).__tapReady!;

@@ -28,7 +28,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildBackend } from '../server/app.ts';
 import { issueToken } from '../server/business/auth.ts';
@@ -284,6 +284,37 @@ async function measure(browser: Browser, target: Target, env: Env): Promise<Run>
   } finally {
     await context.close();
   }
+}
+
+/**
+ * One start prepared for a diagnostic run (bench/startup-trace.ts, startup-timeline.ts): a
+ * fresh context set up for `which` ("consent", "login" or "main"), the tap probe on its target,
+ * a page with its CDP session, cache cleared and CPU slowed down. `begin` runs before the
+ * navigation; the promise ends once the target takes taps, with that time.
+ */
+export async function tracedStart(
+  browser: Browser,
+  app: RunningBackend,
+  which: string,
+  begin: (cdp: CDPSession) => Promise<void>,
+): Promise<{ context: BrowserContext; cdp: CDPSession; page: Page; ready: number }> {
+  const selector = which === 'main' ? 'main-page' : which === 'consent' ? 'privacy-dialog' : 'login-page';
+  const context = await phoneContext(browser);
+  if (which === 'login') await storeConsent(context);
+  if (which === 'main') await storeSignedInUser(context, app);
+  await context.addInitScript(tapProbe([selector], null));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await begin(cdp);
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as { __tapReady?: number }).__tapReady !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const ready = await page.evaluate(() => (window as { __tapReady?: number }).__tapReady!);
+  return { context, cdp, page, ready };
 }
 
 /** Quantile by linear interpolation between the closest ranks. */
