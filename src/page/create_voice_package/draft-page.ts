@@ -7,8 +7,6 @@ import { DraftItemSaveBean } from '../../bean/draft-item-save-bean.ts';
 import { JsonNumber } from '../../bean/json-number.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
-import { PopupMenu, type MenuAnchor, type MenuSelectDetail } from '../../extend/popup-menu.ts';
-import type { InputConfirmDetail, TextInputOverlay } from '../../extend/text-input-overlay.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import type { ClipSource } from '../../utils/clip-upload-job.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -26,10 +24,9 @@ import {
   twoTabPageStyles,
 } from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
-import '../../extend/popup-menu.ts';
+import { RowMenuController } from './row-menu-controller.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
-import '../../extend/text-input-overlay.ts';
 
 /** The tabs in order, each with the source of its drafts. */
 export const DRAFT_TABS: readonly { title: string; source: ClipSource }[] = [
@@ -92,10 +89,17 @@ export class DraftPage extends BasePageState {
   @state() isSelectAll = false;
   /** Per tab: the ticked drafts, the very objects of that tab's list. */
   @state() selections: DraftItemBean[][] = DRAFT_TABS.map(() => []);
-  @state() isRename = false;
-  renameTarget: DraftItemBean | undefined;
-  /** The row whose menu is open, and where it opens. */
-  @state() menu: { draft: DraftItemBean; anchor: MenuAnchor } | undefined;
+  /** A row's menu and the rename overlay. */
+  private readonly rowMenu = new RowMenuController<DraftItemBean>(this, {
+    items: DRAFT_MENU,
+    offset: { dy: 48 },
+    nameMax: RENAME_MAX,
+    onItem: (item, draft) => {
+      if (item === '删除') this._deleteItem({ id: draft.id });
+      else this._saveToPkg({ bean: draft });
+    },
+    onRename: (name, draft) => this._rename(name, draft),
+  });
 
   readonly player = new ClipPlayerController<DraftItemBean>(this);
   readonly lists: readonly PagedListController<DraftItemBean>[] = DRAFT_TABS.map(
@@ -204,42 +208,11 @@ export class DraftPage extends BasePageState {
 
   private _openMenu(draft: DraftItemBean, icon: Element): void {
     const container = this.renderRoot.querySelector('.scaffold');
-    if (!container) return;
-    this.menu = { draft, anchor: PopupMenu.anchorBelow(icon, container, 48) };
+    if (container) this.rowMenu.open(draft, icon, container);
   }
 
-  private _onMenuSelect(e: CustomEvent<MenuSelectDetail>): void {
-    const draft = this.menu?.draft;
-    this.menu = undefined;
-    if (!draft) return;
-    if (e.detail.item === '重命名') this._openRename(draft);
-    else if (e.detail.item === '删除') this._deleteItem({ id: draft.id });
-    else this._saveToPkg({ bean: draft });
-  }
-
-  _openRename(draft: DraftItemBean): void {
-    this.renameTarget = draft;
-    this.isRename = true;
-  }
-
-  private _closeRename(): void {
-    this.renameOverlay?.blurField();
-    this.isRename = false;
-  }
-
-  private get renameOverlay(): TextInputOverlay | null {
-    return this.renderRoot.querySelector('text-input-overlay');
-  }
-
-  /** "确认" of the rename overlay. */
-  _rename(text: string): void {
-    const target = this.renameTarget;
-    if (text === '') {
-      ToastUtils.showCenter('请输入新名称');
-      return;
-    }
-    this._closeRename();
-    if (!target) return;
+  /** A new name for `target`, confirmed in the rename overlay. */
+  _rename(text: string, target: DraftItemBean): void {
     CommonApiService.getInstance().renameDraftItem(
       (ok) => {
         if (ok && this.mounted) this.refreshAll();
@@ -339,26 +312,7 @@ export class DraftPage extends BasePageState {
         </swipe-page-view>
         ${this.isMultiSelect ? this.selectBar() : nothing}
       </div>
-      ${
-        this.menu
-          ? html`<popup-menu
-              .items=${DRAFT_MENU}
-              .anchor=${this.menu.anchor}
-              @menu-select=${(e: CustomEvent<MenuSelectDetail>) => this._onMenuSelect(e)}
-              @menu-close=${() => (this.menu = undefined)}
-            ></popup-menu>`
-          : nothing
-      }
-      ${
-        this.isRename
-          ? html`<text-input-overlay
-              heading="修改语音命名"
-              .maxLength=${RENAME_MAX}
-              @input-confirm=${(e: CustomEvent<InputConfirmDetail>) => this._rename(e.detail.value)}
-              @input-cancel=${() => this._closeRename()}
-            ></text-input-overlay>`
-          : nothing
-      }`;
+      ${this.rowMenu.render()}`;
   }
 
   private header(): TemplateResult {

@@ -4,9 +4,7 @@ import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { VoiceBean } from '../../bean/voice-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { PopupMenu, type MenuAnchor, type MenuSelectDetail } from '../../extend/popup-menu.ts';
 import type { RefreshSource } from '../../extend/refresh-list.ts';
-import type { InputConfirmDetail, TextInputOverlay } from '../../extend/text-input-overlay.ts';
 import { cu } from '../../utils/css-units.ts';
 import { InFlight } from '../../utils/in-flight.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
@@ -16,9 +14,8 @@ import { storedUserId } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
 import { backIcon, pageBackground, twoTabPageStyles } from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
-import '../../extend/popup-menu.ts';
+import { RowMenuController } from './row-menu-controller.ts';
 import '../../extend/refresh-list.ts';
-import '../../extend/text-input-overlay.ts';
 
 export const CLIP_MENU = ['重命名', '删除'] as const;
 export const CLIP_NAME_MAX = 20;
@@ -76,9 +73,14 @@ export class EditVoicePage extends BasePageState {
   @state() isSelectAll = false;
   /** Ticked clips, the very objects of the list, in the order ticked. */
   @state() selectList: VoiceBean[] = [];
-  @state() isRename = false;
-  renameTarget: VoiceBean | undefined;
-  @state() menu: { clip: VoiceBean; anchor: MenuAnchor } | undefined;
+  /** A row's menu and the rename overlay. */
+  private readonly rowMenu = new RowMenuController<VoiceBean>(this, {
+    items: CLIP_MENU,
+    offset: { dy: 48, dx: 20 },
+    nameMax: CLIP_NAME_MAX,
+    onItem: (_item, clip) => this._deleteVoice({ id: clip.id }),
+    onRename: (name, clip) => this._editVoice(name, clip),
+  });
 
   private readonly deleting = new InFlight();
   private generation = 0;
@@ -152,37 +154,11 @@ export class EditVoicePage extends BasePageState {
 
   private _openMenu(clip: VoiceBean, icon: Element): void {
     const container = this.renderRoot.querySelector('.scaffold');
-    if (!container) return;
-    this.menu = { clip, anchor: PopupMenu.anchorBelow(icon, container, 48, 20) };
+    if (container) this.rowMenu.open(clip, icon, container);
   }
 
-  private _onMenuSelect(e: CustomEvent<MenuSelectDetail>): void {
-    const clip = this.menu?.clip;
-    this.menu = undefined;
-    if (!clip) return;
-    if (e.detail.item === '重命名') this._openRename(clip);
-    else this._deleteVoice({ id: clip.id });
-  }
-
-  _openRename(clip: VoiceBean): void {
-    this.renameTarget = clip;
-    this.isRename = true;
-  }
-
-  private _closeRename(): void {
-    this.renderRoot.querySelector<TextInputOverlay>('text-input-overlay')?.blurField();
-    this.isRename = false;
-  }
-
-  /** "确认" of the rename overlay. */
-  _editVoice(text: string): void {
-    if (text === '') {
-      ToastUtils.showCenter('请输入新名称');
-      return;
-    }
-    this._closeRename();
-    const target = this.renameTarget;
-    if (!target) return;
+  /** A new name for `target`, confirmed in the rename overlay. */
+  _editVoice(text: string, target: VoiceBean): void {
     CommonApiService.getInstance().renameVoice(
       (ok) => {
         if (ok && this.mounted) this._getVoiceList().catch(() => undefined);
@@ -272,26 +248,7 @@ export class EditVoicePage extends BasePageState {
             : nothing
         }
       </div>
-      ${
-        this.menu
-          ? html`<popup-menu
-              .items=${CLIP_MENU}
-              .anchor=${this.menu.anchor}
-              @menu-select=${(e: CustomEvent<MenuSelectDetail>) => this._onMenuSelect(e)}
-              @menu-close=${() => (this.menu = undefined)}
-            ></popup-menu>`
-          : nothing
-      }
-      ${
-        this.isRename
-          ? html`<text-input-overlay
-              heading="修改语音命名"
-              .maxLength=${CLIP_NAME_MAX}
-              @input-confirm=${(e: CustomEvent<InputConfirmDetail>) => this._editVoice(e.detail.value)}
-              @input-cancel=${() => this._closeRename()}
-            ></text-input-overlay>`
-          : nothing
-      }`;
+      ${this.rowMenu.render()}`;
   }
 }
 
