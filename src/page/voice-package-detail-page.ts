@@ -4,6 +4,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { BasePageState } from './base-page-state.ts';
 import { PageRoutes } from './page-routes.ts';
 import { voicePackageDetailStyles } from './voice-package-detail-styles.ts';
+import { clipCardRow } from './clip-card-row.ts';
 import {
   OWNER_MENU_SELECT,
   VoicePackageOwnerMenu,
@@ -13,7 +14,6 @@ import { CommonApiService } from '../api/common-api-service.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
 import { assetImage } from '../assets/asset-image.ts';
-import { assetUrl } from '../assets/asset-map.ts';
 import { permissions } from '../platform/permissions.ts';
 import { shareSheet } from '../platform/share-sheet.ts';
 import { appNavigator, popCurrentRoute } from '../utils/app-navigator.ts';
@@ -509,41 +509,25 @@ export class VoicePackageDetailPage extends BasePageState {
   }
 
   private voiceItem(v: VoiceBean): TemplateResult {
-    const selected = this.selectList.includes(v);
-    const bg = assetUrl('acitiaokuang.png');
     const badge = this.isMyVoicePkg && this.detail?.isPublic === 1 ? reviewBadge(v.state) : undefined;
-    const stop = (fn: () => void) => (e: Event) => {
-      e.stopPropagation();
-      fn();
-    };
-    return html`<div class="row" data-voice-id=${v.id}>
-      ${
-        this.isMultiSelect
-          ? html`<span class="select-box tap" data-action="tick" @click=${() => this._tick(v)}
-              >${assetImage(selected ? 'axuanz.png' : 'aweixuanz.png', { width: 24 })}</span
-            >`
-          : nothing
-      }
-      <div
-        class="card tap"
-        data-asset="acitiaokuang.png"
-        style=${bg ? `background-image:url("${bg}")` : ''}
-        @click=${() => this._onCardTap(v)}
-      >
-        <span class="play tap" data-action="play" @click=${stop(() => this._play(v))}
-          >${assetImage(v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png', {
-            width: 28,
-          })}</span
-        >
-        <span class="content">${v.content}</span>
-        <span class="heart tap" data-action="heart" @click=${stop(() => this._onHeart(v))}
-          >${assetImage(v.isFavorite === 1 ? 'ayishouc.png' : 'aweishoucang.png', {
-            width: 25,
-          })}</span
-        >
-        ${badge ? html`<span class="badge ${badge.kind}">${badge.text}</span>` : nothing}
-      </div>
-    </div>`;
+    return clipCardRow(
+      {
+        voiceId: v.id,
+        content: v.content,
+        playing: v.isPlaying,
+        favorite: v.isFavorite === 1,
+        multiSelect: this.isMultiSelect,
+        selected: this.selectList.includes(v),
+        heartAction: 'heart',
+        badge,
+      },
+      {
+        onSelect: () => this._tick(v),
+        onCardTap: () => this._onCardTap(v),
+        onPlay: () => this._play(v),
+        onHeart: () => this._onHeart(v),
+      },
+    );
   }
 
   private actionBar(): TemplateResult {

@@ -1,8 +1,7 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, type TemplateResult } from 'lit';
 import type { FavoriteVoiceBean } from '../../bean/favorite-voice-bean.ts';
-import { assetImage } from '../../assets/asset-image.ts';
-import { assetUrl } from '../../assets/asset-map.ts';
 import { cu } from '../../utils/css-units.ts';
+import { clipCardRow } from '../clip-card-row.ts';
 import { clipCardStyles, clipTextStyles } from '../clip-card-styles.ts';
 
 /** Layout of a favourite clip row and of the multi-select bar under the tabs. */
@@ -55,49 +54,31 @@ export interface FavoriteVoiceRowHandlers {
   onFavorite: (v: FavoriteVoiceBean) => void;
 }
 
-function stop(fn: () => void) {
-  return (e: Event) => {
-    e.stopPropagation();
-    fn();
-  };
-}
-
 /**
  * One favourite clip: in multi-select mode the select box first, then the card with the play
- * icon, the clip's text and the favourite icon. The card keeps its width, so the select box
- * pushes its right end off the screen.
+ * icon, the clip's text and the favourite icon.
  */
 export function favoriteVoiceRow(
   v: FavoriteVoiceBean,
   { multiSelect, selected }: { multiSelect: boolean; selected: boolean },
   h: FavoriteVoiceRowHandlers,
 ): TemplateResult {
-  const bg = assetUrl('acitiaokuang.png');
-  return html`<div class="row" data-favorite-id=${v.id} data-voice-id=${v.voiceDataItemId}>
-    ${
-      multiSelect
-        ? html`<span class="select-box tap" data-action="tick" @click=${() => h.onSelect(v)}
-            >${assetImage(selected ? 'axuanz.png' : 'aweixuanz.png', { width: 24 })}</span
-          >`
-        : nothing
-    }
-    <div
-      class="card tap"
-      data-asset="acitiaokuang.png"
-      style=${bg ? `background-image:url("${bg}")` : ''}
-      @click=${() => h.onRowTap(v)}
-    >
-      <span class="play tap" data-action="play" @click=${stop(() => h.onPlay(v))}
-        >${assetImage(v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png', {
-          width: 28,
-        })}</span
-      >
-      <span class="content">${v.content}</span>
-      <span class="heart tap" data-action="favorite" @click=${stop(() => h.onFavorite(v))}
-        >${assetImage(v.isFavorite ? 'ayishouc.png' : 'aweishoucang.png', {
-          width: 25,
-        })}</span
-      >
-    </div>
-  </div>`;
+  return clipCardRow(
+    {
+      voiceId: v.voiceDataItemId,
+      favoriteId: v.id,
+      content: v.content,
+      playing: v.isPlaying,
+      favorite: v.isFavorite,
+      multiSelect,
+      selected,
+      heartAction: 'favorite',
+    },
+    {
+      onSelect: () => h.onSelect(v),
+      onCardTap: () => h.onRowTap(v),
+      onPlay: () => h.onPlay(v),
+      onHeart: () => h.onFavorite(v),
+    },
+  );
 }
