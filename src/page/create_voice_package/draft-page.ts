@@ -6,7 +6,6 @@ import type { DraftItemBean } from '../../bean/draft-item-bean.ts';
 import { DraftItemSaveBean } from '../../bean/draft-item-save-bean.ts';
 import { JsonNumber } from '../../bean/json-number.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import type { ClipSource } from '../../utils/clip-upload-job.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -20,6 +19,7 @@ import {
   backIcon,
   noDataText,
   pageBackground,
+  swipedTabs,
   tabTitles,
   twoTabPageStyles,
 } from '../my_pages/two-tab-page-parts.ts';
@@ -36,10 +36,6 @@ export const DRAFT_TABS: readonly { title: string; source: ClipSource }[] = [
 ];
 export const DRAFT_MENU = ['重命名', '删除', '上传至语音包'] as const;
 export const RENAME_MAX = 20;
-
-const SLOTS: readonly (() => TemplateResult)[] = DRAFT_TABS.map(
-  (_, i) => () => html`<slot name=${`tab-${i}`}></slot>`,
-);
 
 /**
  * The drafts box: the creator's uploaded clips not yet in a package, one tab per source. Drafts
@@ -303,13 +299,11 @@ export class DraftPage extends BasePageState {
       <div class="column">
         <div class="status"></div>
         ${this.header()}
-        <swipe-page-view
-          .index=${this.currentIndex}
-          .pages=${SLOTS}
-          @page-changed=${(e: CustomEvent<PageChangedDetail>) => this._onPageChanged(e.detail.index)}
-        >
-          ${DRAFT_TABS.map((_, i) => html`<div slot=${`tab-${i}`} class="tab">${this.tabView(i)}</div>`)}
-        </swipe-page-view>
+        ${swipedTabs(
+          this.currentIndex,
+          (i) => this._onPageChanged(i),
+          DRAFT_TABS.map((_, i) => this.tabView(i)),
+        )}
         ${this.isMultiSelect ? this.selectBar() : nothing}
       </div>
       ${this.rowMenu.render()}`;

@@ -9,16 +9,8 @@ import { assetImage } from '../../assets/asset-image.ts';
 import type { AssetName } from '../../assets/asset-map.ts';
 import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
-import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { networkImage, pkgPartsStyles } from '../../widget/pkg-parts.ts';
-import {
-  backIcon,
-  noDataText,
-  pageBackground,
-  TAB_SLOTS,
-  tabTitles,
-  twoTabPageStyles,
-} from './two-tab-page-parts.ts';
+import { noDataText, pageBackground, swipedTabs, tabHeader, twoTabPageStyles } from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 
@@ -178,19 +170,16 @@ export class FansListPage extends BasePageState {
     return html`${pageBackground()}
       <div class="column">
         <div class="status"></div>
-        <div class="header">
-          <div class="slot start">${backIcon(() => this.popPage())}</div>
-          ${tabTitles(this.tabs, this.currentIndex, (i) => (this.currentIndex = i))}
-          <div class="slot end"></div>
-        </div>
-        <swipe-page-view
-          .index=${this.currentIndex}
-          .pages=${TAB_SLOTS}
-          @page-changed=${(e: CustomEvent<PageChangedDetail>) => (this.currentIndex = e.detail.index)}
-        >
-          <div slot="tab-0" class="tab">${this.userView()}</div>
-          <div slot="tab-1" class="tab">${this.userView({ isFans: true })}</div>
-        </swipe-page-view>
+        ${tabHeader(
+          this.tabs,
+          this.currentIndex,
+          (i) => (this.currentIndex = i),
+          () => this.popPage(),
+        )}
+        ${swipedTabs(this.currentIndex, (i) => (this.currentIndex = i), [
+          this.userView(),
+          this.userView({ isFans: true }),
+        ])}
       </div>`;
   }
 

@@ -12,13 +12,12 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { PagedListController, type PageFetcher } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
-import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
 import {
   backIcon,
   noDataText,
   pageBackground,
-  TAB_SLOTS,
+  swipedTabs,
   tabTitles,
   twoTabPageStyles,
 } from './two-tab-page-parts.ts';
@@ -247,14 +246,7 @@ export class MyFavoritePage extends BasePageState {
       <div class="column">
         <div class="status"></div>
         ${this.header()}
-        <swipe-page-view
-          .index=${this.currentIndex}
-          .pages=${TAB_SLOTS}
-          @page-changed=${(e: CustomEvent<PageChangedDetail>) => this._onPageChanged(e.detail.index)}
-        >
-          <div slot="tab-0" class="tab">${this.pkgView()}</div>
-          <div slot="tab-1" class="tab">${this.voiceView()}</div>
-        </swipe-page-view>
+        ${swipedTabs(this.currentIndex, (i) => this._onPageChanged(i), [this.pkgView(), this.voiceView()])}
         ${this.isMultiSelect ? this.selectBar() : nothing}
       </div>`;
   }

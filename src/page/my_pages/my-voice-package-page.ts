@@ -6,15 +6,7 @@ import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
-import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
-import {
-  backIcon,
-  noDataText,
-  pageBackground,
-  TAB_SLOTS,
-  tabTitles,
-  twoTabPageStyles,
-} from './two-tab-page-parts.ts';
+import { noDataText, pageBackground, swipedTabs, tabHeader, twoTabPageStyles } from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-item-widget.ts';
@@ -106,19 +98,16 @@ export class MyVoicePackagePage extends BasePageState {
     return html`${pageBackground()}
       <div class="column">
         <div class="status"></div>
-        <div class="header">
-          <div class="slot start">${backIcon(() => this.popPage())}</div>
-          ${tabTitles(this.tabs, this.currentIndex, (i) => (this.currentIndex = i))}
-          <div class="slot end"></div>
-        </div>
-        <swipe-page-view
-          .index=${this.currentIndex}
-          .pages=${TAB_SLOTS}
-          @page-changed=${(e: CustomEvent<PageChangedDetail>) => (this.currentIndex = e.detail.index)}
-        >
-          <div slot="tab-0" class="tab">${this.publicPkgView()}</div>
-          <div slot="tab-1" class="tab">${this.publicPkgView({ isPrivate: true })}</div>
-        </swipe-page-view>
+        ${tabHeader(
+          this.tabs,
+          this.currentIndex,
+          (i) => (this.currentIndex = i),
+          () => this.popPage(),
+        )}
+        ${swipedTabs(this.currentIndex, (i) => (this.currentIndex = i), [
+          this.publicPkgView(),
+          this.publicPkgView({ isPrivate: true }),
+        ])}
       </div>`;
   }
 

@@ -1,7 +1,9 @@
 import { css, html, type TemplateResult } from 'lit';
+import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
+import '../../extend/swipe-page-view.ts';
 
 /**
  * What the favourites, works and fans pages share: the dark page with its top image, the header
@@ -130,11 +132,43 @@ export function noDataText(text: string): TemplateResult {
   return html`<div class="no-data">${text}</div>`;
 }
 
-/**
- * The two pages of the swiped tab view: each a slot, so that a tab's content stays in the page's
- * own tree (and its styles) as a child `<div slot="tab-0" class="tab">`.
- */
-export const TAB_SLOTS: readonly (() => TemplateResult)[] = [
-  () => html`<slot name="tab-0"></slot>`,
-  () => html`<slot name="tab-1"></slot>`,
-];
+/** The header of a page with two tabs: the back icon, the tab titles, an empty right slot. */
+export function tabHeader(
+  titles: readonly string[],
+  current: number,
+  onTab: (index: number) => void,
+  onBack: () => void,
+): TemplateResult {
+  return html`<div class="header">
+    <div class="slot start">${backIcon(onBack)}</div>
+    ${tabTitles(titles, current, onTab)}
+    <div class="slot end"></div>
+  </div>`;
+}
+
+const slotPagesByCount = new Map<number, readonly (() => TemplateResult)[]>();
+
+/** `count` slot pages "tab-0", "tab-1", …; the same array for the same count. */
+function slotPages(count: number): readonly (() => TemplateResult)[] {
+  let pages = slotPagesByCount.get(count);
+  if (!pages) {
+    pages = Array.from({ length: count }, (_, i) => () => html`<slot name=${`tab-${i}`}></slot>`);
+    slotPagesByCount.set(count, pages);
+  }
+  return pages;
+}
+
+/** The swiped view over the tabs' contents, each kept in the page's own tree as a slot. */
+export function swipedTabs(
+  current: number,
+  onChange: (index: number) => void,
+  tabs: readonly TemplateResult[],
+): TemplateResult {
+  return html`<swipe-page-view
+    .index=${current}
+    .pages=${slotPages(tabs.length)}
+    @page-changed=${(e: CustomEvent<PageChangedDetail>) => onChange(e.detail.index)}
+  >
+    ${tabs.map((t, i) => html`<div slot=${`tab-${i}`} class="tab">${t}</div>`)}
+  </swipe-page-view>`;
+}
