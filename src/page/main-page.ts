@@ -1,4 +1,4 @@
-import { css, html, nothing } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from './base-page-state.ts';
 import { PAGE_OPEN_FAILED } from './page-state.ts';
@@ -16,11 +16,14 @@ import { installAttribution, type WakeupData } from '../platform/install-attribu
 import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
 import { debugLog } from '../utils/debug-log.ts';
+import { whenShown } from '../utils/when-shown.ts';
 
 export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
 export const TAB_THROTTLE_MS = 500;
 /** Two back presses at most this far apart leave the app. */
 export const BACK_EXIT_WINDOW_MS = 2000;
+
+const NO_PAGES: readonly (() => TemplateResult)[] = [];
 
 const TAB_ICONS: readonly AssetName[] = ['tab11.png', 'tab22.png', 'tab33.png'];
 const TAB_ICONS_SELECTED: readonly AssetName[] = ['tab1.png', 'tab2.png', 'tab3.png'];
@@ -138,6 +141,11 @@ export class MainPage extends BasePageState {
 
   @state() currentIndex = 0;
   @state() showCreateMenu = false;
+  /**
+   * Whether the tabs are built. They wait until the page shows, so that a page built beneath the
+   * splash page takes taps as soon as it takes over; the home tab follows a frame later.
+   */
+  @state() private tabsBuilt = false;
   /** When the last back press that did not leave came (ms), none at start. */
   private lastBackPress: number | undefined;
 
@@ -153,6 +161,14 @@ export class MainPage extends BasePageState {
     installAttribution.init({ alwaysCallback: true });
   }
 
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
+    whenShown(this, this.lifetime).then(
+      () => (this.tabsBuilt = true),
+      () => undefined,
+    );
+  }
+
   protected override initData(): void {
     import('../platform/wechat-sdk.ts').then(
       ({ wechatSdk }) => wechatSdk.register(settings.wxAppId, settings.wxUniversalLink),
@@ -162,7 +178,10 @@ export class MainPage extends BasePageState {
 
   protected override initWidget() {
     return html`
-      <keep-alive-page-view .index=${this.currentIndex} .pages=${this.tabPages}></keep-alive-page-view>
+      <keep-alive-page-view
+        .index=${this.currentIndex}
+        .pages=${this.tabsBuilt ? this.tabPages : NO_PAGES}
+      ></keep-alive-page-view>
       ${this._buildCustomNavigationBar()} ${this.showCreateMenu ? this.buildCreateMenu() : nothing}
     `;
   }
