@@ -6,11 +6,12 @@ import { html, type TemplateResult } from 'lit';
  * loaders.
  */
 export const TabRoutes = {
-  /** Home tab. */
+  /** Home tab. Its first list loads beside it rather than after it. */
   tab1Page: (): TemplateResult => {
     import('./tab1-page.ts').catch((err: unknown) =>
       console.error('TabRoutes: home tab failed to load', err),
     );
+    import('./main_pages/recommend-page.ts').catch(() => undefined);
     return html`<tab1-page></tab1-page>`;
   },
   /** Tutorials tab. */
