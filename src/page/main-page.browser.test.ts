@@ -103,6 +103,21 @@ describe('MainPage', () => {
       expect([c.left, c.width].map(Math.round)).toEqual([16 + 312 + 22, 47]);
     });
 
+    it('built beneath the current page, builds the home tab only once it takes over', async () => {
+      let handOver!: () => void;
+      const after = new Promise<void>((resolve) => (handOver = resolve));
+      const next = new MainPage();
+      appNavigator.pushAndRemoveAll(next, { animated: false, after }).catch(() => undefined);
+      await expect.poll(() => next.shadowRoot?.querySelector('.bar') ?? null).not.toBeNull();
+      const view = next.shadowRoot!.querySelector('keep-alive-page-view')!;
+      for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      expect(view.shadowRoot!.querySelector('.page')).toBeNull();
+
+      handOver();
+      await expect.poll(() => view.shadowRoot!.querySelector('.page:not([hidden]) tab1-page')).not.toBeNull();
+      expect(stack()).toEqual(['MainPage']);
+    });
+
     it('switches on a tap, keeps the tab pages alive and emits the tab event', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(1_000_000);

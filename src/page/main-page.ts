@@ -1,7 +1,9 @@
-import { css, html, nothing } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from './base-page-state.ts';
-import { PageRoutes } from './page-routes.ts';
+import { PAGE_OPEN_FAILED } from './page-state.ts';
+import { TabRoutes } from './tab-routes.ts';
+import { laterRoute } from './later-route.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import type { AssetName } from '../assets/asset-map.ts';
 import { cc, cu } from '../utils/css-units.ts';
@@ -9,20 +11,19 @@ import { u } from '../utils/app-size.ts';
 import { throttle } from '../utils/throttle.ts';
 import { EventBusUtils } from '../utils/event-bus-utils.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
-import { MyUtils } from '../utils/my-utils.ts';
-import { PermissionUtils } from '../utils/permission-utils.ts';
 import { AppColors } from '../utils/app-colors.ts';
-import type { PageSource } from '../utils/app-navigator.ts';
 import { installAttribution, type WakeupData } from '../platform/install-attribution.ts';
-import { wechatSdk } from '../platform/wechat-sdk.ts';
 import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
 import { debugLog } from '../utils/debug-log.ts';
+import { whenShown } from '../utils/when-shown.ts';
 
 export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
 export const TAB_THROTTLE_MS = 500;
 /** Two back presses at most this far apart leave the app. */
 export const BACK_EXIT_WINDOW_MS = 2000;
+
+const NO_PAGES: readonly (() => TemplateResult)[] = [];
 
 const TAB_ICONS: readonly AssetName[] = ['tab11.png', 'tab22.png', 'tab33.png'];
 const TAB_ICONS_SELECTED: readonly AssetName[] = ['tab1.png', 'tab2.png', 'tab3.png'];
@@ -140,10 +141,15 @@ export class MainPage extends BasePageState {
 
   @state() currentIndex = 0;
   @state() showCreateMenu = false;
+  /**
+   * Whether the tabs are built. They wait until the page shows, so that a page built beneath the
+   * splash page takes taps as soon as it takes over; the home tab follows a frame later.
+   */
+  @state() private tabsBuilt = false;
   /** When the last back press that did not leave came (ms), none at start. */
   private lastBackPress: number | undefined;
 
-  private readonly tabPages = [PageRoutes.tab1Page, PageRoutes.tab2Page, PageRoutes.tab3Page];
+  private readonly tabPages = [TabRoutes.tab1Page, TabRoutes.tab2Page, TabRoutes.tab3Page];
 
   protected override initState(): void {
     super.initState();
@@ -155,13 +161,27 @@ export class MainPage extends BasePageState {
     installAttribution.init({ alwaysCallback: true });
   }
 
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
+    whenShown(this, this.lifetime).then(
+      () => (this.tabsBuilt = true),
+      () => undefined,
+    );
+  }
+
   protected override initData(): void {
-    void wechatSdk.register(settings.wxAppId, settings.wxUniversalLink);
+    import('../platform/wechat-sdk.ts').then(
+      ({ wechatSdk }) => wechatSdk.register(settings.wxAppId, settings.wxUniversalLink),
+      (err: unknown) => console.error('main page: the WeChat SDK failed to load', err),
+    );
   }
 
   protected override initWidget() {
     return html`
-      <keep-alive-page-view .index=${this.currentIndex} .pages=${this.tabPages}></keep-alive-page-view>
+      <keep-alive-page-view
+        .index=${this.currentIndex}
+        .pages=${this.tabsBuilt ? this.tabPages : NO_PAGES}
+      ></keep-alive-page-view>
       ${this._buildCustomNavigationBar()} ${this.showCreateMenu ? this.buildCreateMenu() : nothing}
     `;
   }
@@ -218,29 +238,36 @@ export class MainPage extends BasePageState {
     this.showCreateMenu = false;
     switch (label) {
       case '导入本地':
-        void this.openLocalImport();
+        this.openLocalImport().catch((err: unknown) => {
+          console.error('main page: the local import failed to open', err);
+          if (this.mounted) ToastUtils.showCenter(PAGE_OPEN_FAILED);
+        });
         break;
       case '剧本创作':
-        this.pushPage(PageRoutes.scriptListPage());
+        this.pushPage(laterRoute((r) => r.scriptListPage()));
         break;
       case '音频提取':
-        this.pushPage(PageRoutes.pickVideoFile());
+        this.pushPage(laterRoute((r) => r.pickVideoFile()));
         break;
     }
   }
 
   private async openLocalImport(): Promise<void> {
+    const { PermissionUtils } = await import('../utils/permission-utils.ts');
     const granted = await PermissionUtils.hasPermission();
     if (!this.mounted) return;
+    const localImport = laterRoute((r) => r.localAudioFilePage());
     if (granted) {
-      this.pushPage(PageRoutes.localAudioFilePage());
+      this.pushPage(localImport);
       return;
     }
+    const { MyUtils } = await import('../utils/my-utils.ts');
+    if (!this.mounted) return;
     void MyUtils.showTipsDialog(
       '此功能需要访问您设备上的音频文件，是否允许访问',
       () => {
         void PermissionUtils.requestScopePermission('storage').then((ok) => {
-          if (ok && this.mounted) this.pushPage(PageRoutes.localAudioFilePage());
+          if (ok && this.mounted) this.pushPage(localImport);
         });
       },
       { title: '申请访问存储权限', titleColor: AppColors.accent.css },
@@ -270,8 +297,7 @@ export class MainPage extends BasePageState {
       debugLog(`---err:${err instanceof Error ? err.message : String(err)}`);
       return;
     }
-    const page: PageSource = PageRoutes.voicePackageDetailPage(id);
-    this.pushPage(page);
+    this.pushPage(laterRoute((r) => r.voicePackageDetailPage(id)));
   }
 }
 

@@ -1,8 +1,8 @@
-import { html, type TemplateResult } from 'lit';
 import type { PageSource } from '../utils/app-navigator.ts';
 import type { VoiceBean } from '../bean/voice-bean.ts';
 import type { VoicePkgDetailBean } from '../bean/voice-pkg-detail-bean.ts';
 import { StartUpRoutes } from './start-up-routes.ts';
+import { TabRoutes } from './tab-routes.ts';
 
 /**
  * Where the app's roads lead: the two pages the start-up road ends on, the tab pages, and the
@@ -12,27 +12,9 @@ import { StartUpRoutes } from './start-up-routes.ts';
 export const PageRoutes = {
   loginPage: (): PageSource => StartUpRoutes.loginPage(),
   mainPage: (): PageSource => StartUpRoutes.mainPage(),
-  /** Home tab. */
-  tab1Page: (): TemplateResult => {
-    import('./tab1-page.ts').catch((err: unknown) =>
-      console.error('PageRoutes: home tab failed to load', err),
-    );
-    return html`<tab1-page></tab1-page>`;
-  },
-  /** Tutorials tab. */
-  tab2Page: (): TemplateResult => {
-    import('./tab2-page.ts').catch((err: unknown) =>
-      console.error('PageRoutes: tutorials tab failed to load', err),
-    );
-    return html`<tab2-page></tab2-page>`;
-  },
-  /** Personal tab. */
-  tab3Page: (): TemplateResult => {
-    import('./tab3-page.ts').catch((err: unknown) =>
-      console.error('PageRoutes: personal tab failed to load', err),
-    );
-    return html`<tab3-page></tab3-page>`;
-  },
+  tab1Page: TabRoutes.tab1Page,
+  tab2Page: TabRoutes.tab2Page,
+  tab3Page: TabRoutes.tab3Page,
   /** Profile editing (the own profile page's edit action). */
   editPersonalInfo: (): PageSource => () =>
     import('./my_pages/edit-personal-info.ts').then((m) => new m.EditPersonalInfo()),

@@ -5,10 +5,11 @@ import { assetImage } from '../assets/asset-image.ts';
 import { cu } from '../utils/css-units.ts';
 import type { PageChangedDetail } from '../extend/swipe-page-view.ts';
 import '../extend/swipe-page-view.ts';
-import './main_pages/recommend-page.ts';
-import './main_pages/rank-page.ts';
-import './main_pages/recent-new-page.ts';
 import { pageFrameStyles, tabColumnStyles } from './page-frame-styles.ts';
+
+function listFailed(err: unknown): void {
+  console.error('home tab: a list failed to load', err);
+}
 
 /** The home tab's list titles, in order. */
 export const TAB1_TITLES = ['推荐', '排行榜', '最近上新'] as const;
@@ -73,10 +74,20 @@ export class Tab1Page extends BasePageState {
   /** The list on screen. */
   @state() currentIndex = 0;
 
+  /** Each list's code loads when the list is first shown. */
   private readonly pages = [
-    () => html`<recommend-page></recommend-page>`,
-    () => html`<rank-page></rank-page>`,
-    () => html`<recent-new-page></recent-new-page>`,
+    () => {
+      import('./main_pages/recommend-page.ts').catch(listFailed);
+      return html`<recommend-page></recommend-page>`;
+    },
+    () => {
+      import('./main_pages/rank-page.ts').catch(listFailed);
+      return html`<rank-page></rank-page>`;
+    },
+    () => {
+      import('./main_pages/recent-new-page.ts').catch(listFailed);
+      return html`<recent-new-page></recent-new-page>`;
+    },
   ];
 
   private openSearch(): void {
