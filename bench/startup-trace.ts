@@ -3,7 +3,7 @@
  * sampling profiler on, then a timeline of every request (scripts and API calls) and the CPU
  * time per script file and per function up to the moment the target takes taps.
  *
- *   node scripts/run-ts.mjs bench/startup-trace.ts login|main|consent [rounds]
+ *   [WINDOW=conf/,activate] node scripts/run-ts.mjs bench/startup-trace.ts login|main|consent [rounds]
  */
 import { launchBrowser } from '../e2e/harness.ts';
 import { serve, tracedStart } from './startup.ts';
@@ -55,7 +55,20 @@ try {
     const fnTime = new Map<string, number>();
     const deltas = profile.timeDeltas ?? [];
     const samples = profile.samples ?? [];
+    // WINDOW="a,b": only the samples from the end of the first request whose URL holds "a" to
+    // the start of the first whose URL holds "b" (profile time runs from just before the
+    // navigation, close enough to the page's clock).
+    const [fromName, toName] = (process.env.WINDOW ?? '').split(',');
+    const fromRes = fromName ? info.res.find((r) => r.name.includes(fromName)) : undefined;
+    const toRes = toName ? info.res.find((r) => r.name.includes(toName)) : undefined;
+    const fromUs = (fromRes?.end ?? 0) * 1000;
+    const toUs = (toRes?.start ?? Infinity) * 1000;
+    if (process.env.WINDOW)
+      console.log(`window: ${(fromUs / 1000).toFixed(0)} .. ${(toUs / 1000).toFixed(0)} ms`);
+    let at = 0;
     for (let i = 0; i < samples.length; i++) {
+      at += deltas[i] ?? 0;
+      if (at < fromUs || at > toUs) continue;
       const node = byId.get(samples[i]!)!;
       const dt = deltas[i + 1] ?? 0;
       const url =
