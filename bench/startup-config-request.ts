@@ -1,16 +1,19 @@
 /**
- * How soon the configuration request leaves on a start with the consent stored: the time from
+ * How soon the configuration request leaves on a start with the consent stored (login road) or
+ * with a signed-in user stored as well (main road): the time from
  * navigation start to the request's start (resource timing), at 4x CPU, cold cache, a fresh
  * browser context per start. BENCH_APPS="before=/tmp/old-dist,after=dist" compares builds,
  * interleaved in every round (the order turns round by round); one warm-up round first.
  *
- *   node scripts/run-ts.mjs bench/startup-config-request.ts
+ *   node scripts/run-ts.mjs bench/startup-config-request.ts [login|main]
  *   ROUNDS=21 BENCH_APPS="before=/tmp/old,after=dist" node scripts/run-ts.mjs bench/startup-config-request.ts
  */
 import { launchBrowser, phoneContext, type RunningBackend } from '../e2e/harness.ts';
-import { quantile, serve, storeConsent } from './startup.ts';
+import { quantile, serve, storeConsent, storeSignedInUser } from './startup.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 11);
+/** "login": consent stored; "main": a signed-in user stored as well (a restart). */
+const ROAD = process.argv[2] === 'main' ? 'main' : 'login';
 const CONFIG_PATH = '/kiv/a/conf/';
 
 function apps(): [string, string][] {
@@ -33,7 +36,8 @@ try {
     for (const { label, backend } of order) {
       const context = await phoneContext(browser);
       try {
-        await storeConsent(context);
+        if (ROAD === 'main') await storeSignedInUser(context, backend);
+        else await storeConsent(context);
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.clearBrowserCache');
@@ -54,7 +58,7 @@ try {
     }
     process.stdout.write(round === 0 ? 'warm-up done; rounds:' : ` ${round}`);
   }
-  console.log(`\n\nconfiguration request leaves (ms from navigation start, 4x CPU, ${ROUNDS} rounds)`);
+  console.log(`\n\nconfiguration request leaves on the ${ROAD} road (ms from navigation start, 4x CPU, ${ROUNDS} rounds)`);
   for (const [label, xs] of figures) {
     console.log(
       `  ${label.padEnd(12)} median ${quantile(xs, 0.5).toFixed(0).padStart(5)}   q1..q3 ${quantile(xs, 0.25).toFixed(0)}..${quantile(xs, 0.75).toFixed(0)}`,
