@@ -58,7 +58,9 @@ try {
     }
     process.stdout.write(round === 0 ? 'warm-up done; rounds:' : ` ${round}`);
   }
-  console.log(`\n\nconfiguration request leaves on the ${ROAD} road (ms from navigation start, 4x CPU, ${ROUNDS} rounds)`);
+  console.log(
+    `\n\nconfiguration request leaves on the ${ROAD} road (ms from navigation start, 4x CPU, ${ROUNDS} rounds)`,
+  );
   for (const [label, xs] of figures) {
     console.log(
       `  ${label.padEnd(12)} median ${quantile(xs, 0.5).toFixed(0).padStart(5)}   q1..q3 ${quantile(xs, 0.25).toFixed(0)}..${quantile(xs, 0.75).toFixed(0)}`,
