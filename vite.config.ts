@@ -11,12 +11,7 @@ const settings = readBuildSettings(process.env);
 export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   // The app takes only these from Ionic's barrel; the rest stays out of the bundle.
-  plugins: [
-    ionicBarrel(['initialize']),
-    ionicNavSwipe(),
-    entryPreload({ 'index.html': ['src/kiv_core/kiv-config-manager.ts'] }),
-    ffmpegAssets(),
-  ],
+  plugins: [ionicBarrel(['initialize']), ionicNavSwipe(), entryPreload(), ffmpegAssets()],
   // The FFmpeg wrapper starts its worker from its own files, which pre-bundling would move.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   worker: { format: 'es' },
