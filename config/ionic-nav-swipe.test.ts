@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { lazySwipeModule } from './ionic-nav-swipe.ts';
 
 interface Gesture {
@@ -41,6 +41,13 @@ export const createSwipeBackGesture = (...args) => {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until the stand-in module has been loaded (it sets its log up when it runs), then a turn. */
+async function loaded(name: string): Promise<void> {
+  await vi.waitFor(() => expect((globalThis as Record<string, unknown>)[name]).toBeDefined(), {
+    timeout: 5000,
+  });
+  await settle();
+}
 
 describe('lazy swipe-back gesture', () => {
   it('loads nothing while the gesture stays off', async () => {
@@ -57,8 +64,7 @@ describe('lazy swipe-back gesture', () => {
     const g = t.create('nav', 'canStart');
     g.enable(true);
     g.enable(false);
-    await settle();
-    expect(t.log).toEqual(['create nav,canStart', 'enable false']);
+    await vi.waitFor(() => expect(t.log).toEqual(['create nav,canStart', 'enable false']), { timeout: 5000 });
     g.enable(true);
     g.destroy();
     expect(t.log).toEqual(['create nav,canStart', 'enable false', 'enable true', 'destroy']);
@@ -69,7 +75,7 @@ describe('lazy swipe-back gesture', () => {
     const g = t.create('nav');
     g.enable();
     g.destroy();
-    await settle();
+    await loaded('gone');
     expect(t.log).toEqual([]);
   });
 });
