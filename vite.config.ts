@@ -3,13 +3,15 @@ import { resolve } from 'node:path';
 import { readBuildSettings } from './config/build-settings.ts';
 import { ffmpegAssets } from './config/ffmpeg-assets.ts';
 import { ionicBarrel } from './config/ionic-barrel.ts';
+import { entryPreload } from './config/entry-preload.ts';
+import { ionicNavSwipe } from './config/ionic-nav-swipe.ts';
 
 const settings = readBuildSettings(process.env);
 
 export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   // The app takes only these from Ionic's barrel; the rest stays out of the bundle.
-  plugins: [ionicBarrel(['initialize']), ffmpegAssets()],
+  plugins: [ionicBarrel(['initialize']), ionicNavSwipe(), entryPreload(), ffmpegAssets()],
   // The FFmpeg wrapper starts its worker from its own files, which pre-bundling would move.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   worker: { format: 'es' },

@@ -84,13 +84,10 @@ export class SplashPage extends KivCoreSplashPage {
     BuildContextExtension.showCustomDialog(() =>
       Object.assign(new PrivacyDialog(), { onAnswer: (code: number) => this.onPrivacyAnswer(code) }),
     ).catch((err: unknown) => stageFailed('the consent dialog', err));
-    // While the dialog waits for an answer, the configuration step's code loads and its HTTP
-    // client warms up, so that the request leaves sooner once consent is given.
+    // While the dialog waits for an answer, the configuration step's code loads, so that the
+    // request leaves sooner once consent is given.
     whenIdle(() => {
       import('../kiv_core/kiv-config-manager.ts').catch(() => undefined);
-      import('../kiv_core/kiv-http-warm-up.ts')
-        .then((m) => m.warmKivHttp())
-        .catch((err: unknown) => console.debug('SplashPage: warm-up', err));
     });
   }
 

@@ -37,8 +37,9 @@ export const systemUi = {
     document.getElementById('launch')?.remove();
   },
 
-  /** Portrait up only. */
+  /** Portrait up only (on the phone; a browser keeps its own orientation). */
   async lockPortrait(): Promise<void> {
+    if (!native()) return;
     try {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await o.lock?.('portrait-primary');
