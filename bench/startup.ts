@@ -212,7 +212,8 @@ export function tapProbe(selector: string[], wrong: string[] | null): string {
       return;
     }
     const el = find(selector);
-    if (el && reaches(el) && opaque(el)) {
+    // The cheap style test first: the hit test forces a layout in every frame it runs.
+    if (el && opaque(el) && reaches(el)) {
       window.__tapReady = time;
       return;
     }
