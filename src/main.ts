@@ -1,6 +1,7 @@
 import { installAppTheme } from './app-theme.ts';
 import { systemUi } from './platform/system-ui.ts';
 import { runApp } from './my-app.ts';
+import { SharedPreferencesUtils } from './utils/shared-preferences-utils.ts';
 
 /**
  * Main entry point: keeps the launch screen up (the splash page removes it), fixes portrait,
@@ -11,6 +12,9 @@ import { runApp } from './my-app.ts';
 export function main(): void {
   systemUi.holdLaunchScreen();
   installAppTheme();
+  // The preferences store starts loading while the app renders (a stored token is unsealed off
+  // the main thread meanwhile); the splash page still waits for it in its own order.
+  SharedPreferencesUtils.init().catch((err: unknown) => console.debug('main: preferences', err));
   systemUi
     .lockPortrait()
     .then(() => systemUi.setImmersive())
