@@ -17,9 +17,16 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    // The app's files are local on the phone: no preload links (and no helper that writes them
-    // on every dynamic import), each chunk fetches its imports itself.
-    modulePreload: false,
+    // The start-up road's dynamic imports (configuration step, later stages, login page) fetch
+    // the chunks they import beside themselves instead of one level after the other; every
+    // other chunk fetches its imports itself. The page's own preloads come from entryPreload.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'js' && /(^|\/)(kiv-config-manager|start-up-deps|login-page)-[\w-]+\.js$/.test(file)
+          ? deps
+          : [],
+    },
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
