@@ -16,11 +16,12 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
 import {
-  backIcon,
   noDataText,
   pageBackground,
   swipedTabs,
   tabTitles,
+  titledHeader,
+  titledHeaderStyles,
   twoTabPageStyles,
 } from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
@@ -49,19 +50,8 @@ export class DraftPage extends BasePageState {
     twoTabPageStyles,
     favoriteVoiceRowStyles,
     clipEditRowStyles,
+    titledHeaderStyles,
     css`
-      .slot.start,
-      .slot.end {
-        width: ${cu(64)};
-      }
-      .select-all {
-        color: #52dcff;
-      }
-      .page-title {
-        color: #fff;
-        font-size: ${cu(18)};
-        font-weight: 500;
-      }
       .tab-bar {
         flex: none;
         display: flex;
@@ -310,22 +300,14 @@ export class DraftPage extends BasePageState {
   }
 
   private header(): TemplateResult {
-    const multi = this.isMultiSelect;
-    const start = multi
-      ? html`<span class="tap" data-action="cancel" @click=${() => this._cancelMultiSelect()}>取消</span>`
-      : backIcon(() => this.popPage());
-    const end = multi
-      ? html`<span class="select-all tap" data-action="select-all" @click=${() => this._toggleSelectAll()}
-          >${this.isSelectAll ? '取消全选' : '全选'}</span
-        >`
-      : html`<span class="tap" data-action="multi-select" @click=${() => this._startMultiSelect()}
-          >${assetImage('aduoxuan.png', { width: 25 })}</span
-        >`;
-    return html`<div class="header">
-        <div class="slot start">${start}</div>
-        <div class="page-title">草稿箱</div>
-        <div class="slot end">${end}</div>
-      </div>
+    return html`${titledHeader('草稿箱', {
+        multiSelect: this.isMultiSelect,
+        allSelected: this.isSelectAll,
+        onBack: () => this.popPage(),
+        onCancel: () => this._cancelMultiSelect(),
+        onToggleAll: () => this._toggleSelectAll(),
+        onStart: () => this._startMultiSelect(),
+      })}
       <div class="tab-bar">
         ${tabTitles(
           DRAFT_TABS.map((t) => t.title),

@@ -12,7 +12,12 @@ import type { PageResult } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { storedUserId } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
-import { backIcon, pageBackground, twoTabPageStyles } from '../my_pages/two-tab-page-parts.ts';
+import {
+  pageBackground,
+  titledHeader,
+  titledHeaderStyles,
+  twoTabPageStyles,
+} from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
 import { RowMenuController } from './row-menu-controller.ts';
 import '../../extend/refresh-list.ts';
@@ -31,19 +36,8 @@ export class EditVoicePage extends BasePageState {
     twoTabPageStyles,
     favoriteVoiceRowStyles,
     clipEditRowStyles,
+    titledHeaderStyles,
     css`
-      .slot.start,
-      .slot.end {
-        width: ${cu(64)};
-      }
-      .select-all {
-        color: #52dcff;
-      }
-      .page-title {
-        color: #fff;
-        font-size: ${cu(18)};
-        font-weight: 500;
-      }
       .list {
         flex: 1;
         min-height: 0;
@@ -193,16 +187,6 @@ export class EditVoicePage extends BasePageState {
 
   protected override initWidget(): TemplateResult {
     const multi = this.isMultiSelect;
-    const start = multi
-      ? html`<span class="tap" data-action="cancel" @click=${() => this._cancelMultiSelect()}>取消</span>`
-      : backIcon(() => this.popPage());
-    const end = multi
-      ? html`<span class="select-all tap" data-action="select-all" @click=${() => this._toggleSelectAll()}
-          >${this.isSelectAll ? '取消全选' : '全选'}</span
-        >`
-      : html`<span class="tap" data-action="multi-select" @click=${() => this._startMultiSelect()}
-          >${assetImage('aduoxuan.png', { width: 25 })}</span
-        >`;
     const handlers = {
       onSelect: (v: VoiceBean) => this._select(v),
       onRowTap: (v: VoiceBean) => {
@@ -215,11 +199,14 @@ export class EditVoicePage extends BasePageState {
     return html`${pageBackground()}
       <div class="column">
         <div class="status"></div>
-        <div class="header">
-          <div class="slot start">${start}</div>
-          <div class="page-title">语音条</div>
-          <div class="slot end">${end}</div>
-        </div>
+        ${titledHeader('语音条', {
+          multiSelect: this.isMultiSelect,
+          allSelected: this.isSelectAll,
+          onBack: () => this.popPage(),
+          onCancel: () => this._cancelMultiSelect(),
+          onToggleAll: () => this._toggleSelectAll(),
+          onStart: () => this._startMultiSelect(),
+        })}
         <div class="list">
           <refresh-list .source=${this.source} enablePullDown>
             <div class="rows">

@@ -14,7 +14,9 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
 import {
-  backIcon,
+  type MultiSelectControls,
+  multiSelectEnd,
+  multiSelectStart,
   noDataText,
   pageBackground,
   swipedTabs,
@@ -252,20 +254,16 @@ export class MyFavoritePage extends BasePageState {
   }
 
   private header(): TemplateResult {
-    const multi = this.isMultiSelect;
-    const start = multi
-      ? html`<span class="tap" data-action="cancel" @click=${() => this._cancelMultiSelect()}>取消</span>`
-      : backIcon(() => this.popPage());
-    let end: TemplateResult | typeof nothing = nothing;
-    if (this.currentIndex === CLIPS_TAB) {
-      end = multi
-        ? html`<span class="select-all tap" data-action="select-all" @click=${() => this._toggleSelectAll()}
-            >${this.isSelectAll ? '取消全选' : '全选'}</span
-          >`
-        : html`<span class="tap" data-action="multi-select" @click=${() => this._startMultiSelect()}
-            >${assetImage('aduoxuan.png', { width: 25 })}</span
-          >`;
-    }
+    const controls: MultiSelectControls = {
+      multiSelect: this.isMultiSelect,
+      allSelected: this.isSelectAll,
+      onBack: () => this.popPage(),
+      onCancel: () => this._cancelMultiSelect(),
+      onToggleAll: () => this._toggleSelectAll(),
+      onStart: () => this._startMultiSelect(),
+    };
+    const start = multiSelectStart(controls);
+    const end = this.currentIndex === CLIPS_TAB ? multiSelectEnd(controls) : nothing;
     return html`<div class="header">
       <div class="slot start">${start}</div>
       ${tabTitles(this.tabs, this.currentIndex, (i) => this._onPageChanged(i))}

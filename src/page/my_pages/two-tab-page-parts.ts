@@ -172,3 +172,56 @@ export function swipedTabs(
     ${tabs.map((t, i) => html`<div slot=${`tab-${i}`} class="tab">${t}</div>`)}
   </swipe-page-view>`;
 }
+
+/** The header slots' controls of a page with a multi-select mode. */
+export interface MultiSelectControls {
+  multiSelect: boolean;
+  allSelected: boolean;
+  onBack(): void;
+  onCancel(): void;
+  onToggleAll(): void;
+  onStart(): void;
+}
+
+/** The left slot: the back icon, or "取消" in multi-select mode. */
+export function multiSelectStart(c: MultiSelectControls): TemplateResult {
+  return c.multiSelect
+    ? html`<span class="tap" data-action="cancel" @click=${() => c.onCancel()}>取消</span>`
+    : backIcon(() => c.onBack());
+}
+
+/** The right slot: the multi-select icon, or "全选" / "取消全选" in multi-select mode. */
+export function multiSelectEnd(c: MultiSelectControls): TemplateResult {
+  return c.multiSelect
+    ? html`<span class="select-all tap" data-action="select-all" @click=${() => c.onToggleAll()}
+        >${c.allSelected ? '取消全选' : '全选'}</span
+      >`
+    : html`<span class="tap" data-action="multi-select" @click=${() => c.onStart()}
+        >${assetImage('aduoxuan.png', { width: 25 })}</span
+      >`;
+}
+
+/** A header with a title between its two slots (the creation lists). */
+export function titledHeader(title: string, c: MultiSelectControls): TemplateResult {
+  return html`<div class="header">
+    <div class="slot start">${multiSelectStart(c)}</div>
+    <div class="page-title">${title}</div>
+    <div class="slot end">${multiSelectEnd(c)}</div>
+  </div>`;
+}
+
+/** Layout of `titledHeader`. */
+export const titledHeaderStyles = css`
+  .slot.start,
+  .slot.end {
+    width: ${cu(64)};
+  }
+  .select-all {
+    color: #52dcff;
+  }
+  .page-title {
+    color: #fff;
+    font-size: ${cu(18)};
+    font-weight: 500;
+  }
+`;
