@@ -26,15 +26,25 @@ export function latestSmsCode(backend: RunningBackend): string {
   return code;
 }
 
-/** On the login page: asks for a code, types the one the backend printed, accepts the terms, logs in. */
+/**
+ * On the login page: asks for a code, types the one the backend printed, accepts the terms, logs
+ * in. Returns once the main page shows and the token has reached the store: the store's writes
+ * run after the page changes, sealed ones after a key is made, so a restart any earlier could
+ * start without it.
+ */
 export async function signIn(page: Page, backend: RunningBackend, mobile: string): Promise<void> {
   await page.locator('custom-text-field.phone input').fill(mobile);
   await page.getByText('获取验证码').click();
   await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
   await page.locator('custom-text-field.code input').fill(latestSmsCode(backend));
   await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
+  const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
   await page.locator('.login-btn').click();
   await page.locator('main-page').waitFor({ state: 'visible' });
+  await page.waitForFunction((old) => {
+    const now = localStorage.getItem('CapacitorStorage.token');
+    return now !== old && !!now?.startsWith('sealed:');
+  }, before);
 }
 
 /** Opens the app, accepts the privacy dialog and signs in with `mobile`. */
