@@ -247,6 +247,8 @@ describe('order of the start-up requests', () => {
     await page.locator('login-page').waitFor({ state: 'visible' });
     await logIn(page);
     await page.unrouteAll({ behavior: 'wait' });
+    // The main page's own requests of this start end here, before the restart is recorded.
+    await page.goto('about:blank');
     const seen = await recordStartUpRequests(page);
     expect(await start(page)).toBe('main');
     expect(seen.slice(0, 6)).toEqual([
