@@ -5,13 +5,29 @@ import { ffmpegAssets } from './config/ffmpeg-assets.ts';
 import { ionicBarrel } from './config/ionic-barrel.ts';
 import { entryPreload } from './config/entry-preload.ts';
 import { ionicNavSwipe } from './config/ionic-nav-swipe.ts';
+import { compileHints } from './config/compile-hints.ts';
 
 const settings = readBuildSettings(process.env);
+
+/**
+ * The chunks the start-up road loads by dynamic import: the configuration step, the later
+ * stages, the business API and the two pages a start ends on.
+ */
+const START_UP_CHUNK = /^(kiv-config-manager|start-up-deps|common-api-service|login-page|main-page)$/;
+/** Of those, the ones that fetch their own imports beside themselves. */
+const PRELOADING_CHUNK = /(^|\/)(kiv-config-manager|start-up-deps|login-page)-[\w-]+\.js$/;
 
 export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   // The app takes only these from Ionic's barrel; the rest stays out of the bundle.
-  plugins: [ionicBarrel(['initialize']), ionicNavSwipe(), entryPreload(), ffmpegAssets()],
+  plugins: [
+    ionicBarrel(['initialize']),
+    ionicNavSwipe(),
+    entryPreload(),
+    // The start-up road's code is compiled while it streams in, not at each function's first call.
+    compileHints((chunk) => (chunk.isEntry && chunk.name === 'main') || START_UP_CHUNK.test(chunk.name)),
+    ffmpegAssets(),
+  ],
   // The FFmpeg wrapper starts its worker from its own files, which pre-bundling would move.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   worker: { format: 'es' },
@@ -23,9 +39,7 @@ export default defineConfig({
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'js' && /(^|\/)(kiv-config-manager|start-up-deps|login-page)-[\w-]+\.js$/.test(file)
-          ? deps
-          : [],
+        hostType === 'js' && PRELOADING_CHUNK.test(file) ? deps : [],
     },
     rollupOptions: {
       input: {
