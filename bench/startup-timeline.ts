@@ -3,7 +3,9 @@
  * main thread up to the moment the target takes taps, summed per kind of work (script
  * evaluation, compilation, style, layout, paint, HTML parsing, ...), plus the longest tasks.
  *
- *   node scripts/run-ts.mjs bench/startup-timeline.ts login|main|consent [rounds]
+ *   [FROM_MARK=name] node scripts/run-ts.mjs bench/startup-timeline.ts login|main|consent [rounds]
+ *
+ * FROM_MARK limits the sums to the time after a `performance.mark` of that name.
  */
 import { launchBrowser } from '../e2e/harness.ts';
 import { serve, tracedStart } from './startup.ts';
@@ -28,7 +30,7 @@ try {
   for (let round = 0; round < rounds; round++) {
     const events: TraceEvent[] = [];
     let done: Promise<void> = Promise.resolve();
-    const { context, cdp, ready } = await tracedStart(browser, app, which, async (cdp) => {
+    const { context, cdp, page, ready } = await tracedStart(browser, app, which, async (cdp) => {
       cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
       done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.start', {
@@ -63,7 +65,12 @@ try {
     }
     const start = events.find((e) => e.name === 'navigationStart')?.ts ?? nav?.ts ?? best[0]!.ts;
     const end = start + ready * 1000;
-    best = best.filter((e) => e.ts >= start && e.ts <= end).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    // FROM_MARK=name: only the time from that performance mark on.
+    const fromMark = process.env.FROM_MARK
+      ? await page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? 0, process.env.FROM_MARK)
+      : 0;
+    const from = start + fromMark * 1000;
+    best = best.filter((e) => e.ts >= from && e.ts <= end).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
     // Self time per event name: duration minus the children's durations (nesting by time).
     const self = new Map<string, number>();
     const stack: { e: TraceEvent; child: number }[] = [];

@@ -10,6 +10,7 @@ import { SharedPreferencesUtils } from './utils/shared-preferences-utils.ts';
  * fixes portrait from the first frame anyway).
  */
 export function main(): void {
+  performance.mark('start-up:main');
   systemUi.holdLaunchScreen();
   installAppTheme();
   // The preferences store starts loading while the app renders (a stored token is unsealed off

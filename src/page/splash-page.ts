@@ -18,6 +18,14 @@ type StartUpDeps = typeof import('./start-up-deps.ts');
 let startUpDeps: Promise<StartUpDeps> | undefined;
 const loadStartUpDeps = (): Promise<StartUpDeps> => (startUpDeps ??= import('./start-up-deps.ts'));
 
+/**
+ * A performance mark ("start-up:" + `stage`) at each stage of the start-up sequence, for the
+ * start-up benches' waterfall.
+ */
+function mark(stage: string): void {
+  performance.mark(`start-up:${stage}`);
+}
+
 /** Logs a start-up stage that failed; the sequence goes on without it. */
 function stageFailed(stage: string, err: unknown): void {
   console.error(`SplashPage: ${stage} failed`, err);
@@ -58,6 +66,7 @@ export class SplashPage extends KivCoreSplashPage {
   }
 
   private async openStores(): Promise<void> {
+    mark('stores');
     try {
       systemUi.removeLaunchScreen();
     } catch (err) {
@@ -70,6 +79,7 @@ export class SplashPage extends KivCoreSplashPage {
   /** Consent on a first run (also when the store could not be read), else the sequence. */
   private afterStores(): void {
     if (!this.mounted) return;
+    mark('stores-open');
     let ask = true;
     try {
       ask = prefs().getBoolean(PrefKeys.showProtocolDialog);
@@ -123,6 +133,7 @@ export class SplashPage extends KivCoreSplashPage {
   // ---- Start-up sequence, after the configuration step of `initSDK` ----
 
   override initSDK(): void {
+    mark('sequence');
     super.initSDK();
     // The code of the later stages (and, with a stored token, of the business API) loads once
     // the configuration request is out, while it is on its way, so that evaluating it does not
@@ -148,6 +159,7 @@ export class SplashPage extends KivCoreSplashPage {
   }
 
   private async deviceValuesThenReport(): Promise<void> {
+    mark('configuration-done');
     let deps: StartUpDeps;
     try {
       deps = await loadStartUpDeps();
@@ -168,6 +180,7 @@ export class SplashPage extends KivCoreSplashPage {
     const oaid = await oaidQuery;
     AppGlobals.userAgent = await modelQuery;
     if (oaid !== undefined && oaid !== null) AppGlobals.deviceId = oaid;
+    mark('report');
     let reported = false;
     const afterReport = () => {
       if (reported) return;
@@ -197,6 +210,7 @@ export class SplashPage extends KivCoreSplashPage {
 
   /** With a stored token, logs in again; then the main page, else the login page. */
   _login(deps: StartUpDeps): void {
+    mark('reported');
     try {
       this.tokenLogin(deps);
     } catch (err) {
@@ -211,6 +225,7 @@ export class SplashPage extends KivCoreSplashPage {
       return;
     }
     deps.tokenLogin((success, _message, data) => {
+      mark('token-login-reply');
       if (!success) {
         this._routePage(StartUpRoutes.loginPage());
         return;
@@ -238,6 +253,7 @@ export class SplashPage extends KivCoreSplashPage {
   _routePage(target: PageSource): void {
     if (this.routed) return;
     this.routed = true;
+    mark('route');
     systemUi.setEdgeToEdge().catch((err: unknown) => stageFailed('the system bars', err));
     this.handOver(target, 1, new Promise<void>((resolve) => setTimeout(resolve, 200)));
   }
