@@ -79,6 +79,8 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
     const out = new Map<string, PrefValue>();
     const sp = store();
     const { keys } = await sp.keys();
+    // The sealed values are opened side by side, each settling on its own.
+    const opening: Promise<void>[] = [];
     for (const key of keys) {
       try {
         const { value } = await sp.get({ key });
@@ -89,8 +91,11 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
             await sp.remove({ key });
             continue;
           }
-          const opened = await this.box.open(value.slice(SEALED.length));
-          if (opened !== null) out.set(key, opened);
+          opening.push(
+            this.box.open(value.slice(SEALED.length)).then((opened) => {
+              if (opened !== null) out.set(key, opened);
+            }),
+          );
           continue;
         }
         const parsed: unknown = JSON.parse(value);
@@ -99,6 +104,8 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
         // An unreadable entry reads as absent.
       }
     }
+    // `open` never rejects; a box that breaks that promise still only loses its own entry.
+    await Promise.allSettled(opening);
     return out;
   }
 

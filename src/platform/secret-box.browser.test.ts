@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SECRET_DB_NAME, webSecretBox } from './secret-box.ts';
+import { SECRET_DB_NAME, type SecretBox, webSecretBox } from './secret-box.ts';
 import { CapacitorPreferencesBackend } from './preferences.ts';
 
 function deleteKeyStore(): Promise<void> {
@@ -83,6 +83,26 @@ describe('sealed preferences', () => {
 
     await after.write('token', 'fresh');
     expect((await new CapacitorPreferencesBackend().loadAll()).get('token')).toBe('fresh');
+  });
+
+  it('opens the sealed values side by side; one that fails loses only itself', async () => {
+    localStorage.setItem('CapacitorStorage.token', 'sealed:t');
+    localStorage.setItem('CapacitorStorage.mobile', 'sealed:m');
+    localStorage.setItem('CapacitorStorage.id', '42');
+    const pending = new Map<string, (plain: string | null) => void>();
+    const box: SecretBox = {
+      seal: () => Promise.reject(new Error('not used')),
+      open: (sealed) => new Promise((resolve) => pending.set(sealed, resolve)),
+    };
+    const loading = new CapacitorPreferencesBackend(box).loadAll();
+    // Both are being opened before either has been answered.
+    await expect.poll(() => [...pending.keys()].sort()).toEqual(['m', 't']);
+    pending.get('m')!(null);
+    pending.get('t')!('bearer-xyz');
+    const all = await loading;
+    expect(all.get('token')).toBe('bearer-xyz');
+    expect(all.has('mobile')).toBe(false);
+    expect(all.get('id')).toBe(42);
   });
 
   it('a secret left in the clear by an older build reads as absent and is removed', async () => {
