@@ -9,27 +9,17 @@
  *   ROUNDS=21 BENCH_APPS="before=/tmp/old,after=dist" node scripts/run-ts.mjs bench/startup-config-request.ts
  */
 import { launchBrowser, phoneContext, type RunningBackend } from '../e2e/harness.ts';
-import { quantile, serve, storeConsent, storeSignedInUser } from './startup.ts';
+import { appDirs, quantile, serve, storeConsent, storeSignedInUser } from './startup.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 11);
 /** "login": consent stored; "main": a signed-in user stored as well (a restart). */
 const ROAD = process.argv[2] === 'main' ? 'main' : 'login';
 const CONFIG_PATH = '/kiv/a/conf/';
 
-function apps(): [string, string][] {
-  const list = process.env.BENCH_APPS;
-  if (!list) return [['app', process.env.E2E_APP_DIR ?? 'dist']];
-  return list.split(',').map((entry) => {
-    const [label, dir] = entry.split('=');
-    if (!label || !dir) throw new Error(`BENCH_APPS: "${entry}" is not label=folder`);
-    return [label, dir];
-  });
-}
-
 const browser = await launchBrowser();
 const served: { label: string; backend: RunningBackend }[] = [];
 try {
-  for (const [label, dir] of apps()) served.push({ label, backend: await serve(dir) });
+  for (const [label, dir] of appDirs()) served.push({ label, backend: await serve(dir) });
   const figures = new Map<string, number[]>(served.map((s) => [s.label, []]));
   for (let round = 0; round <= ROUNDS; round++) {
     const order = served.map((_, i) => served[(i + round) % served.length]!);

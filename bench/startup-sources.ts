@@ -12,17 +12,7 @@ import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { launchBrowser } from '../e2e/harness.ts';
-import { serve, tracedStart } from './startup.ts';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
+import { markTime, serve, startCpuProfile, stopCpuProfile, tracedStart } from './startup.ts';
 
 const which = process.argv[2] ?? 'main';
 const rounds = Number(process.argv[3] ?? 3);
@@ -41,15 +31,6 @@ function mapOf(url: string): SourceMapConsumer | null {
   return maps.get(file)!;
 }
 
-const markTime = (name: string | undefined, fallback: number) =>
-  name
-    ? (page: import('playwright-core').Page) =>
-        page.evaluate(([n, f]) => performance.getEntriesByName(n)[0]?.startTime ?? f, [
-          name,
-          fallback,
-        ] as const)
-    : () => Promise.resolve(fallback);
-
 const bySource = new Map<string, number>();
 const byFunction = new Map<string, number>();
 const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
@@ -58,14 +39,13 @@ const app = await serve(dir);
 const browser = await launchBrowser();
 try {
   for (let round = 0; round < rounds; round++) {
-    const { context, cdp, page, ready } = await tracedStart(browser, app, which, async (cdp) => {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    });
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-    const from = await markTime(process.env.FROM_MARK, 0)(page);
-    const to = Math.min(ready, await markTime(process.env.TO_MARK, Infinity)(page));
+    const { context, cdp, page, ready } = await tracedStart(browser, app, which, startCpuProfile);
+    const profile = await stopCpuProfile(cdp);
+    const from = (process.env.FROM_MARK && (await markTime(page, process.env.FROM_MARK))) || 0;
+    const to = Math.min(
+      ready,
+      (process.env.TO_MARK && (await markTime(page, process.env.TO_MARK))) || Infinity,
+    );
     console.log(
       `round ${round + 1}: takes taps at ${ready.toFixed(0)} ms; counted ${from.toFixed(0)} .. ${to.toFixed(0)}`,
     );

@@ -8,7 +8,7 @@
  * FROM_MARK limits the sums to the time after a `performance.mark` of that name.
  */
 import { launchBrowser } from '../e2e/harness.ts';
-import { serve, tracedStart } from './startup.ts';
+import { markTime, serve, tracedStart } from './startup.ts';
 
 interface TraceEvent {
   name: string;
@@ -66,9 +66,7 @@ try {
     const start = events.find((e) => e.name === 'navigationStart')?.ts ?? nav?.ts ?? best[0]!.ts;
     const end = start + ready * 1000;
     // FROM_MARK=name: only the time from that performance mark on.
-    const fromMark = process.env.FROM_MARK
-      ? await page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? 0, process.env.FROM_MARK)
-      : 0;
+    const fromMark = (process.env.FROM_MARK && (await markTime(page, process.env.FROM_MARK))) || 0;
     const from = start + fromMark * 1000;
     best = best.filter((e) => e.ts >= from && e.ts <= end).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
     // Self time per event name: duration minus the children's durations (nesting by time).

@@ -6,14 +6,7 @@
  *   [WINDOW=conf/,activate] node scripts/run-ts.mjs bench/startup-trace.ts login|main|consent [rounds]
  */
 import { launchBrowser } from '../e2e/harness.ts';
-import { serve, tracedStart } from './startup.ts';
-
-/** The part of a V8 CPU profile read here. */
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
+import { serve, startCpuProfile, stopCpuProfile, tracedStart } from './startup.ts';
 
 const which = process.argv[2] ?? 'login';
 const rounds = Number(process.argv[3] ?? 3);
@@ -22,12 +15,8 @@ const app = await serve(process.env.E2E_APP_DIR ?? 'dist');
 const browser = await launchBrowser();
 try {
   for (let round = 0; round < rounds; round++) {
-    const { context, cdp, page } = await tracedStart(browser, app, which, async (cdp) => {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    });
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const { context, cdp, page } = await tracedStart(browser, app, which, startCpuProfile);
+    const profile = await stopCpuProfile(cdp);
     const info = await page.evaluate(() => {
       const ready = (window as { __tapReady?: number }).__tapReady!;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;

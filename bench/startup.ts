@@ -318,6 +318,34 @@ export async function tracedStart(
   return { context, cdp, page, ready };
 }
 
+/** The part of a V8 CPU profile the benches read. */
+export interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Starts V8's sampling profiler (a sample every 200 µs): a `begin` for `tracedStart`. */
+export async function startCpuProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+/** Stops the profiler `startCpuProfile` started and returns its profile. */
+export async function stopCpuProfile(cdp: CDPSession): Promise<CpuProfile> {
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  return profile;
+}
+
+/** When the page set the performance mark `name` (ms from navigation); undefined if it did not. */
+export function markTime(page: Page, name: string): Promise<number | undefined> {
+  return page.evaluate((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime, name);
+}
+
 /** Quantile by linear interpolation between the closest ranks. */
 export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -367,7 +395,7 @@ export async function serve(appDir: string): Promise<RunningBackend> {
 }
 
 /** The builds to compare: BENCH_APPS="before=/tmp/old-dist,after=dist", else E2E_APP_DIR or dist. */
-function appDirs(): [string, string][] {
+export function appDirs(): [string, string][] {
   const list = process.env.BENCH_APPS;
   if (!list) return [['app', process.env.E2E_APP_DIR ?? 'dist']];
   return list.split(',').map((entry) => {

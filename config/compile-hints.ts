@@ -37,7 +37,7 @@ export function hintedChunks(
 }
 
 /** Moves every mapping of a source map one line down, for a line put in front of the code. */
-export function shiftMap(json: string): string {
+function shiftMap(json: string): string {
   const map = JSON.parse(json) as { mappings: string };
   map.mappings = `;${map.mappings}`;
   return JSON.stringify(map);

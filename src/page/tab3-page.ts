@@ -13,6 +13,7 @@ import { MyUtils } from '../utils/my-utils.ts';
 import { PrefKeys, prefs } from '../utils/shared-preferences-utils.ts';
 import { UserRecordController } from '../utils/user-record-controller.ts';
 import { BasePageState } from './base-page-state.ts';
+import { pageFrameStyles } from './page-frame-styles.ts';
 import { showDelayTimeSheet } from './delay-time-sheet.ts';
 import { PageRoutes } from './page-routes.ts';
 import type { CountTapDetail } from './user-counts-row.ts';
@@ -40,16 +41,8 @@ interface FeatureRow {
 export class Tab3Page extends BasePageState {
   static override styles = [
     BasePageState.styles,
+    pageFrameStyles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
       .scroll {
         position: absolute;
         inset: 0;

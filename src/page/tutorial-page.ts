@@ -1,6 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { PageState } from './page-state.ts';
+import { pageFrameStyles } from './page-frame-styles.ts';
 import { assetImage, assetImageAt } from '../assets/asset-image.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
 import { PermissionUtils } from '../utils/permission-utils.ts';
@@ -16,6 +17,7 @@ const QQ_STEPS = ([3, 4, 5, 6, 7, 8] as const).map((n) => `qq_${n}.png` as const
 export class TutorialPage extends PageState {
   static override styles = [
     myUtilsStyles,
+    pageFrameStyles,
     css`
       :host {
         display: block;
@@ -23,18 +25,6 @@ export class TutorialPage extends PageState {
         inset: 0;
         background: #08070c;
         color: #fff;
-      }
-      .bg {
-        position: absolute;
-        left: 0;
-        top: 0;
-        width: 100%;
-      }
-      .column {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        flex-direction: column;
       }
       .scroll {
         flex: 1;

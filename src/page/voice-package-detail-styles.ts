@@ -1,24 +1,15 @@
 import { css } from 'lit';
 import { cu } from '../utils/css-units.ts';
 import { clipBadgeStyles, clipCardStyles, clipTextStyles } from './clip-card-styles.ts';
+import { pageFrameStyles } from './page-frame-styles.ts';
 
 /** Layout of the package page: header, creator block, statistics, clip rows, action bar. */
 export const voicePackageDetailStyles = css`
-  .scaffold {
-    background: #08070c;
-  }
+  ${pageFrameStyles}
   .bg {
-    position: absolute;
-    left: 0;
-    top: 0;
-    width: 100%;
     pointer-events: none;
   }
   .column {
-    position: absolute;
-    inset: 0;
-    display: flex;
-    flex-direction: column;
     padding-top: env(safe-area-inset-top, 0px);
   }
   .top-bar {

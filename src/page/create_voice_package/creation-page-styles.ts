@@ -1,22 +1,11 @@
 import { css } from 'lit';
+import { pageFrameStyles } from '../page-frame-styles.ts';
 
 /** The frame every creation page shares: dark page, the background image, a column under the bar. */
 export const creationPageStyles = css`
-  .scaffold {
-    background: #08070c;
-  }
+  ${pageFrameStyles}
   .bg {
-    position: absolute;
-    left: 0;
-    top: 0;
-    width: 100%;
     pointer-events: none;
-  }
-  .column {
-    position: absolute;
-    inset: 0;
-    display: flex;
-    flex-direction: column;
   }
   .fill {
     flex: 1;

@@ -9,7 +9,7 @@ import { assetUrl } from '../../assets/asset-map.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { clipBadgeStyles, clipTextStyles } from '../clip-card-styles.ts';
+import { clipBadgeStyles, clipCardStyles, clipTextStyles } from '../clip-card-styles.ts';
 import { showSystemOverlay } from '../../utils/floating-window-handoff.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { isOwnUserId, reviewBadge } from '../../utils/voice-pkg-utils.ts';
@@ -93,22 +93,9 @@ export class VoiceSearchPage extends PageState {
       gap: ${cu(8)};
       padding-bottom: ${cu(40)};
     }
+    ${clipCardStyles}
     .row {
       position: relative;
-      flex: none;
-      box-sizing: border-box;
-      width: calc(100vw - ${cu(32)});
-      padding: ${cu(15)} ${cu(9)} ${cu(14)} ${cu(15)};
-      border-radius: ${cu(16)};
-      background-size: cover;
-      background-position: center;
-      display: flex;
-      align-items: center;
-      overflow: hidden;
-    }
-    .play {
-      flex: none;
-      margin-right: ${cu(6)};
     }
     ${clipTextStyles}
     ${clipBadgeStyles}
@@ -220,7 +207,7 @@ export class VoiceSearchPage extends PageState {
       fn();
     };
     return html`<div
-      class="row tap"
+      class="row card tap"
       data-voice-id=${v.id}
       data-asset="acitiaokuang.png"
       style=${bg ? `background-image:url("${bg}")` : ''}
