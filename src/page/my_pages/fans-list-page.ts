@@ -10,7 +10,7 @@ import type { AssetName } from '../../assets/asset-map.ts';
 import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { networkImage, pkgPartsStyles } from '../../widget/pkg-parts.ts';
-import { noDataText, pageBackground, swipedTabs, tabHeader, twoTabPageStyles } from './two-tab-page-parts.ts';
+import { noDataText, tabbedPage, twoTabPageStyles } from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 
@@ -167,20 +167,13 @@ export class FansListPage extends BasePageState {
   }
 
   protected override initWidget(): TemplateResult {
-    return html`${pageBackground()}
-      <div class="column">
-        <div class="status"></div>
-        ${tabHeader(
-          this.tabs,
-          this.currentIndex,
-          (i) => (this.currentIndex = i),
-          () => this.popPage(),
-        )}
-        ${swipedTabs(this.currentIndex, (i) => (this.currentIndex = i), [
-          this.userView(),
-          this.userView({ isFans: true }),
-        ])}
-      </div>`;
+    return tabbedPage(
+      this.tabs,
+      this.currentIndex,
+      (i) => (this.currentIndex = i),
+      () => this.popPage(),
+      [this.userView(), this.userView({ isFans: true })],
+    );
   }
 
   noDataView({ isFans = false }: { isFans?: boolean } = {}): TemplateResult {

@@ -6,7 +6,7 @@ import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
-import { noDataText, pageBackground, swipedTabs, tabHeader, twoTabPageStyles } from './two-tab-page-parts.ts';
+import { noDataText, tabbedPage, twoTabPageStyles } from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-item-widget.ts';
@@ -95,20 +95,13 @@ export class MyVoicePackagePage extends BasePageState {
   }
 
   protected override initWidget(): TemplateResult {
-    return html`${pageBackground()}
-      <div class="column">
-        <div class="status"></div>
-        ${tabHeader(
-          this.tabs,
-          this.currentIndex,
-          (i) => (this.currentIndex = i),
-          () => this.popPage(),
-        )}
-        ${swipedTabs(this.currentIndex, (i) => (this.currentIndex = i), [
-          this.publicPkgView(),
-          this.publicPkgView({ isPrivate: true }),
-        ])}
-      </div>`;
+    return tabbedPage(
+      this.tabs,
+      this.currentIndex,
+      (i) => (this.currentIndex = i),
+      () => this.popPage(),
+      [this.publicPkgView(), this.publicPkgView({ isPrivate: true })],
+    );
   }
 
   /** The grid of one list; private cells carry no badge. */

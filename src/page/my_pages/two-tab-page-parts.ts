@@ -133,7 +133,7 @@ export function noDataText(text: string): TemplateResult {
 }
 
 /** The header of a page with two tabs: the back icon, the tab titles, an empty right slot. */
-export function tabHeader(
+function tabHeader(
   titles: readonly string[],
   current: number,
   onTab: (index: number) => void,
@@ -171,6 +171,24 @@ export function swipedTabs(
   >
     ${tabs.map((t, i) => html`<div slot=${`tab-${i}`} class="tab">${t}</div>`)}
   </swipe-page-view>`;
+}
+
+/**
+ * A whole page of swiped tabs: the background, then the column with the status-bar spacer, the
+ * tab header (back arrow, titles) and the tabs; a title tap and a swipe both go to `onChange`.
+ */
+export function tabbedPage(
+  titles: readonly string[],
+  current: number,
+  onChange: (index: number) => void,
+  onBack: () => void,
+  tabs: readonly TemplateResult[],
+): TemplateResult {
+  return html`${pageBackground()}
+    <div class="column">
+      <div class="status"></div>
+      ${tabHeader(titles, current, onChange, onBack)} ${swipedTabs(current, onChange, tabs)}
+    </div>`;
 }
 
 /** The header slots' controls of a page with a multi-select mode. */
