@@ -6,6 +6,7 @@ import { ionicBarrel } from './config/ionic-barrel.ts';
 import { entryPreload } from './config/entry-preload.ts';
 import { ionicNavSwipe } from './config/ionic-nav-swipe.ts';
 import { compileHints } from './config/compile-hints.ts';
+import { rasterImages } from './config/raster-images.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -27,6 +28,7 @@ export default defineConfig({
     // The start-up road's code is compiled while it streams in, not at each function's first call.
     compileHints((chunk) => (chunk.isEntry && chunk.name === 'main') || START_UP_CHUNK.test(chunk.name)),
     ffmpegAssets(),
+    rasterImages(),
   ],
   // The FFmpeg wrapper starts its worker from its own files, which pre-bundling would move.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },

@@ -3,10 +3,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ASSET_NAMES, assetName, assetUrl, toAssetName } from './asset-map.ts';
 
-const DIR = join(import.meta.dirname, '../../public/assets/images');
+const DIR = join(import.meta.dirname, 'images');
 
 describe('asset map', () => {
-  it('maps every logical name to an SVG of ours, and every SVG has a name', () => {
+  it('draws every logical name from an SVG of ours, and every SVG has a name', () => {
     const files = readdirSync(DIR).filter((f) => f.endsWith('.svg'));
     expect(ASSET_NAMES.map((n) => n.replace('.png', '.svg')).sort()).toEqual(files.sort());
     for (const name of ASSET_NAMES) {
@@ -24,7 +24,7 @@ describe('asset map', () => {
     ['qq_3.png', 'qq_3.png'],
   ])('reads %s as %s', (path, name) => {
     expect(assetName(path)).toBe(name);
-    expect(assetUrl(path)).toMatch(new RegExp(`assets/images/${name.replace('.png', '')}\\.svg$`));
+    expect(assetUrl(path)).toMatch(new RegExp(`assets/images/${name.replace('.', '\\.')}$`));
   });
 
   it.each(['assets/images/nothing.png', 'constructor', '__proto__', 'toString', 'hasOwnProperty', ''])(

@@ -17,6 +17,7 @@ export class _KivCoreApi implements KivCoreApi {
   async appConfig(param: string): Promise<string> {
     const base = resolveClientBase(this.baseUrl, this.http.baseURL);
     const url = new URL(`a/conf/${param}`, base).href;
+    performance.mark('start-up:configuration-request');
     const reply = await this.http.get(url);
     if (typeof reply.data !== 'string' || reply.data === '') {
       throw new Error(`configuration reply without a body (status ${reply.status})`);

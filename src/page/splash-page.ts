@@ -255,7 +255,13 @@ export class SplashPage extends KivCoreSplashPage {
     this.routed = true;
     mark('route');
     systemUi.setEdgeToEdge().catch((err: unknown) => stageFailed('the system bars', err));
-    this.handOver(target, 1, new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    const pause = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        mark('hand-over');
+        resolve();
+      }, 200),
+    );
+    this.handOver(target, 1, pause);
   }
 
   /**

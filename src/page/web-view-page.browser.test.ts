@@ -21,7 +21,7 @@ describe('WebViewPage', () => {
   it('shows its title and takes the cover away once the page has loaded', async () => {
     const p = createPage(WebViewPage, {
       title: '用户协议',
-      url: new URL('/assets/images/tab1.svg', location.href).href,
+      url: new URL('/assets/images/tab1.png', location.href).href,
     });
     // The first frame, before the embedded page can have loaded, shows the cover.
     const coveredAtFirst = p.updateComplete.then(() => cover(p) !== null);
@@ -49,7 +49,7 @@ describe('WebViewPage', () => {
   });
 
   it('runs the embedded page in an origin of its own', async () => {
-    const p = await open(new URL('/assets/images/tab1.svg', location.href).href);
+    const p = await open(new URL('/assets/images/tab1.png', location.href).href);
     const frame = p.shadowRoot!.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
   });

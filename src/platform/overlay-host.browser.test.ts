@@ -38,7 +38,7 @@ const inWindow = (sel: string) => [...(screenOf()?.shadowRoot?.querySelectorAll<
 const texts = (sel: string) => inWindow(sel).map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
 
 const pkg = (id: number, title = `包${id}`, clipUrl = abs(tone1)) => ({
-  voicePkg: { id, avatar: abs(`/assets/images/atop1.svg`), title, type: '语音包' },
+  voicePkg: { id, avatar: abs(`/assets/images/atop1.png`), title, type: '语音包' },
   voiceList: [
     { voiceUrl: clipUrl, id: id * 10, content: `语音${id}` },
     { voiceUrl: abs(tone2), id: id * 10 + 1, content: `第二条${id}` },

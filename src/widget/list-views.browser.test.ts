@@ -64,7 +64,7 @@ describe('tag chip colours', () => {
     );
     expect(el.dataset.asset).toBe('afen.png');
     expect(getComputedStyle(el).color).toBe('rgb(255, 111, 166)');
-    expect(el.style.backgroundImage).toMatch(/afen\.svg/);
+    expect(el.style.backgroundImage).toMatch(/afen\.png/);
     expect(el.shadowRoot!.textContent).toBe('萌');
   });
 });

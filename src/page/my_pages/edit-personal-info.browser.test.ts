@@ -18,8 +18,8 @@ import { EditPersonalInfo } from './edit-personal-info.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
-const AVATAR = '/assets/images/splash.svg';
-const NEW_AVATAR = '/assets/images/tab1.svg';
+const AVATAR = '/assets/images/splash.png';
+const NEW_AVATAR = '/assets/images/tab1.png';
 
 describe('EditPersonalInfo', () => {
   let api: CommonApiService;
