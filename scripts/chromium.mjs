@@ -23,6 +23,17 @@ function aptInstall(pkgs) {
   });
 }
 
+/**
+ * Makes sure a font with Chinese glyphs is installed (the build draws the pictures' text with
+ * it): else, as root with apt, installs Debian's fonts-noto-cjk. Throws when none can be had.
+ */
+export function ensureCjkFont() {
+  if (hasCjkFont()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get') !== '') aptInstall(['fonts-noto-cjk']);
+  if (!hasCjkFont())
+    throw new Error('No font with Chinese glyphs found. Install Debian\'s "fonts-noto-cjk" package.');
+}
+
 export function findChromium({ install = true } = {}) {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {

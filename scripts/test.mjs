@@ -1,7 +1,7 @@
 // The one test command: prepares the browser, checks lint, format and types, builds the app,
 // then runs every test (unit, browser components, end-to-end flows).
 import { spawnSync } from 'node:child_process';
-import { findChromium, findFfprobe } from './chromium.mjs';
+import { ensureCjkFont, findChromium, findFfprobe } from './chromium.mjs';
 
 /**
  * @param {string} label
@@ -22,6 +22,7 @@ let chromium;
 let ffprobe;
 try {
   chromium = findChromium();
+  ensureCjkFont();
   ffprobe = findFfprobe();
 } catch (err) {
   console.error(String(err instanceof Error ? err.message : err));
