@@ -32,13 +32,18 @@ try {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.clearBrowserCache');
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        // Waits through the driver's network events: a poll would run script in the page.
+        const sent = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(CONFIG_PATH), {
+          timeout: 60_000,
+        });
         await page.goto(backend.url, { waitUntil: 'commit' });
+        await sent;
         const handle = await page.waitForFunction(
           (path) =>
             performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.startsWith(path))
               ?.startTime,
           CONFIG_PATH,
-          { timeout: 60_000, polling: 50 },
+          { timeout: 60_000 },
         );
         const ms = (await handle.jsonValue()) as number;
         if (round > 0) figures.get(label)!.push(ms);

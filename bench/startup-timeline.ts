@@ -3,9 +3,9 @@
  * main thread up to the moment the target takes taps, summed per kind of work (script
  * evaluation, compilation, style, layout, paint, HTML parsing, ...), plus the longest tasks.
  *
- *   [FROM_MARK=name] node scripts/run-ts.mjs bench/startup-timeline.ts login|main|consent [rounds]
+ *   [FROM_MARK=name] [TO_MARK=name] node scripts/run-ts.mjs bench/startup-timeline.ts login|main|consent [rounds]
  *
- * FROM_MARK limits the sums to the time after a `performance.mark` of that name.
+ * FROM_MARK and TO_MARK limit the sums to the time between two `performance.mark`s.
  */
 import { launchBrowser } from '../e2e/harness.ts';
 import { markTime, serve, tracedStart } from './startup.ts';
@@ -64,7 +64,8 @@ try {
       if (list.length > best.length) best = list;
     }
     const start = events.find((e) => e.name === 'navigationStart')?.ts ?? nav?.ts ?? best[0]!.ts;
-    const end = start + ready * 1000;
+    const toMark = (process.env.TO_MARK && (await markTime(page, process.env.TO_MARK))) || Infinity;
+    const end = start + Math.min(ready, toMark) * 1000;
     // FROM_MARK=name: only the time from that performance mark on.
     const fromMark = (process.env.FROM_MARK && (await markTime(page, process.env.FROM_MARK))) || 0;
     const from = start + fromMark * 1000;

@@ -7,6 +7,8 @@
  * would reach it (an `elementFromPoint` hit test that lands on the target or inside it, through
  * shadow roots) while the target and every element above it is fully opaque. Pages that are on
  * screen but still fading in, or that ignore pointer events during a transition, do not count.
+ * The probe tells the bench by a console line: nothing of the bench runs in the page meanwhile
+ * (a poll from the driver would run there, on the main thread the start is measured on).
  *
  * Targets, side by side in every round:
  *   floor    a blank Vite page that shows one text (the least any page can take on this machine)
@@ -163,6 +165,18 @@ export async function storeSignedInUser(context: BrowserContext, app: RunningBac
   await page.close();
 }
 
+/** The console line the tap probe writes once it has its answer. */
+const TAP_SIGNAL = 'tap-probe: done';
+
+/**
+ * Resolves once the tap probe has its answer. It listens for the probe's console line instead
+ * of polling the page: a poll runs script in the page (the first one installs the driver's own
+ * helper script there), on the main thread the start is measured on. Call before navigating.
+ */
+export function tapProbeDone(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === TAP_SIGNAL, timeout: 60_000 });
+}
+
 /**
  * Runs in the page before its own scripts: checks every animation frame whether a tap at the
  * target's centre reaches it, and notes the frame's time once it does. Plain JavaScript text, so
@@ -209,12 +223,14 @@ export function tapProbe(selector: string[], wrong: string[] | null): string {
   const frame = (time) => {
     if (wrong && find(wrong)) {
       window.__tapWrong = true;
+      console.debug(${JSON.stringify(TAP_SIGNAL)});
       return;
     }
     const el = find(selector);
     // The cheap style test first: the hit test forces a layout in every frame it runs.
     if (el && opaque(el) && reaches(el)) {
       window.__tapReady = time;
+      console.debug(${JSON.stringify(TAP_SIGNAL)});
       return;
     }
     requestAnimationFrame(frame);
@@ -247,16 +263,10 @@ async function measure(browser: Browser, target: Target, env: Env): Promise<Run>
         res.body().catch(() => undefined),
       );
     });
+    const done = tapProbeDone(page);
     await page.goto(target.url(env), { waitUntil: 'commit' });
     await target.act?.(page);
-    await page.waitForFunction(
-      () => {
-        const w = window as Window & { __tapReady?: number; __tapWrong?: boolean };
-        return w.__tapReady !== undefined || w.__tapWrong === true;
-      },
-      undefined,
-      { timeout: 60_000, polling: 100 },
-    );
+    await done;
     const { ms, wrong, loaded } = await page.evaluate(() => {
       const w = window as Window & { __tapReady?: number; __tapWrong?: boolean; __actedAt?: number };
       const from = w.__actedAt ?? 0;
@@ -309,11 +319,9 @@ export async function tracedStart(
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await begin(cdp);
+  const done = tapProbeDone(page);
   await page.goto(app.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as { __tapReady?: number }).__tapReady !== undefined, undefined, {
-    timeout: 60_000,
-    polling: 100,
-  });
+  await done;
   const ready = await page.evaluate(() => (window as { __tapReady?: number }).__tapReady!);
   return { context, cdp, page, ready };
 }
