@@ -10,16 +10,18 @@
 import { PC1, PC2, P, SBOX, SHIFTS, bytesToBits, permuteBits } from './des-tables.ts';
 
 function buildSpTable(box: number): Int32Array {
+  // Where P puts each of this S-box's four output bits (the most significant first).
+  const to = [0, 0, 0, 0];
+  for (let i = 1; i <= 32; i++) {
+    const src = P[i - 1]! - 1 - box * 4; // 0..3 when P takes this output bit from this S-box
+    if (src >= 0 && src < 4) to[src] = 1 << (32 - i);
+  }
   const table = new Int32Array(64);
   for (let x = 0; x < 64; x++) {
     const row = ((x >>> 4) & 2) | (x & 1);
     const col = (x >>> 1) & 15;
     const v = SBOX[box]![row * 16 + col]!;
-    let out = 0;
-    for (let i = 1; i <= 32; i++) {
-      const src = P[i - 1]! - 1 - box * 4; // 0..3 when P takes this output bit from this S-box
-      if (src >= 0 && src < 4 && ((v >>> (3 - src)) & 1) === 1) out |= 1 << (32 - i);
-    }
+    const out = (v & 8 ? to[0]! : 0) | (v & 4 ? to[1]! : 0) | (v & 2 ? to[2]! : 0) | (v & 1 ? to[3]! : 0);
     table[x] = (out << 1) | (out >>> 31);
   }
   return table;
