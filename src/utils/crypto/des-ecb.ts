@@ -27,14 +27,14 @@ function buildSpTable(box: number): Int32Array {
   return table;
 }
 
-const SP1 = buildSpTable(0);
-const SP2 = buildSpTable(1);
-const SP3 = buildSpTable(2);
-const SP4 = buildSpTable(3);
-const SP5 = buildSpTable(4);
-const SP6 = buildSpTable(5);
-const SP7 = buildSpTable(6);
-const SP8 = buildSpTable(7);
+const sp1 = buildSpTable(0);
+const sp2 = buildSpTable(1);
+const sp3 = buildSpTable(2);
+const sp4 = buildSpTable(3);
+const sp5 = buildSpTable(4);
+const sp6 = buildSpTable(5);
+const sp7 = buildSpTable(6);
+const sp8 = buildSpTable(7);
 
 /** The round keys of one DES key, 32 words each way: two words per round. */
 export interface DesKey {
@@ -71,7 +71,9 @@ export function desKey(key: Uint8Array): DesKey {
  * be `src`). The length must be a multiple of 8.
  *
  * The sixteen rounds are written out with the round keys in locals: measured in V8, this runs
- * about twice as fast as a loop over the key array.
+ * about twice as fast as a loop over the key array. The tables are taken into locals too: read
+ * from the module scope, every look-up is a context load with a check that the binding is
+ * initialised, which makes the first (interpreted) run several times slower.
  */
 // prettier-ignore
 export function desEcbBlocks(k: Int32Array, src: Uint8Array, dst: Uint8Array = src): Uint8Array {
@@ -80,6 +82,7 @@ export function desEcbBlocks(k: Int32Array, src: Uint8Array, dst: Uint8Array = s
   if (dst.length < n) throw new Error('DES output is too short');
   if (k.length !== 32) throw new Error('DES round keys are 32 words');
   const k0 = k[0]!, k1 = k[1]!, k2 = k[2]!, k3 = k[3]!, k4 = k[4]!, k5 = k[5]!, k6 = k[6]!, k7 = k[7]!, k8 = k[8]!, k9 = k[9]!, k10 = k[10]!, k11 = k[11]!, k12 = k[12]!, k13 = k[13]!, k14 = k[14]!, k15 = k[15]!;
+  const SP1 = sp1, SP2 = sp2, SP3 = sp3, SP4 = sp4, SP5 = sp5, SP6 = sp6, SP7 = sp7, SP8 = sp8;
   const k16 = k[16]!, k17 = k[17]!, k18 = k[18]!, k19 = k[19]!, k20 = k[20]!, k21 = k[21]!, k22 = k[22]!, k23 = k[23]!, k24 = k[24]!, k25 = k[25]!, k26 = k[26]!, k27 = k[27]!, k28 = k[28]!, k29 = k[29]!, k30 = k[30]!, k31 = k[31]!;
   let a: number;
   let b: number;
