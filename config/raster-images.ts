@@ -63,14 +63,15 @@ function cjkFontFiles(): string[] {
  */
 export function rasterize(svg: Buffer | string, name = 'picture'): Buffer {
   const text = String(svg);
-  const fonts = /<text[\s>]/.test(text) ? cjkFontFiles() : [];
-  if (/<text[\s>]/.test(text) && !fonts.length) {
+  const hasText = /<text[\s>]/.test(text);
+  const fonts = hasText ? cjkFontFiles() : [];
+  if (hasText && !fonts.length) {
     throw new Error(
       `${name}: its text needs a font with Chinese glyphs to be drawn; install Debian's "fonts-noto-cjk" package`,
     );
   }
   const key = createHash('sha256')
-    .update(JSON.stringify([RENDERER, IMAGE_SCALE, fonts, text]))
+    .update(JSON.stringify([RENDERER, IMAGE_SCALE, fonts.map((f) => [f, statSync(f).mtimeMs]), text]))
     .digest('hex');
   const cached = join(CACHE_DIR, `${key}.png`);
   try {
