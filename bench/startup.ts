@@ -173,7 +173,7 @@ const TAP_SIGNAL = 'tap-probe: done';
  * of polling the page: a poll runs script in the page (the first one installs the driver's own
  * helper script there), on the main thread the start is measured on. Call before navigating.
  */
-export function tapProbeDone(page: Page): Promise<unknown> {
+function tapProbeDone(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (m) => m.text() === TAP_SIGNAL, timeout: 60_000 });
 }
 

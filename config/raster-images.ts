@@ -14,7 +14,7 @@ import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import type { Plugin } from 'vite';
 
 /** Where the pictures are drawn: one SVG per logical name ("tab1.svg" for "tab1.png"). */
-export const IMAGE_SOURCE_DIR = resolve(import.meta.dirname, '../src/assets/images');
+const IMAGE_SOURCE_DIR = resolve(import.meta.dirname, '../src/assets/images');
 
 /** Drawn pictures, by the hash of what they are drawn from; a draw takes up to 150 ms. */
 const CACHE_DIR = resolve(import.meta.dirname, '../node_modules/.cache/raster-images');
@@ -104,7 +104,7 @@ export function rasterize(svg: Buffer | string, name = 'picture'): Buffer {
 }
 
 /** The logical names ("tab1") of the pictures in `dir`. */
-export function pictureNames(dir = IMAGE_SOURCE_DIR): string[] {
+function pictureNames(dir = IMAGE_SOURCE_DIR): string[] {
   return readdirSync(dir)
     .filter((f) => f.endsWith('.svg'))
     .map((f) => f.slice(0, -'.svg'.length))
@@ -113,26 +113,21 @@ export function pictureNames(dir = IMAGE_SOURCE_DIR): string[] {
 
 /**
  * Ships the pictures as PNG under "<base>assets/images/": the build draws every SVG of
- * `IMAGE_SOURCE_DIR` once, the dev server draws each on its first request. An `<img>` of an SVG
- * builds a document of its own on the page's main thread for each file; a PNG is decoded off it,
- * which keeps the pictures of the first pages out of the start's way.
+ * `IMAGE_SOURCE_DIR`, the dev server each one it is asked for (both through the cache). An
+ * `<img>` of an SVG builds a document of its own on the page's main thread for each file; a PNG
+ * is decoded off it, which keeps the pictures of the first pages out of the start's way.
  */
 export function rasterImages(dir = IMAGE_SOURCE_DIR): Plugin {
   let base = '/';
-  const drawn = new Map<string, { mtimeMs: number; png: Buffer }>();
+  /** The picture of that name, drawn (or read from the cache); undefined when there is none. */
   const draw = (name: string): Buffer | undefined => {
-    const file = join(dir, `${name}.svg`);
-    let mtimeMs: number;
+    let svg: Buffer;
     try {
-      mtimeMs = statSync(file).mtimeMs;
+      svg = readFileSync(join(dir, `${name}.svg`));
     } catch {
       return undefined;
     }
-    const hit = drawn.get(name);
-    if (hit && hit.mtimeMs === mtimeMs) return hit.png;
-    const png = rasterize(readFileSync(file), `${name}.svg`);
-    drawn.set(name, { mtimeMs, png });
-    return png;
+    return rasterize(svg, `${name}.svg`);
   };
   return {
     name: 'raster-images',
@@ -161,11 +156,7 @@ export function rasterImages(dir = IMAGE_SOURCE_DIR): Plugin {
     },
     generateBundle() {
       for (const name of pictureNames(dir)) {
-        this.emitFile({
-          type: 'asset',
-          fileName: `assets/images/${name}.png`,
-          source: rasterize(readFileSync(join(dir, `${name}.svg`)), `${name}.svg`),
-        });
+        this.emitFile({ type: 'asset', fileName: `assets/images/${name}.png`, source: draw(name)! });
       }
     },
   };
