@@ -5,6 +5,7 @@ import {
   GromoreMethod,
 } from '../gromore_bridge/gromore-channels.ts';
 import { MissingPluginException } from './channel-errors.ts';
+import { pluginHalf } from './native-app.ts';
 import type { ChannelHost } from './method-channel.ts';
 import type { GromoreBridgePlugin, GromoreEvent, GromoreInitOptions } from './plugin-definitions.ts';
 import { createWebChannelHost } from './web-channel-host.ts';
@@ -33,32 +34,37 @@ export class WebGromoreBridge extends WebPlugin implements GromoreBridgePlugin {
   }
 }
 
+let web: WebGromoreBridge | undefined;
+const webHalf = () => (web ??= new WebGromoreBridge());
+
 /** The "gromore_bridge" plugin: the ad SDK's method channel and event channel. */
 export const GromoreBridgeSdk = registerPlugin<GromoreBridgePlugin>(GROMORE_METHOD_CHANNEL, {
-  web: () => new WebGromoreBridge(),
+  web: webHalf,
 });
+
+const sdk = (): GromoreBridgePlugin => pluginHalf(GROMORE_METHOD_CHANNEL, () => GromoreBridgeSdk, webHalf);
 
 const METHODS: ReadonlySet<string> = new Set([GromoreMethod.initSDK, GromoreMethod.showSplashAd]);
 
 /**
  * The named channels over the app's plugins: the method channel "gromore_bridge" is the
- * plugin's methods, the event channel "gromore_bridge_event" its events. Capacitor picks the
- * plugin's half (the native one once the shell registers it).
+ * plugin's methods, the event channel "gromore_bridge_event" its events, of the half
+ * `pluginHalf` picks.
  */
 export class PluginChannelHost implements ChannelHost {
   async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
     if (channel !== GROMORE_METHOD_CHANNEL || !METHODS.has(method)) {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     }
-    if (method === GromoreMethod.initSDK) await GromoreBridgeSdk.initSDK(args as GromoreInitOptions);
-    else await GromoreBridgeSdk.showSplashAd(args as Record<string, unknown>);
+    if (method === GromoreMethod.initSDK) await sdk().initSDK(args as GromoreInitOptions);
+    else await sdk().showSplashAd(args as Record<string, unknown>);
     return null;
   }
 
   listen(channel: string, onEvent: (event: unknown) => void): () => void {
     if (channel !== GROMORE_EVENT_CHANNEL) return () => undefined;
     let stopped = false;
-    const handle = GromoreBridgeSdk.addListener(GROMORE_EVENT_CHANNEL, (event) => {
+    const handle = sdk().addListener(GROMORE_EVENT_CHANNEL, (event) => {
       if (!stopped) onEvent(event);
     });
     return () => {

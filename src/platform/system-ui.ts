@@ -1,7 +1,7 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { isNativeApp } from './native-app.ts';
+import { isNativeApp, pluginHalf } from './native-app.ts';
 import type { NavigationBarPlugin } from './plugin-definitions.ts';
 
 const native = isNativeApp;
@@ -20,11 +20,18 @@ export class WebNavigationBar extends WebPlugin implements NavigationBarPlugin {
 /**
  * The Android navigation bar. The status-bar plugin covers only the status bar; the navigation
  * bar is the shell's own small plugin (`Window.setNavigationBarColor` with a transparent colour
- * and light buttons). Until the shell has its native half the call fails and is ignored.
+ * and light buttons). Until the shell has its native half the web half (nothing) serves.
  */
 export const NavigationBar = registerPlugin<NavigationBarPlugin>('NavigationBar', {
   web: () => new WebNavigationBar(),
 });
+
+const navigationBar = (): NavigationBarPlugin =>
+  pluginHalf<NavigationBarPlugin>(
+    'NavigationBar',
+    () => NavigationBar,
+    () => new WebNavigationBar(),
+  );
 
 /**
  * System UI of the phone: the native launch screen, orientation and the system bars. On the web
@@ -67,7 +74,7 @@ export const systemUi = {
     await StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
     await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(ignore);
     await StatusBar.setStyle({ style: Style.Dark }).catch(ignore);
-    await NavigationBar.setTransparent({ lightButtons: true }).catch(ignore);
+    await navigationBar().setTransparent({ lightButtons: true }).catch(ignore);
     await StatusBar.show().catch(ignore);
   },
 };
