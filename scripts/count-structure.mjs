@@ -36,7 +36,7 @@ const overlays = {
 const rows = [
   [
     'platform modules behind registerPlugin',
-    filesWith(/\bregisterPlugin\s*[<(]/, (p) => p.startsWith('platform/')),
+    filesWith(/=\s*registerPlugin\s*[<(]/, (p) => p.startsWith('platform/')),
   ],
   [
     'CommonApiService callback call sites',
