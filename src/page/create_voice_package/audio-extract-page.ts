@@ -311,7 +311,8 @@ export class AudioExtractPage extends BasePageState {
     let bytes = 0;
     try {
       const data = await execFfmpeg({
-        input: new Uint8Array(await file.arrayBuffer()),
+        // The file itself: FFmpeg reads it where it lies.
+        input: file,
         inputName,
         outputName: 'out.m4a',
         args: extractionArgs(inputName, 'out.m4a', start, end),

@@ -190,6 +190,8 @@ describe('the extraction page', () => {
     expect(cut?.file.name).toMatch(/^\d+\.m4a$/);
     const cmd = exec.mock.calls[0]![0] as ffmpeg.FfmpegCommand;
     expect(cmd.inputName).toBe('input.mp4');
+    // The video's file itself goes to FFmpeg (mounted there), not a copy of its bytes.
+    expect(cmd.input).toBe(page.file);
     expect(cmd.args).toEqual([
       '-i',
       'input.mp4',
