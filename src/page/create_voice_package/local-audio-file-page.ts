@@ -2,6 +2,7 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
+import { assetUrl } from '../../assets/asset-map.ts';
 import { AudioPlayer } from '../../platform/audio-player.ts';
 import { mediaLibrary, type AudioFileRecord } from '../../platform/media-library.ts';
 import { ClipUploadJob, MAX_BATCH, MSG_SELECT, MSG_TOO_MANY } from '../../utils/clip-upload-job.ts';
@@ -54,7 +55,7 @@ export class LocalAudioFilePage extends BasePageState {
         box-sizing: border-box;
         width: ${cu(333)};
         padding: ${cu(14)} ${cu(11)};
-        background: #15251f;
+        background: #15251f center / 100% 100% no-repeat;
         border-radius: ${cu(16)};
         display: flex;
         align-items: center;
@@ -216,6 +217,7 @@ export class LocalAudioFilePage extends BasePageState {
   }
 
   protected override initWidget() {
+    const boxPicture = assetUrl('acitiaokuang.png');
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('本地音频')}
@@ -225,7 +227,12 @@ export class LocalAudioFilePage extends BasePageState {
             ${this.audioFiles.map((f) => {
               const chosen = this.chosen.includes(f);
               return html`<div class="row" data-audio-id=${f._id}>
-                <div class="box tap" @click=${() => this._selectAudio(f)}>
+                <div
+                  class="box tap"
+                  data-asset="acitiaokuang.png"
+                  style=${boxPicture ? `background-image:url("${boxPicture}")` : ''}
+                  @click=${() => this._selectAudio(f)}
+                >
                   <span
                     class="play tap"
                     role="button"
