@@ -11,7 +11,7 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
-import { mediaAddIcon } from './media-add-tile.ts';
+import { addMedia, mediaAddIcon } from './media-add-tile.ts';
 
 /** Files this size or smaller are not listed (bytes). */
 export const MIN_LISTED_BYTES = 1024;
@@ -130,8 +130,7 @@ export class LocalAudioFilePage extends BasePageState {
   }
 
   private addFiles(): void {
-    mediaLibrary
-      .add('audio')
+    addMedia('audio')
       .then((n) => (n > 0 && this.mounted ? this._getLocalAudio() : undefined))
       .catch((err: unknown) => console.error('LocalAudioFilePage: adding files failed', err));
   }
