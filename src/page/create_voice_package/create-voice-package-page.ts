@@ -388,7 +388,7 @@ export class CreateVoicePackagePage extends BasePageState {
       data-tag=${t}
       .index=${index}
       .text=${t}
-      isSelect
+      .isSelect=${true}
       .unChecked=${!this.selectTags.includes(t)}
       @click=${() => this._onTagTap(t)}
     ></tag-widget>`;

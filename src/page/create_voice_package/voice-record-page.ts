@@ -8,6 +8,7 @@ import { AudioPlayer, type PlayerStateDetail } from '../../platform/audio-player
 import { mediaStore } from '../../platform/media-store.ts';
 import { permissions } from '../../platform/permissions.ts';
 import { createRecorder } from '../../platform/recorder.ts';
+import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { formatterTime } from '../../utils/formatters.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
@@ -71,6 +72,8 @@ export class VoiceRecordPage extends BasePageState {
   );
   /** The lines kept for upload, in the order they were kept (the same objects as the lines). */
   readonly toUploadList: ScriptItemBean[] = [];
+  /** The one upload job of the to-upload list, whichever list page runs it. */
+  private readonly uploadJob = new ClipUploadJob();
   selectedIndex = -1;
   seconds = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -303,7 +306,7 @@ export class VoiceRecordPage extends BasePageState {
     this.pushPage(
       () =>
         import('./script-upload-list-page.ts').then((m) =>
-          Object.assign(new m.ScriptUploadListPage(), { voiceList, recordPage: this }),
+          Object.assign(new m.ScriptUploadListPage(), { voiceList, recordPage: this, job: this.uploadJob }),
         ),
       { callback: () => this.requestUpdate() },
     );

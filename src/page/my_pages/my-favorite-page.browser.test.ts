@@ -342,7 +342,8 @@ describe('MyFavoritePage', () => {
         async download(url, name) {
           tried.push(name);
           if (url.includes('missing')) throw new DownloadError('Download failed with status 404', 404);
-          return { status: 200, file: await store.writeTemporaryFile(name, new Blob([url])) };
+          const file = await store.writeTemporaryFile(name, new Blob([url], { type: 'audio/wav' }));
+          return { status: 200, file, contentType: 'audio/wav' };
         },
       });
       await open();
@@ -355,7 +356,7 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="tick"]', 1);
       await tap('[data-action="save"]');
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(saved).toEqual(['1.m4a', '3.m4a']);
+      expect(saved).toEqual(['1.wav', '3.wav']);
       expect([page.isMultiSelect, page.isSelectAll]).toEqual([false, false]);
       expect(selected()).toEqual([]);
       expect(LoadingUtils.isShowing).toBe(false);
@@ -372,7 +373,8 @@ describe('MyFavoritePage', () => {
         async download(url, name) {
           tried.push(name);
           await new Promise<void>((r) => (release = r));
-          return { status: 200, file: await store.writeTemporaryFile(name, new Blob([url])) };
+          const file = await store.writeTemporaryFile(name, new Blob([url], { type: 'audio/wav' }));
+          return { status: 200, file, contentType: 'audio/wav' };
         },
       });
       await tap('[data-action="tick"]', 0);
@@ -389,8 +391,8 @@ describe('MyFavoritePage', () => {
       expect(ops('removeVoiceListFavorite')).toHaveLength(0);
       release!();
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(tried).toEqual(['1.m4a']);
-      expect(saved).toEqual(['1.m4a']);
+      expect(tried).toEqual(['1.wav']);
+      expect(saved).toEqual(['1.wav']);
     });
 
     it('a three-clip save whose second answers 404 saves the first only and tries no third', async () => {
@@ -400,8 +402,8 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="select-all"]');
       await tap('[data-action="save"]');
       await expect.poll(() => page.busy).toBe(false);
-      expect(tried).toEqual(['1.m4a', '2.m4a']);
-      expect(saved).toEqual(['1.m4a']);
+      expect(tried).toEqual(['1.wav', '2.wav']);
+      expect(saved).toEqual(['1.wav']);
       expect(toasts()).not.toContain('已保存');
       expect(selected()).toEqual([1, 2, 3]);
       expect(page.isMultiSelect).toBe(true);
@@ -414,7 +416,7 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="tick"]', 1);
       await tap('[data-action="save"]');
       await expect.poll(() => page.busy).toBe(false);
-      expect(tried).toEqual(['1.m4a']);
+      expect(tried).toEqual(['1.wav']);
       expect(toasts()).not.toContain('已保存');
       expect(selected()).toEqual([1, 2]);
       expect(page.isMultiSelect).toBe(true);
@@ -455,7 +457,7 @@ describe('MyFavoritePage', () => {
       expect(toasts()).toEqual([]);
       await tap('[data-action="save"]');
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(saved).toEqual(['1.m4a']);
+      expect(saved).toEqual(['1.wav']);
     });
   });
 });
