@@ -226,9 +226,8 @@ const roads: [string, Road][] = [
           Buffer.alloc(0x10000, 0x61),
           Buffer.from('\r\n'),
         ]);
-        return raw(uploadHead('Transfer-Encoding: chunked\r\n'), (n) =>
-          n < 200 ? chunk : n === 200 ? Buffer.from('0\r\n\r\n') : undefined,
-        );
+        // 6.5 MB and no end: the refusal must come while the body is still open.
+        return raw(uploadHead('Transfer-Encoding: chunked\r\n'), (n) => (n < 100 ? chunk : undefined));
       },
       expect: xmlRefusal(400, 'EntityTooLarge'),
     },
