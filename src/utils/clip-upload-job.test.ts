@@ -67,10 +67,13 @@ const draftsOf = (uid: number) =>
   }[];
 
 let fileNo = 0;
+/** The bytes of a take: an ADTS frame header (the storage checks the first bytes), then the take's number. */
+const takeBytes = (bytes: number, no: number) =>
+  new Uint8Array(bytes).fill(no).fill(0xff, 0, 1).fill(0xf1, 1, 2);
 /** A recorded line: its file in the app's records folder. */
 async function line(text: string, bytes = 2048): Promise<{ text: string; path: string; size: number }> {
   const path = `records/9_${++fileNo}_record.aac`;
-  await mediaStore.writeFile(path, new Blob([new Uint8Array(bytes).fill(fileNo)]));
+  await mediaStore.writeFile(path, new Blob([takeBytes(bytes, fileNo)]));
   return { text, path, size: bytes };
 }
 const describeLine = (l: { text: string; path: string; size: number }): ClipFile => ({
@@ -144,7 +147,7 @@ describe('AliOssUtil.upload', () => {
     const url = await AliOssUtil.upload(cred, l.path, (s, t) => progress.push([s, t]), { needFolder: false });
     expect(url).toMatch(new RegExp(`^${cred.cdnPhotoUrl}voice-pack/${me.id}/\\d{13}\\.aac$`));
     const key = (url ?? '').slice(cred.cdnPhotoUrl.length);
-    expect([...readFileSync(objectFile(b.ctx.dataDir, key))]).toEqual(new Array(3000).fill(fileNo));
+    expect([...readFileSync(objectFile(b.ctx.dataDir, key))]).toEqual([...takeBytes(3000, fileNo)]);
     expect(progress.at(-1)?.[0]).toBe(progress.at(-1)?.[1]);
     const served = await fetch(url ?? '');
     expect(served.headers.get('content-type')).toBe('audio/aac');

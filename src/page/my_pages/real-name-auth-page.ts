@@ -92,14 +92,20 @@ export class RealNameAuthPage extends BasePageState {
 
   /**
    * Loads the signed-in user and shows its state; stores the record. After an accepted
-   * submission (`announce`) "认证成功" shows only when the server reports the user as done.
+   * submission (`accepted`: its callback's message) "认证成功" shows only when the server reports
+   * the user as done (a failed check shows the failed state), and a reload that fails shows that
+   * message, so the user still learns that the submission went through.
    */
-  _getUserInfo(announce = false): void {
+  _getUserInfo(accepted?: string): void {
     CommonApiService.getInstance().getById((ok, _message, data) => {
-      if (!this.mounted || !ok || !data) return;
+      if (!this.mounted) return;
+      if (!ok || !data) {
+        if (accepted !== undefined) ToastUtils.showCenter(accepted);
+        return;
+      }
       this.status = data.idAuth ?? 0;
       if (this.status === 1) {
-        if (announce) ToastUtils.showCenter('认证成功');
+        if (accepted !== undefined) ToastUtils.showCenter('认证成功');
         // Read-only values are masked, the ones just typed too, until the verified data comes.
         this.nameController.text = maskName(this.nameController.text);
         this.idNoController.text = maskIdNo(this.idNoController.text);
@@ -138,7 +144,7 @@ export class RealNameAuthPage extends BasePageState {
           (ok, message) => {
             release();
             if (!this.mounted) return;
-            if (ok) this._getUserInfo(true);
+            if (ok) this._getUserInfo(message);
             else ToastUtils.showCenter(message);
           },
           idNo,
