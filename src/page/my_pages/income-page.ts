@@ -11,7 +11,7 @@ import { CustomCachedNetworkImage } from '../../extend/custom-cached-network-ima
 import type { RefreshSource } from '../../extend/refresh-list.ts';
 import { cu } from '../../utils/css-units.ts';
 import { figureText } from '../../utils/figure-text.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController, type PageResult } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
@@ -116,13 +116,12 @@ export class IncomePage extends BasePageState {
   /** The wallet; none until the first successful reply. */
   @state() wallet: WalletInfoBean | undefined;
 
-  readonly list = new PagedListController<RevenueBean>(this, (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().getRevenueList((ok, _message, data) => {
-      LoadingUtils.dismiss();
-      reply(ok, data);
-    }, page);
-  });
+  readonly list = new PagedListController<RevenueBean>(
+    this,
+    withLoading((page, reply) =>
+      CommonApiService.getInstance().getRevenueList((ok, _message, data) => reply(ok, data), page),
+    ),
+  );
 
   /** Pull-down reloads page 1 of the list, then the wallet; pull-up the next page. */
   private readonly refreshSource = refreshThen(this.list, () => this._getIncomeData());

@@ -6,7 +6,7 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { WithdrawalRecordBean } from '../../bean/withdrawal-record-bean.ts';
 import { cu } from '../../utils/css-units.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
@@ -74,13 +74,12 @@ export class WithdrawalRecordPage extends BasePageState {
     `,
   ];
 
-  readonly list = new PagedListController<WithdrawalRecordBean>(this, (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().getAwardList((ok, _message, data) => {
-      LoadingUtils.dismiss();
-      reply(ok, data);
-    }, page);
-  });
+  readonly list = new PagedListController<WithdrawalRecordBean>(
+    this,
+    withLoading((page, reply) =>
+      CommonApiService.getInstance().getAwardList((ok, _message, data) => reply(ok, data), page),
+    ),
+  );
 
   protected override initData(): void {
     void this._getWithdrawalList();
