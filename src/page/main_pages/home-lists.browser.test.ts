@@ -256,3 +256,22 @@ describe('home tab', () => {
     expect(view.shadowRoot!.querySelector('recommend-page')).not.toBeNull();
   });
 });
+
+describe('footer of the paged home lists', () => {
+  it.each([
+    ['recommended', 5, '没有更多数据了', () => new RecommendPage()],
+    ['recommended', 0, '没有更多数据了', () => new RecommendPage()],
+    ['recommended', 20, '上拉加载', () => new RecommendPage()],
+    ['recently new', 7, '没有更多数据了', () => new RecentNewPage()],
+    ['recently new', 20, '上拉加载', () => new RecentNewPage()],
+  ] as const)('%s: a first page of %i shows "%s" on the reply, without a drag', async (_, n, text, make) => {
+    const page = make();
+    await mountApp(page);
+    await expect.poll(() => lists.length).toBe(1);
+    const list = page.shadowRoot!.querySelector<RefreshList>('refresh-list')!;
+    const footer = () => list.shadowRoot!.querySelector('.footer')!.textContent.trim();
+    expect(footer()).toBe('上拉加载');
+    lists[0]!.reply(true, '请求成功', pkgs(n));
+    await expect.poll(footer).toBe(text);
+  });
+});

@@ -82,6 +82,8 @@ describe('WithdrawalRecordPage', () => {
     page = await openOver(new WithdrawalRecordPage());
     await until(() => api.sent(LIST).length === 1);
     expect(shown($(page, '.empty'))).toBe('暂无提现记录');
+    // The empty text stands alone: no list, so no "没有更多数据了" under it.
+    expect(page.shadowRoot!.querySelector('refresh-list')).toBeNull();
     api.on(LIST, JSON.stringify({ code: 0, message: '失败', data: null }));
     await page._getWithdrawalList();
     await settle();

@@ -98,19 +98,19 @@ export class WithdrawalRecordPage extends BasePageState {
         <div class="scroll">
           <div class="panel">
             <div class="panel-title">提现记录</div>
-            <refresh-list .source=${this.list} enablePullDown enablePullUp>
-              ${
-                this.list.items.length === 0
-                  ? html`<div class="empty">暂无提现记录</div>`
-                  : html`<div class="list-top"></div>
-                      ${repeat(
-                        this.list.items,
-                        (r) => r.id,
-                        (r, i) =>
-                          html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.withdrawalItem(r)}`,
-                      )}`
-              }
-            </refresh-list>
+            ${
+              this.list.items.length === 0 && !this.list.refreshing
+                ? html`<div class="empty">暂无提现记录</div>`
+                : html`<refresh-list .source=${this.list} enablePullDown enablePullUp>
+                    <div class="list-top"></div>
+                    ${repeat(
+                      this.list.items,
+                      (r) => r.id,
+                      (r, i) =>
+                        html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.withdrawalItem(r)}`,
+                    )}
+                  </refresh-list>`
+            }
           </div>
         </div>
       </div>
