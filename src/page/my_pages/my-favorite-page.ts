@@ -10,7 +10,7 @@ import { saveSelectionToMusic } from '../../utils/clip-save-flow.ts';
 import { cu } from '../../utils/css-units.ts';
 import { InFlightKeys } from '../../utils/in-flight.ts';
 import { withLoading } from '../../utils/loading-utils.ts';
-import { PagedListController } from '../../utils/paged-list-controller.ts';
+import { PagedListController, refreshThen } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
@@ -94,6 +94,9 @@ export class MyFavoritePage extends BasePageState {
       CommonApiService.getInstance().getFavoriteVoiceList((ok, _m, data) => reply(ok, data), page);
     }),
   );
+
+  /** The clips' pull-down: it drops the selection, so the control offers "全选" again. */
+  private readonly voicePullDown = refreshThen(this.voiceList, () => (this.isSelectAll = false));
 
   /** Clips (by clip id: a reload brings new records) whose favourite request is running. */
   private readonly favouriting = new InFlightKeys<number>();
@@ -284,7 +287,7 @@ export class MyFavoritePage extends BasePageState {
       onPlay: (v: FavoriteVoiceBean) => this._play(v),
       onFavorite: (v: FavoriteVoiceBean) => this._onFavorite(v),
     };
-    return html`<refresh-list data-list="clips" .source=${list} enablePullDown enablePullUp>
+    return html`<refresh-list data-list="clips" .source=${this.voicePullDown} enablePullDown enablePullUp>
       <div class="rows">
         ${list.items.map((v) =>
           favoriteVoiceRow(

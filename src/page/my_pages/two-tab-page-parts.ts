@@ -119,7 +119,10 @@ export function tabTitles(
           role="tab"
           aria-selected=${i === current ? 'true' : 'false'}
           data-tab=${i}
-          @click=${() => onTap(i)}
+          @click=${() => {
+            // The tab shown already: nothing changes (a page change is what ends multi-select).
+            if (i !== current) onTap(i);
+          }}
         >
           <span>${t}</span><span class="bar"></span>
         </div>`,
