@@ -54,7 +54,7 @@ export class VoiceSearchPage extends PageState {
       flex: none;
       display: flex;
       align-items: center;
-      padding: ${cu(8)} ${cu(16)} 0;
+      padding: 0 ${cu(16)};
       gap: ${cu(1)};
     }
     .tap {
