@@ -21,6 +21,7 @@ import { AppSize } from '../utils/app-size.ts';
 import { ClipPlayerController } from '../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../utils/clip-save-flow.ts';
 import { showSystemOverlay } from '../utils/floating-window-handoff.ts';
+import { InFlightKeys } from '../utils/in-flight.ts';
 import { LoadingUtils } from '../utils/loading-utils.ts';
 import { MyUtils } from '../utils/my-utils.ts';
 import { OptimisticToggle, type FlagAndCount } from '../utils/optimistic-toggle.ts';
@@ -65,7 +66,8 @@ export class VoicePackageDetailPage extends BasePageState {
   /** SDK level of the device, read at start for the saver. */
   sdkInt: number | undefined;
 
-  private favouriting = false;
+  /** Clips whose favourite request is waiting for its reply. */
+  private readonly favouriting = new InFlightKeys<number>();
   private deleting = false;
   private sharing = false;
   private clipGeneration = 0;
@@ -147,12 +149,12 @@ export class VoicePackageDetailPage extends BasePageState {
   _getVoiceList(): Promise<boolean> {
     const detail = this.detail;
     if (!detail) return Promise.resolve(false);
-    LoadingUtils.show('加载中', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
     const generation = ++this.clipGeneration;
     return new Promise((resolve) => {
       CommonApiService.getInstance().getVoicePkgList(
         (ok, _message, data) => {
-          LoadingUtils.dismiss();
+          loading.close();
           resolve(ok);
           if (!this.mounted || generation !== this.clipGeneration) return;
           if (this.isMultiSelect || !ok) return;
@@ -320,12 +322,11 @@ export class VoicePackageDetailPage extends BasePageState {
 
   /** Favourites `voice`, or without it the selection in the order it was ticked. */
   _collectVoice({ voice }: { voice?: VoiceBean } = {}): void {
-    if (this.favouriting) return;
-    const ids = voice ? [voice.id] : this.selectList.map((v) => v.id);
+    // A clip whose own request is still out is left out; the others go.
+    const ids = this.favouriting.claim(voice ? [voice.id] : this.selectList.map((v) => v.id));
     if (ids.length === 0) return;
-    this.favouriting = true;
     CommonApiService.getInstance().saveVoiceListFavorite((ok) => {
-      this.favouriting = false;
+      this.favouriting.release(ids);
       if (!ok || !this.mounted) return;
       this._endMultiSelect();
       void this._getVoiceList();
@@ -333,10 +334,10 @@ export class VoicePackageDetailPage extends BasePageState {
   }
 
   _removeCollectVoice(voice: VoiceBean): void {
-    if (this.favouriting) return;
-    this.favouriting = true;
+    const ids = this.favouriting.claim([voice.id]);
+    if (ids.length === 0) return;
     CommonApiService.getInstance().removeVoiceListFavorite((ok) => {
-      this.favouriting = false;
+      this.favouriting.release(ids);
       if (!ok || !this.mounted) return;
       void this._getVoiceList();
     }, String(voice.id));
@@ -514,7 +515,7 @@ export class VoicePackageDetailPage extends BasePageState {
       {
         voiceId: v.id,
         content: v.content,
-        playing: v.isPlaying,
+        playing: this.player.isPlaying(v),
         favorite: v.isFavorite === 1,
         multiSelect: this.isMultiSelect,
         selected: this.selectList.includes(v),

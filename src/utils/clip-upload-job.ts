@@ -180,7 +180,7 @@ export class ClipUploadJob extends EventTarget {
       if (alive()) ToastUtils.showCenter(MSG_UPLOAD_FAILED);
       return { kind: 'failed' };
     }
-    if (alive()) LoadingUtils.show(MSG_UPLOADING, { dismissOnTap: true });
+    const loading = alive() ? LoadingUtils.show(MSG_UPLOADING, { dismissOnTap: true }) : undefined;
     const records: DraftItemSaveBean[] = [];
     const uploaded: T[] = [];
     const failed: T[] = [];
@@ -196,7 +196,7 @@ export class ClipUploadJob extends EventTarget {
         records.push(saveRecord(file, url, source, voicePackId));
       }
     } finally {
-      if (LoadingUtils.text === MSG_UPLOADING) LoadingUtils.dismiss();
+      loading?.close();
     }
     if (records.length === 0) {
       if (alive()) ToastUtils.showCenter(MSG_UPLOAD_FAILED);

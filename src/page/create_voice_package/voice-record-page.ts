@@ -57,10 +57,10 @@ export class VoiceRecordPage extends BasePageState {
   readonly list = new PagedListController<ScriptItemBean>(
     this,
     (page, reply) => {
-      LoadingUtils.show('加载中', { dismissOnTap: true });
+      const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
       CommonApiService.getInstance().getScriptItemList(
         (ok, _msg, data) => {
-          LoadingUtils.dismiss();
+          loading.close();
           reply(ok, data);
         },
         this.scriptId,

@@ -9,6 +9,7 @@ import { assetUrl } from '../../assets/asset-map.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { cu } from '../../utils/css-units.ts';
+import { InFlightKeys } from '../../utils/in-flight.ts';
 import { clipBadgeStyles, clipCardStyles, clipTextStyles } from '../clip-card-styles.ts';
 import { showSystemOverlay } from '../../utils/floating-window-handoff.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -53,7 +54,7 @@ export class VoiceSearchPage extends PageState {
       flex: none;
       display: flex;
       align-items: center;
-      padding: ${cu(8)} ${cu(16)} 0;
+      padding: 0 ${cu(16)};
       gap: ${cu(1)};
     }
     .tap {
@@ -111,7 +112,7 @@ export class VoiceSearchPage extends PageState {
   readonly pageName = 'VoiceSearchPage';
   readonly textController = new TextEditingController();
   readonly player = new ClipPlayerController<VoiceBean>(this);
-  private readonly favouriting = new Set<number>();
+  private readonly favouriting = new InFlightKeys<number>();
 
   /** Whether the package is the signed-in user's own, judged by its first clip. */
   get isMyVoicePkg(): boolean {
@@ -140,24 +141,21 @@ export class VoiceSearchPage extends PageState {
   }
 
   private _favorite(voice: VoiceBean): void {
-    if (this.favouriting.has(voice.id)) return;
+    if (voice.isFavorite !== 0 && voice.isFavorite !== 1) return;
+    const keys = this.favouriting.claim([voice.id]);
+    if (keys.length === 0) return;
     const api = CommonApiService.getInstance();
     const done =
       (flag: number, toast: string) =>
       (ok: boolean): void => {
-        this.favouriting.delete(voice.id);
+        this.favouriting.release(keys);
         if (!ok || !this.mounted) return;
         voice.isFavorite = flag;
         this.requestUpdate();
         ToastUtils.showCenter(toast);
       };
-    if (voice.isFavorite === 0) {
-      this.favouriting.add(voice.id);
-      api.saveVoiceListFavorite(done(1, '已收藏'), String(voice.id));
-    } else if (voice.isFavorite === 1) {
-      this.favouriting.add(voice.id);
-      api.removeVoiceListFavorite(done(0, '已取消收藏'), String(voice.id));
-    }
+    if (voice.isFavorite === 0) api.saveVoiceListFavorite(done(1, '已收藏'), String(voice.id));
+    else api.removeVoiceListFavorite(done(0, '已取消收藏'), String(voice.id));
   }
 
   /** Hands the package and its complete clip list (not only the rows found) to the floating window. */
@@ -214,7 +212,7 @@ export class VoiceSearchPage extends PageState {
       @click=${() => void this._showSystemOverlay()}
     >
       <span class="play tap" data-action="play" @click=${stop(() => this._play(v))}
-        >${assetImage(v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png', {
+        >${assetImage(this.player.isPlaying(v) ? 'abofangzhong.png' : 'ayuyinbofj.png', {
           width: 28,
         })}</span
       >

@@ -230,12 +230,10 @@ export class EditPersonalInfo extends BasePageState {
   async _pickAvatar(): Promise<void> {
     const path = await imagePicker.pickImage({ maxSizeKb: 500 });
     if (!path || !this.mounted) return;
-    showUploadingToast();
+    const notice = showUploadingToast();
     const result = this.upload.uploadImage(path, { signal: this.lifetime });
     // The notice goes once the request is on its way; nothing covers the upload itself.
-    queueMicrotask(() => {
-      if (LoadingUtils.text === '上传中...') LoadingUtils.dismiss();
-    });
+    queueMicrotask(() => notice.close());
     this.requestUpdate();
     const outcome = await result;
     this.requestUpdate();
@@ -258,13 +256,13 @@ export class EditPersonalInfo extends BasePageState {
     map.gender = this.gender;
     if (this.signatureText !== '') map.signature = this.signatureText;
     this.updateMap = map;
-    LoadingUtils.show('加载中...', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中...', { dismissOnTap: true });
     this.submitting
       .run(
         () =>
           new Promise<void>((resolve) => {
             CommonApiService.getInstance().updateUserInfo((ok) => {
-              if (LoadingUtils.text === '加载中...') LoadingUtils.dismiss();
+              loading.close();
               resolve();
               if (!ok || !this.mounted) return;
               ToastUtils.showCenter('审核中');

@@ -297,6 +297,21 @@ describe('MyFavoritePage', () => {
       expect(toast).not.toHaveBeenCalled();
     });
 
+    it('a tap on the title of the tab shown keeps the mode; a pull-down after select-all offers "全选" again', async () => {
+      await tap('[data-action="multi-select"]');
+      await tap('[data-tab="1"]');
+      expect(page.isMultiSelect).toBe(true);
+      await tap('[data-action="select-all"]');
+      expect(selected()).toEqual([1, 2, 3]);
+      const list = sr().querySelector<HTMLElement & { source: { refresh(): Promise<unknown> } }>(
+        'refresh-list[data-list="clips"]',
+      )!;
+      await list.source.refresh();
+      await page.updateComplete;
+      expect([page.isMultiSelect, selected()]).toEqual([true, []]);
+      expect(qa('[data-action="select-all"]')[0]!.textContent.trim()).toBe('全选');
+    });
+
     it('a pull-down in multi-select mode empties the selection, so nothing unseen is removed', async () => {
       await tap('[data-action="multi-select"]');
       await tap('[data-action="tick"]', 0);

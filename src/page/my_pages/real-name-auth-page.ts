@@ -119,9 +119,9 @@ export class RealNameAuthPage extends BasePageState {
 
   /** Loads the verified data into the read-only fields, masked. */
   _getUserAuth(): void {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
     CommonApiService.getInstance().idAuthData((ok, _message, data) => {
-      LoadingUtils.dismiss();
+      loading.close();
       if (!this.mounted || !ok || !data) return;
       this.nameController.text = maskName(data.name);
       this.idNoController.text = maskIdNo(data.idNo);
