@@ -4,6 +4,7 @@ import { keyboard } from '../platform/keyboard.ts';
 import { u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
+import { BackDismissController } from '../utils/overlay-back-stack.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
 import './custom-text-field.ts';
 
@@ -21,8 +22,8 @@ const HINT_STYLE = { color: '#747474', fontSize: 16 };
 
 /**
  * One line of text over a dimmed screen: a title, a centred field focused at once, "取消" and
- * "确认". The panel sits just above the keyboard. "取消" or a tap on the dim closes it
- * (`input-cancel`); "确认" sends `input-confirm` with the text and leaves closing to the page, which
+ * "确认". The panel sits just above the keyboard. "取消", a tap on the dim or the back action
+ * closes it (`input-cancel`); "确认" sends `input-confirm` with the text and leaves closing to the page, which
  * may keep the panel open with a message.
  */
 @customElement('text-input-overlay')
@@ -97,6 +98,11 @@ export class TextInputOverlay extends LitElement {
 
   private readonly text = new TextEditingController();
   private readonly focusNode = new FocusNode();
+
+  constructor() {
+    super();
+    new BackDismissController(this, () => this._cancel());
+  }
 
   private unsubscribe: (() => void) | undefined;
 
