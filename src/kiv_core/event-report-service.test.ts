@@ -66,7 +66,7 @@ describe('EventReportService.activateEvent', () => {
   });
 
   it.each([
-    ['a reply', { body: 'success' } as FakeReply],
+    ['a reply', { body: 'success' }],
     ['an error', new Error('connect ECONNREFUSED http://127.0.0.1:9/uploadData/activate?oaid=oa-secret')],
   ])('logs its lines after %s without the query or the headers', async (_, reply) => {
     setOaidPlatform({ getOaid: () => Promise.resolve('oa-secret') });

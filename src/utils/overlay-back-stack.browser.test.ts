@@ -80,8 +80,9 @@ const CASES: LayerCase[] = [
 
 describe('back with a layer open', () => {
   let api: ApiStub;
+  let toast: ReturnType<typeof vi.spyOn<typeof ToastUtils, 'showCenter'>>;
   beforeEach(() => {
-    vi.spyOn(ToastUtils, 'showCenter');
+    toast = vi.spyOn(ToastUtils, 'showCenter');
     api = new ApiStub().install();
     api.on('/voicePack/getLabelList', ok([]));
     api.on(
@@ -106,11 +107,11 @@ describe('back with a layer open', () => {
     await settle();
     expect(isOpen()).toBe(false);
     expect([topPage(), appNavigator.routes.length]).toEqual([page, routes]);
-    expect(ToastUtils.showCenter).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(openLayers()).toHaveLength(0);
     await appNavigator.maybePop();
     await settle();
-    if (c.asksFirst) expect(ToastUtils.showCenter).toHaveBeenCalledWith('再按一次将回到桌面');
+    if (c.asksFirst) expect(toast).toHaveBeenCalledWith('再按一次将回到桌面');
     else expect(appNavigator.routes).toHaveLength(routes - 1);
   });
 
