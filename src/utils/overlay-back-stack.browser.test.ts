@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiStub, ok } from '../testing/api-stub.ts';
 import { settle } from '../testing/app-fixture.ts';
 import { $, openOver } from '../testing/page-testing.ts';
@@ -80,7 +80,7 @@ const CASES: LayerCase[] = [
 
 describe('back with a layer open', () => {
   let api: ApiStub;
-  let toast: ReturnType<typeof vi.spyOn<typeof ToastUtils, 'showCenter'>>;
+  let toast: MockInstance<typeof ToastUtils.showCenter>;
   beforeEach(() => {
     toast = vi.spyOn(ToastUtils, 'showCenter');
     api = new ApiStub().install();
