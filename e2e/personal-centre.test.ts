@@ -270,8 +270,11 @@ describe('the personal centre against the backend', () => {
     // The floating window's panel sits over the dialog; the tap reaches the button beneath it.
     await page.locator('logout-dialog .confirm').dispatchEvent('click');
     await page.locator('login-page').waitFor({ state: 'visible' });
-    expect(await page.locator(FRAME).count()).toBe(0);
-    expect(await page.locator('main-page').count()).toBe(0);
+    // The login page shows while the page transition still moves the main page out; once it
+    // has ended the main page is gone for good.
+    await page.locator('main-page').waitFor({ state: 'detached' });
+    await page.locator(FRAME).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.querySelectorAll('.app-route').length)).toBe(1);
     await page.goBack();
     await page.locator('#app-closed').waitFor();
   });
