@@ -2,6 +2,7 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { AppSize, u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
+import { BackDismissController } from '../utils/overlay-back-stack.ts';
 
 /** `menu-select`: the chosen item and its position. */
 export interface MenuSelectDetail {
@@ -17,7 +18,8 @@ export interface MenuAnchor {
 
 /**
  * A menu of text items over a clear barrier, placed by its top right corner. A tap on an item
- * sends `menu-select`, a tap beside the menu `menu-close`; the owner removes it either way.
+ * sends `menu-select`, a tap beside the menu (or the back action) `menu-close`; the owner removes
+ * it either way.
  */
 @customElement('popup-menu')
 export class PopupMenu extends LitElement {
@@ -51,6 +53,11 @@ export class PopupMenu extends LitElement {
   @property({ attribute: false }) items: readonly string[] = [];
   @property({ attribute: false }) anchor: MenuAnchor = { right: 0, top: 0 };
 
+  constructor() {
+    super();
+    new BackDismissController(this, () => this._dismiss());
+  }
+
   /**
    * The anchor for a menu `dy` design units below `icon` and `dx` to its left, in the
    * coordinates of `container` (the positioned box the menu is drawn in).
@@ -62,7 +69,10 @@ export class PopupMenu extends LitElement {
   }
 
   private _close(e: Event): void {
-    if (e.target !== e.currentTarget) return;
+    if (e.target === e.currentTarget) this._dismiss();
+  }
+
+  private _dismiss(): void {
     this.dispatchEvent(new CustomEvent('menu-close', { bubbles: true, composed: true }));
   }
 

@@ -17,6 +17,7 @@ import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { whenShown } from '../utils/when-shown.ts';
+import { openLayer } from '../utils/overlay-back-stack.ts';
 
 export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
 export const TAB_THROTTLE_MS = 500;
@@ -141,6 +142,8 @@ export class MainPage extends BasePageState {
 
   @state() currentIndex = 0;
   @state() showCreateMenu = false;
+  /** Takes the open create menu off the back action's layers. */
+  private releaseCreateMenu: (() => void) | undefined;
   /**
    * Whether the tabs are built. They wait until the page shows, so that a page built beneath the
    * splash page takes taps as soon as it takes over; the home tab follows a frame later.
@@ -167,6 +170,15 @@ export class MainPage extends BasePageState {
       () => (this.tabsBuilt = true),
       () => undefined,
     );
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    if (!changed.has('showCreateMenu')) return;
+    this.releaseCreateMenu?.();
+    this.releaseCreateMenu = undefined;
+    const menu = this.showCreateMenu ? this.renderRoot.querySelector('[data-testid="create-menu"]') : null;
+    if (menu) this.releaseCreateMenu = openLayer({ node: menu, close: () => (this.showCreateMenu = false) });
   }
 
   protected override initData(): void {

@@ -198,7 +198,7 @@ export class Tab3Page extends BasePageState {
         background: rgba(255, 255, 255, 0.08);
       }
       .bottom-space {
-        height: calc(env(safe-area-inset-bottom, 0px) + ${cu(8 + 64 + 120)});
+        height: calc(env(safe-area-inset-bottom, 0px) + 8px + ${cu(120)});
       }
     `,
   ];

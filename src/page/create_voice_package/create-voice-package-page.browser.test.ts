@@ -75,14 +75,14 @@ describe('CreateVoicePackagePage', () => {
     if (!sr().querySelector('text-input-overlay')) await tap(sr().querySelector('[data-action="add-tag"]'));
     const overlay = sr().querySelector('text-input-overlay')!;
     await overlay.updateComplete;
-    const input = overlay.shadowRoot!.querySelector('input')!;
+    const input = overlay.shadowRoot!.querySelector('custom-text-field')!.shadowRoot!.querySelector('input')!;
     input.value = t;
     input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
     await tap(overlay.shadowRoot!.querySelector('.main-button'));
   }
 
   async function typeSlogan(text: string): Promise<void> {
-    const area = sr().querySelector('textarea')!;
+    const area = sr().querySelector('custom-text-field.slogan-field')!.shadowRoot!.querySelector('textarea')!;
     area.value = text;
     area.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
     await page.updateComplete;

@@ -5,6 +5,8 @@ import { CommonApiService } from '../../api/common-api-service.ts';
 import type { VoicePkgDetailBean } from '../../bean/voice-pkg-detail-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import type { InputConfirmDetail, TextInputOverlay } from '../../extend/text-input-overlay.ts';
+import { limitLength } from '../../extend/length-limit.ts';
+import { FocusNode, TextEditingController } from '../../extend/text-editing-controller.ts';
 import { imagePicker } from '../../platform/image-picker.ts';
 import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -15,6 +17,7 @@ import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import '../../extend/custom-cached-network-image.ts';
+import '../../extend/custom-text-field.ts';
 import '../../extend/text-input-overlay.ts';
 import '../../widget/tag-widget.ts';
 
@@ -27,12 +30,14 @@ export const TAG_MAX = 4;
 export const TAG_MIN = 2;
 /** Most tags a package carries. */
 export const CHOSEN_MAX = 2;
+const SLOGAN_STYLE = { color: '#fff', fontSize: 15 };
+const SLOGAN_HINT_STYLE = { color: '#747474', fontSize: 15 };
 /** Joins the tags of a package's "label". */
 export const LABEL_SEPARATOR = ';';
 
 /** Why a new tag is refused, or nothing when `t` can join `tags`. */
 export function newTagProblem(t: string, tags: readonly TagCell[]): string | undefined {
-  if (t.length < TAG_MIN) return '至少输入2个字';
+  if (Array.from(t).length < TAG_MIN) return '至少输入2个字';
   if (t.includes(LABEL_SEPARATOR)) return '标签不能包含;';
   if (tags.includes(t)) return `已存在“${t}”`;
   return undefined;
@@ -80,20 +85,8 @@ export class CreateVoicePackagePage extends BasePageState {
       .slogan {
         height: ${cu(120)};
       }
-      .slogan textarea {
+      .slogan custom-text-field {
         width: 100%;
-        height: 100%;
-        box-sizing: border-box;
-        border: none;
-        outline: none;
-        resize: none;
-        background: transparent;
-        color: #fff;
-        font-size: ${cu(15)};
-        font-family: inherit;
-      }
-      .slogan textarea::placeholder {
-        color: #747474;
       }
       .public {
         display: flex;
@@ -180,7 +173,8 @@ export class CreateVoicePackagePage extends BasePageState {
     const d = this.detail;
     if (d) {
       this.isEdit = true;
-      this.slogan = d.name.slice(0, SLOGAN_MAX);
+      this.slogan = limitLength(d.name, SLOGAN_MAX);
+      this.sloganText.text = this.slogan;
       this.coverUrl = d.imgUrl || undefined;
       this.selectTags = labelTags(d.label);
       this.isPublic = d.isPublic === 1;
@@ -199,10 +193,12 @@ export class CreateVoicePackagePage extends BasePageState {
 
   // ---- fields --------------------------------------------------------------------------------
 
-  private _onSlogan(e: InputEvent): void {
-    const input = e.target as HTMLTextAreaElement;
-    if (input.value.length > SLOGAN_MAX) input.value = input.value.slice(0, SLOGAN_MAX);
-    this.slogan = input.value;
+  private readonly sloganText = new TextEditingController();
+  private readonly sloganFocus = new FocusNode();
+
+  /** A tap anywhere in the slogan's box puts the caret into its field. */
+  private _onSloganBox(e: Event): void {
+    if (e.target === e.currentTarget) this.sloganFocus.requestFocus();
   }
 
   _onTagTap(tag: string): void {
@@ -317,13 +313,18 @@ export class CreateVoicePackagePage extends BasePageState {
       <div class="column">
         ${MyUtils.commonAppBar(this.isEdit ? '编辑语音包' : '创建语音包')}
         <div class="body">
-          <div class="box slogan">
-            <textarea
-              placeholder="为你的语音包做个宣传语吧～"
-              maxlength=${SLOGAN_MAX}
-              .value=${this.slogan}
-              @input=${(e: InputEvent) => this._onSlogan(e)}
-            ></textarea>
+          <div class="box slogan" @click=${(e: Event) => this._onSloganBox(e)}>
+            <custom-text-field
+              class="slogan-field"
+              hintText="为你的语音包做个宣传语吧～"
+              keyboardType="multiline"
+              .maxLength=${SLOGAN_MAX}
+              .controller=${this.sloganText}
+              .focusNode=${this.sloganFocus}
+              .textStyle=${SLOGAN_STYLE}
+              .hintStyle=${SLOGAN_HINT_STYLE}
+              .onChanged=${(t: string) => (this.slogan = t)}
+            ></custom-text-field>
           </div>
           <div class="box public">
             <span>公开</span><span class="hint">（所有人能看见）</span>

@@ -15,9 +15,14 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { UserInfoUtils } from '../../utils/user-info-utils.ts';
 import { BasePageState } from '../base-page-state.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
+import { TextEditingController } from '../../extend/text-editing-controller.ts';
+import '../../extend/custom-text-field.ts';
 
 /** Longest nickname and signature. */
 export const FIELD_MAX = 20;
+
+const FIELD_STYLE = { color: '#fff', fontSize: 14 };
+const HINT_STYLE = { color: 'rgba(255, 255, 255, 0.4)', fontSize: 14 };
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -89,19 +94,9 @@ export class EditPersonalInfo extends BasePageState {
         color: #fff;
         background: rgba(0, 0, 0, 0.6);
       }
-      input {
+      custom-text-field {
         flex: 1;
         min-width: 0;
-        background: transparent;
-        border: none;
-        outline: none;
-        color: #fff;
-        font-size: ${cu(14)};
-        text-align: right;
-        font-family: inherit;
-      }
-      input::placeholder {
-        color: rgba(255, 255, 255, 0.4);
       }
       .gender {
         display: flex;
@@ -144,9 +139,22 @@ export class EditPersonalInfo extends BasePageState {
   @state() pendingAvatar: string | undefined;
   @state() pendingNickname: string | undefined;
   @state() pendingSignature: string | undefined;
-  /** The two input fields' texts. */
-  @state() nicknameText = '';
-  @state() signatureText = '';
+  /** The two input fields. */
+  private readonly nicknameField = new TextEditingController();
+  private readonly signatureField = new TextEditingController();
+
+  get nicknameText(): string {
+    return this.nicknameField.text;
+  }
+  set nicknameText(text: string) {
+    this.nicknameField.text = text;
+  }
+  get signatureText(): string {
+    return this.signatureField.text;
+  }
+  set signatureText(text: string) {
+    this.signatureField.text = text;
+  }
   /** The arguments of the last submit. */
   updateMap: Record<string, string | number> = {};
 
@@ -281,14 +289,6 @@ export class EditPersonalInfo extends BasePageState {
     this.gender = gender;
   }
 
-  private readonly _onNickname = (e: InputEvent): void => {
-    this.nicknameText = (e.target as HTMLInputElement).value;
-  };
-
-  private readonly _onSignature = (e: InputEvent): void => {
-    this.signatureText = (e.target as HTMLInputElement).value;
-  };
-
   protected override initWidget() {
     const shown = this.pendingAvatar || this.avatar;
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
@@ -308,15 +308,16 @@ export class EditPersonalInfo extends BasePageState {
           <div class="row">
             <span class="label">昵称</span>
             <div class="value">
-              <input
+              <custom-text-field
                 class="nickname"
-                type="text"
-                inputmode="text"
-                maxlength=${FIELD_MAX}
-                placeholder="请输入新昵称..."
-                .value=${this.nicknameText}
-                @input=${this._onNickname}
-              />
+                hintText="请输入新昵称..."
+                textAlign="right"
+                .maxLines=${1}
+                .maxLength=${FIELD_MAX}
+                .controller=${this.nicknameField}
+                .textStyle=${FIELD_STYLE}
+                .hintStyle=${HINT_STYLE}
+              ></custom-text-field>
             </div>
           </div>
           <div class="row">
@@ -339,15 +340,16 @@ export class EditPersonalInfo extends BasePageState {
           <div class="row">
             <span class="label">个性签名</span>
             <div class="value">
-              <input
+              <custom-text-field
                 class="signature"
-                type="text"
-                inputmode="text"
-                maxlength=${FIELD_MAX}
-                placeholder="在这输入你的个性签名"
-                .value=${this.signatureText}
-                @input=${this._onSignature}
-              />
+                hintText="在这输入你的个性签名"
+                textAlign="right"
+                .maxLines=${1}
+                .maxLength=${FIELD_MAX}
+                .controller=${this.signatureField}
+                .textStyle=${FIELD_STYLE}
+                .hintStyle=${HINT_STYLE}
+              ></custom-text-field>
             </div>
           </div>
           <div class="row">
