@@ -4,6 +4,7 @@ import { keyboard } from '../platform/keyboard.ts';
 import { u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
+import { tap } from './tap.ts';
 
 /** `input-confirm`: the field's text as typed. */
 export interface InputConfirmDetail {
@@ -149,6 +150,13 @@ export class TextInputOverlay extends LitElement {
     if (e.target === e.currentTarget) this._cancel();
   }
 
+  /** Escape cancels, as a tap beside the field does (once, though both layers hear it). */
+  private _onEscape(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    this._cancel();
+  }
+
   protected override render() {
     const kb = this.keyboardHeight;
     const bottom = kb > KEYBOARD_MIN ? `${kb}px` : u(NO_KEYBOARD_BOTTOM);
@@ -156,8 +164,14 @@ export class TextInputOverlay extends LitElement {
       class="barrier"
       style="position:absolute;inset:0"
       @click=${(e: Event) => this._onBarrierTap(e)}
+      @keydown=${(e: KeyboardEvent) => this._onEscape(e)}
     >
-      <div class="panel" style="bottom:${bottom}" @click=${(e: Event) => this._onBarrierTap(e)}>
+      <div
+        class="panel"
+        style="bottom:${bottom}"
+        @click=${(e: Event) => this._onBarrierTap(e)}
+        @keydown=${(e: KeyboardEvent) => this._onEscape(e)}
+      >
         <div class="title">${this.heading}</div>
         <input
           type="text"
@@ -168,9 +182,7 @@ export class TextInputOverlay extends LitElement {
           @keydown=${(e: KeyboardEvent) => this._onKeyDown(e)}
         />
         <div class="buttons">
-          <div class="cancel" role="button" data-action="input-cancel" @click=${() => this._cancel()}>
-            取消
-          </div>
+          <div class="cancel" role="button" data-action="input-cancel" ${tap(() => this._cancel())}>取消</div>
           ${MyUtils.mainButton('确认', () => this._confirm(), {
             width: 230,
             height: 52,
