@@ -16,6 +16,7 @@ import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController, type PageResult } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
 import '../../extend/refresh-list.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** A list's pull indicators, where a pull-down also runs `after` once page 1 is asked for. */
 export function refreshThen<T>(list: PagedListController<T>, after: () => void): RefreshSource {
@@ -161,7 +162,7 @@ export class IncomePage extends BasePageState {
             html`<span
               class="action"
               role="button"
-              @click=${() => this.pushPage(PageRoutes.withdrawalRecordPage())}
+              ${tap(() => this.pushPage(PageRoutes.withdrawalRecordPage()))}
               >提现记录</span
             >`,
           ],
@@ -170,7 +171,7 @@ export class IncomePage extends BasePageState {
           <div class="wallet-card">
             ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
             <div class="card-fg">
-              <div class="balance-line" role="button" @click=${() => this.openWithdrawal(false)}>
+              <div class="balance-line" role="button" ${tap(() => this.openWithdrawal(false))}>
                 ${assetImage('ajinbizs.png', { width: 16 })}<span>金币余额</span>${assetImage('jingruu.png', {
                   width: 14,
                 })}
@@ -178,7 +179,7 @@ export class IncomePage extends BasePageState {
               <div class="balance-row">
                 <span class="balance">${figureText(w?.goldCoin)}</span>
                 <span class="withdrawable">可提现${figureText(w?.withdrawnAmount)}元</span>
-                <span class="exchange" role="button" @click=${() => this.openWithdrawal(true)}
+                <span class="exchange" role="button" ${tap(() => this.openWithdrawal(true))}
                   >${assetImage('aduihuantixian.png', { width: 75 })}</span
                 >
               </div>
