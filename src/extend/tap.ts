@@ -87,5 +87,6 @@ export const tap = directive(TapDirective);
  */
 export function tapHost(host: HTMLElement, label?: string, role: 'button' | 'group' = 'button'): void {
   makeControl(host, role);
-  if (label !== undefined && host.getAttribute('aria-label') !== label) host.setAttribute('aria-label', label);
+  if (label !== undefined && host.getAttribute('aria-label') !== label)
+    host.setAttribute('aria-label', label);
 }
