@@ -104,9 +104,8 @@ export abstract class BaseWidget extends LitElement {
   }
 
   protected override render() {
-    const box = html`<div class="box" part="box" style=${this.boxStyle()}>
-      ${this.child ?? this.buildContent()}
-    </div>`;
+    const content = this.child ?? this.buildContent();
+    const box = html`<div class="box" part="box" style=${this.boxStyle()}>${content}</div>`;
     // Only a box that takes taps is a control (a text field's box is not).
     return this.onTap
       ? html`<div class="tap" ${tap(this.handleTap)}>${box}</div>`
