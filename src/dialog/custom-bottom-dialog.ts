@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { ColorResource } from '../utils/color-resource.ts';
 import { cc, cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
+import { tap } from '../extend/tap.ts';
 
 const BLUE = '#2f60fd';
 
@@ -123,8 +124,8 @@ export class CustomBottomDialog extends LitElement {
       <div class="gap"></div>
       <div class="message">${this.message}</div>
       <div class="gap"></div>
-      <div class="confirm" role="button" @click=${() => this.onConfirm()}>确定</div>
-      <div class="cancel" role="button" @click=${() => this.onCancel()}>取消</div>
+      <div class="confirm" role="button" ${tap(() => this.onConfirm())}>确定</div>
+      <div class="cancel" role="button" ${tap(() => this.onCancel())}>取消</div>
       <div style="height:${u(56)};flex:none"></div>
     </div>`;
   }

@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { AppSize, u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { BackDismissController } from '../utils/overlay-back-stack.ts';
+import { tap } from './tap.ts';
 
 /** `menu-select`: the chosen item and its position. */
 export interface MenuSelectDetail {
@@ -76,6 +77,13 @@ export class PopupMenu extends LitElement {
     this.dispatchEvent(new CustomEvent('menu-close', { bubbles: true, composed: true }));
   }
 
+  /** Escape closes the menu, as a tap beside it does. */
+  private _onKey(e: KeyboardEvent): void {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    this.dispatchEvent(new CustomEvent('menu-close', { bubbles: true, composed: true }));
+  }
+
   private _select(index: number): void {
     const item = this.items[index] ?? '';
     this.dispatchEvent(
@@ -92,11 +100,15 @@ export class PopupMenu extends LitElement {
     // Kept on the screen: a menu near the bottom opens upwards from the same point.
     const height = this.items.length * 48;
     const maxTop = `calc(100% - ${u(height + 8)})`;
-    return html`<div style="position:absolute;inset:0" @click=${(e: Event) => this._close(e)}>
+    return html`<div
+      style="position:absolute;inset:0"
+      @click=${(e: Event) => this._close(e)}
+      @keydown=${(e: KeyboardEvent) => this._onKey(e)}
+    >
       <div class="menu" role="menu" style="right:${right}px;top:min(${top}px, ${maxTop})">
         ${this.items.map(
           (item, i) =>
-            html`<div class="item" role="menuitem" data-menu-item=${item} @click=${() => this._select(i)}>
+            html`<div class="item" role="menuitem" data-menu-item=${item} ${tap(() => this._select(i))}>
               ${item}
             </div>`,
         )}

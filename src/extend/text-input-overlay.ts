@@ -7,6 +7,7 @@ import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
 import { BackDismissController } from '../utils/overlay-back-stack.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
 import './custom-text-field.ts';
+import { tap } from './tap.ts';
 
 /** `input-confirm`: the field's text as typed. */
 export interface InputConfirmDetail {
@@ -146,6 +147,15 @@ export class TextInputOverlay extends LitElement {
     if (e.target === e.currentTarget) this._cancel();
   }
 
+  /** Escape cancels, as a tap beside the field does (once, though both layers hear it). */
+  private _onEscape(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    this._cancel();
+  }
+
+  // The overlay's one field takes the focus as it opens, as a dialog's first field does.
+  /* eslint-disable lit-a11y/no-autofocus */
   protected override render() {
     const kb = this.keyboardHeight;
     const bottom = kb > KEYBOARD_MIN ? `${kb}px` : u(NO_KEYBOARD_BOTTOM);
@@ -153,8 +163,14 @@ export class TextInputOverlay extends LitElement {
       class="barrier"
       style="position:absolute;inset:0"
       @click=${(e: Event) => this._onBarrierTap(e)}
+      @keydown=${(e: KeyboardEvent) => this._onEscape(e)}
     >
-      <div class="panel" style="bottom:${bottom}" @click=${(e: Event) => this._onBarrierTap(e)}>
+      <div
+        class="panel"
+        style="bottom:${bottom}"
+        @click=${(e: Event) => this._onBarrierTap(e)}
+        @keydown=${(e: KeyboardEvent) => this._onEscape(e)}
+      >
         <div class="title">${this.heading}</div>
         <div class="field-box">
           <custom-text-field
@@ -172,9 +188,7 @@ export class TextInputOverlay extends LitElement {
           ></custom-text-field>
         </div>
         <div class="buttons">
-          <div class="cancel" role="button" data-action="input-cancel" @click=${() => this._cancel()}>
-            取消
-          </div>
+          <div class="cancel" role="button" data-action="input-cancel" ${tap(() => this._cancel())}>取消</div>
           ${MyUtils.mainButton('确认', () => this._confirm(), {
             width: 230,
             height: 52,
@@ -184,7 +198,7 @@ export class TextInputOverlay extends LitElement {
         </div>
       </div>
     </div>`;
-  }
+  } /* eslint-enable lit-a11y/no-autofocus */
 }
 
 declare global {

@@ -14,6 +14,7 @@ import { FocusNode, TextEditingController } from '../extend/text-editing-control
 import type { AgreementView } from '../extend/agreement-view.ts';
 import '../extend/agreement-view.ts';
 import '../extend/custom-text-field.ts';
+import { tap } from '../extend/tap.ts';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -180,7 +181,7 @@ export class LoginPage extends BasePageState {
           </button>
         </div>
         <agreement-view class="agreement"></agreement-view>
-        <div class="login-btn" role="button" @click=${() => this._login()}>
+        <div class="login-btn" role="button" aria-label="登录" ${tap(() => this._login())}>
           ${assetImage(this.canLogin ? 'adengluann.png' : 'adengluann2.png', {
             width: 354,
           })}

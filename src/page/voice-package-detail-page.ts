@@ -38,6 +38,7 @@ import type { RefreshSource } from '../extend/refresh-list.ts';
 import { networkImage, heatBadge, pkgPartsStyles } from '../widget/pkg-parts.ts';
 import '../extend/refresh-list.ts';
 import '../widget/tag-widget.ts';
+import { tap } from '../extend/tap.ts';
 
 /** The page of one voice package: header, creator, statistics and the package's clips. */
 @customElement('voice-package-detail-page')
@@ -235,6 +236,7 @@ export class VoicePackageDetailPage extends BasePageState {
       alignment: 'topCenter',
       transition: 'fade',
       transitionMs: 120,
+      title: '更多',
       builder: () => {
         const menu = Object.assign(new VoicePackageOwnerMenu(), {
           top: rect.top + AppSize.w(48),
@@ -426,25 +428,27 @@ export class VoicePackageDetailPage extends BasePageState {
   private topBar(): TemplateResult {
     if (this.isMultiSelect) {
       return html`<div class="top-bar">
-        <span class="bar-text tap" data-action="cancel" @click=${this._cancelMultiSelect}>取消</span>
+        <span class="bar-text tap" data-action="cancel" ${tap(this._cancelMultiSelect)}>取消</span>
         <div class="end">
-          <span class="select-all tap" data-action="select-all" @click=${this._toggleSelectAll}
+          <span class="select-all tap" data-action="select-all" ${tap(this._toggleSelectAll)}
             >${this.isSelectAll ? '取消全选' : '全选'}</span
           >
         </div>
       </div>`;
     }
-    const icon = (name: AssetName, action: string, onTap: (e: Event) => void) =>
-      html`<span class="tap" data-action=${action} @click=${onTap}>${assetImage(name, { width: 25 })}</span>`;
+    const icon = (name: AssetName, action: string, label: string, onTap: (e: Event) => void) =>
+      html`<span class="tap" data-action=${action} aria-label=${label} ${tap(onTap)}
+        >${assetImage(name, { width: 25 })}</span
+      >`;
     return html`<div class="top-bar">
-      <span class="tap" data-action="back" @click=${() => this.popPage()}
+      <span class="tap" data-action="back" aria-label="返回" ${tap(() => this.popPage())}
         >${assetImage('qtuihou.png', { width: 24 })}</span
       >
       <div class="end">
-        ${icon('acitiaoss.png', 'search', () => this._openSearch())}
-        ${icon('afexiang.png', 'share', () => this._share())}
-        ${icon('aduoxuan.png', 'multi-select', () => this._startMultiSelect())}
-        ${this.isMyVoicePkg ? icon('achuli2.png', 'menu', (e) => void this._openMenu(e)) : nothing}
+        ${icon('acitiaoss.png', 'search', '搜索', () => this._openSearch())}
+        ${icon('afexiang.png', 'share', '分享', () => this._share())}
+        ${icon('aduoxuan.png', 'multi-select', '多选', () => this._startMultiSelect())}
+        ${this.isMyVoicePkg ? icon('achuli2.png', 'menu', '更多', (e) => void this._openMenu(e)) : nothing}
       </div>
     </div>`;
   }
@@ -462,7 +466,11 @@ export class VoicePackageDetailPage extends BasePageState {
           ${
             this.isMyVoicePkg
               ? nothing
-              : html`<span class="tap" data-action="follow" @click=${() => this._followUser()}
+              : html`<span
+                  class="tap"
+                  data-action="follow"
+                  aria-label=${d.isFollow === 1 ? '已关注' : '关注'}
+                  ${tap(() => this._followUser())}
                   >${assetImage(d.isFollow === 1 ? 'ayiguanz.png' : 'aguanhzut.png', {
                     width: 52,
                   })}</span
@@ -475,19 +483,28 @@ export class VoicePackageDetailPage extends BasePageState {
         <div class="owner-line">
           ${networkImage(d.avatar, 17, 17, 16)}
           <span class="nickname">${d.nickname}</span>
-          <span class="gender">${assetImage(d.gender === 0 ? 'anv.png' : 'anan.png', { width: 16 })}</span>
+          <span class="gender"
+            >${assetImage(d.gender === 0 ? 'anv.png' : 'anan.png', {
+              width: 16,
+              alt: d.gender === 0 ? '女' : '男',
+            })}</span
+          >
         </div>
       </div>
     </div>`;
   }
 
   private pkgInfoWidget(d: VoicePkgDetailBean): TemplateResult {
-    const stat = (title: string, icon: AssetName, count: number, action: string, onTap?: () => void) =>
-      html`<div class="stat ${onTap ? 'tap' : ''}" data-stat=${action} @click=${onTap ?? nothing}>
-        ${assetImage(icon, { width: 24 })}
+    const statContent = (title: string, icon: AssetName, count: number) =>
+      html`${assetImage(icon, { width: 24 })}
         <span class="count">${MyUtils.formatNumberWithW(count)}</span>
-        <span class="title">${title}</span>
-      </div>`;
+        <span class="title">${title}</span>`;
+    const stat = (title: string, icon: AssetName, count: number, action: string, onTap?: () => void) =>
+      onTap
+        ? html`<div class="stat tap" data-stat=${action} ${tap(onTap)}>
+            ${statContent(title, icon, count)}
+          </div>`
+        : html`<div class="stat" data-stat=${action}>${statContent(title, icon, count)}</div>`;
     return html`<div class="stats">
       ${stat('被赞', d.isLike !== 0 ? 'ayidianzz.png' : 'adianzann.png', d.likeTotal, 'like', () =>
         this._likeVoicePkg(),
@@ -533,11 +550,11 @@ export class VoicePackageDetailPage extends BasePageState {
 
   private actionBar(): TemplateResult {
     return html`<div class="action-bar">
-      <div class="action tap" data-action="download" @click=${this._onDownloadTap}>
+      <div class="action tap" data-action="download" ${tap(this._onDownloadTap)}>
         ${assetImage('axiazaidaobend.png', { width: 17 })}<span>下载到本地</span>
       </div>
       <div class="divider"></div>
-      <div class="action tap" data-action="collect" @click=${this._onCollectTap}>
+      <div class="action tap" data-action="collect" ${tap(this._onCollectTap)}>
         ${assetImage('aweishoucang.png', { width: 17 })}<span>收藏</span>
       </div>
     </div>`;

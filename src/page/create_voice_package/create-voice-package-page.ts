@@ -20,6 +20,7 @@ import '../../extend/custom-cached-network-image.ts';
 import '../../extend/custom-text-field.ts';
 import '../../extend/text-input-overlay.ts';
 import '../../widget/tag-widget.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The add-tag tile's place in the tag grid; no tag text can be equal to it. */
 export const ADD_TAG: unique symbol = Symbol('add-tag');
@@ -308,6 +309,8 @@ export class CreateVoicePackagePage extends BasePageState {
 
   // ---- layout --------------------------------------------------------------------------------
 
+  // The slogan box passes a tap on its margin to its field; the field itself takes the keyboard.
+  /* eslint-disable lit-a11y/click-events-have-key-events */
   protected override initWidget(): TemplateResult {
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
@@ -331,9 +334,10 @@ export class CreateVoicePackagePage extends BasePageState {
             <span
               class="switch tap"
               role="switch"
+              aria-label="公开"
               aria-checked=${this.isPublic ? 'true' : 'false'}
               data-action="public"
-              @click=${() => (this.isPublic = !this.isPublic)}
+              ${tap(() => (this.isPublic = !this.isPublic))}
               >${assetImage(this.isPublic ? 'akai.png' : 'aguan.png', {
                 width: 38,
               })}</span
@@ -344,7 +348,7 @@ export class CreateVoicePackagePage extends BasePageState {
           <div class="tags">${this.tagList.map((t, i) => this.tagCell(t, i))}</div>
         </div>
       </div>
-      <div class="bottom-bar" role="button" data-action="save" @click=${() => this._createVoicePkg()}>
+      <div class="bottom-bar" role="button" data-action="save" ${tap(() => this._createVoicePkg())}>
         ${this.isEdit ? '保存' : '创建语音包'}
       </div>
       ${
@@ -357,17 +361,17 @@ export class CreateVoicePackagePage extends BasePageState {
             ></text-input-overlay>`
           : nothing
       }`;
-  }
+  } /* eslint-enable lit-a11y/click-events-have-key-events */
 
   private cover(): TemplateResult {
-    const tap = () => this._requestPermission();
+    const onCover = () => this._requestPermission();
     if (!this.coverUrl)
-      return html`<span class="tap" data-action="cover" role="button" aria-label="添加封面" @click=${tap}
+      return html`<span class="tap" data-action="cover" role="button" aria-label="添加封面" ${tap(onCover)}
         >${assetImage('atianjifengm.png', { width: 146 })}</span
       >`;
     return html`<div class="cover">
       <cached-network-image .url=${this.coverUrl} fit="cover" .radius=${17.5}></cached-network-image>
-      <span class="change tap" data-action="cover" role="button" aria-label="更换封面" @click=${tap}
+      <span class="change tap" data-action="cover" role="button" aria-label="更换封面" ${tap(onCover)}
         >${assetImage('agenghuan.png', { width: 60 })}</span
       >
     </div>`;
@@ -380,7 +384,7 @@ export class CreateVoicePackagePage extends BasePageState {
         data-action="add-tag"
         role="button"
         aria-label="添加标签"
-        @click=${() => this._openAddTag()}
+        ${tap(() => this._openAddTag())}
         >${assetImage('atianjiabianq.png', { width: 80, height: 33 })}</span
       >`;
     return html`<tag-widget
@@ -389,7 +393,7 @@ export class CreateVoicePackagePage extends BasePageState {
       .text=${t}
       .isSelect=${true}
       .unChecked=${!this.selectTags.includes(t)}
-      @click=${() => this._onTagTap(t)}
+      ${tap(() => this._onTagTap(t))}
     ></tag-widget>`;
   }
 }

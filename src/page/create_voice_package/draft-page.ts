@@ -28,6 +28,7 @@ import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
 import { RowMenuController } from './row-menu-controller.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The tabs in order, each with the source of its drafts. */
 export const DRAFT_TABS: readonly { title: string; source: ClipSource }[] = [
@@ -350,11 +351,11 @@ export class DraftPage extends BasePageState {
 
   private selectBar(): TemplateResult {
     return html`<div class="select-bar">
-      <div class="half tap" data-action="delete" @click=${() => this._onBarTap(() => this._deleteItem())}>
+      <div class="half tap" data-action="delete" ${tap(() => this._onBarTap(() => this._deleteItem()))}>
         ${assetImage('ashanchu.png', { height: 47 })}
       </div>
       <div class="divider"></div>
-      <div class="half tap" data-action="move" @click=${() => this._onBarTap(() => this._saveToPkg())}>
+      <div class="half tap" data-action="move" ${tap(() => this._onBarTap(() => this._saveToPkg()))}>
         ${assetImage('ashanchuanyuyinb.png', { height: 47 })}
       </div>
     </div>`;

@@ -21,6 +21,7 @@ import {
 import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
 import { RowMenuController } from './row-menu-controller.ts';
 import '../../extend/refresh-list.ts';
+import { tap } from '../../extend/tap.ts';
 
 export const CLIP_MENU = ['重命名', '删除'] as const;
 export const CLIP_NAME_MAX = 20;
@@ -228,7 +229,7 @@ export class EditVoicePage extends BasePageState {
                   data-action="delete"
                   role="button"
                   aria-label="删除"
-                  @click=${() => this._onDeleteTap()}
+                  ${tap(() => this._onDeleteTap())}
                   >${assetImage('ashanchu.png', { width: 56 })}</span
                 >
               </div>`

@@ -12,6 +12,7 @@ import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import { addMedia, mediaAddIcon } from './media-add-tile.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** Files this size or smaller are not listed (bytes). */
 export const MIN_LISTED_BYTES = 1024;
@@ -230,16 +231,18 @@ export class LocalAudioFilePage extends BasePageState {
                   class="box tap"
                   data-asset="acitiaokuang.png"
                   style=${boxPicture ? `background-image:url("${boxPicture}")` : ''}
-                  @click=${() => this._selectAudio(f)}
+                  role="group"
+                  aria-label=${f._display_name}
+                  ${tap(() => this._selectAudio(f))}
                 >
                   <span
                     class="play tap"
                     role="button"
                     aria-label="播放"
-                    @click=${(e: Event) => {
+                    ${tap((e: Event) => {
                       e.stopPropagation();
                       this.play(f).catch(() => undefined);
-                    }}
+                    })}
                     >${assetImage(this.playingId === f._id ? 'abofangzhong.png' : 'ayuyinbofj.png', {
                       width: 28,
                     })}</span
@@ -255,8 +258,9 @@ export class LocalAudioFilePage extends BasePageState {
                 <span
                   class="check tap"
                   role="checkbox"
-                  aria-checked=${chosen}
-                  @click=${() => this._selectAudio(f)}
+                  aria-label=${f._display_name}
+                  aria-checked=${String(chosen)}
+                  ${tap(() => this._selectAudio(f))}
                   >${assetImage(chosen ? 'axuanz.png' : 'aweixuanz.png', { width: 24 })}</span
                 >
               </div>`;
@@ -268,15 +272,15 @@ export class LocalAudioFilePage extends BasePageState {
             class="tap"
             role="button"
             aria-label="保存至草稿箱"
-            @click=${() => {
+            ${tap(() => {
               this._publishToDraft().catch((err: unknown) =>
                 console.error('LocalAudioFilePage: save failed', err),
               );
-            }}
+            })}
             >${assetImage('abaocunzhicaogaox.png', { width: 112 })}</span
           >
           <span class="line"></span>
-          <span class="tap" role="button" aria-label="上传" @click=${() => this.upload()}
+          <span class="tap" role="button" aria-label="上传" ${tap(() => this.upload())}
             >${assetImage('ashangchuan.png', { width: 112 })}</span
           >
         </div>

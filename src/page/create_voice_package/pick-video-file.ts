@@ -10,6 +10,7 @@ import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import { albumPages } from './audio-extract-rules.ts';
 import { addMedia, mediaAddIcon } from './media-add-tile.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** Videos fetched per album page. */
 export const ALBUM_PAGE_SIZE = 200;
@@ -158,9 +159,9 @@ export class PickVideoFile extends BasePageState {
                 html`<div
                   class="cell tap"
                   data-video-id=${v.id}
-                  @click=${() => {
+                  ${tap(() => {
                     this.selected = v;
-                  }}
+                  })}
                 >
                   ${
                     this.previews.has(v.id)
@@ -183,7 +184,7 @@ export class PickVideoFile extends BasePageState {
           </div>
         </div>
         <div class="bottom">
-          <span class="tap" role="button" aria-label="下一步" @click=${() => this.next()}
+          <span class="tap" role="button" aria-label="下一步" ${tap(() => this.next())}
             >${assetImage('ashanchuanyinp.png', { width: 96 })}</span
           >
         </div>

@@ -12,6 +12,7 @@ import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import '../../extend/refresh-list.ts';
 import './script-card.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** One script with its lines; a line opens the recorder for the script. */
 @customElement('script-detail-page')
@@ -89,6 +90,12 @@ export class ScriptDetailPage extends BasePageState {
     this.list.refresh().catch(() => undefined);
   }
 
+  /** A row opens the recorder; its microphone sign takes no tap. */
+  private onRowTap(e: Event): void {
+    if (e.composedPath().some((t) => t instanceof Element && t.classList.contains('mic'))) return;
+    this.openRecorder();
+  }
+
   private openRecorder(): void {
     const scriptId = this.script.id;
     this.pushPage(() =>
@@ -107,11 +114,9 @@ export class ScriptDetailPage extends BasePageState {
             <div class="rows">
               ${this.list.items.map(
                 (line) =>
-                  html`<div class="row tap" @click=${() => this.openRecorder()}>
+                  html`<div class="row tap" ${tap((e) => this.onRowTap(e))}>
                     <span class="content">${line.content}</span>
-                    <span class="mic" @click=${(e: Event) => e.stopPropagation()}
-                      >${assetImage('aluyin.png', { width: 25 })}</span
-                    >
+                    <span class="mic">${assetImage('aluyin.png', { width: 25 })}</span>
                   </div>`,
               )}
             </div>

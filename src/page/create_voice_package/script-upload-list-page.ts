@@ -18,6 +18,7 @@ import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import { LineSelection } from './line-selection.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The kept takes of the recorder ("待上传"): delete them, or save a selection of them. */
 @customElement('script-upload-list-page')
@@ -213,7 +214,7 @@ export class ScriptUploadListPage extends BasePageState {
   protected override initWidget() {
     const bar = MyUtils.commonAppBar('待上传', {
       actions: [
-        html`<span class="all tap" role="button" @click=${() => this.toggleAll()}
+        html`<span class="all tap" role="button" ${tap(() => this.toggleAll())}
           >${this.isSelectAll ? '取消全选' : '全选'}</span
         >`,
       ],
@@ -225,8 +226,19 @@ export class ScriptUploadListPage extends BasePageState {
           <div class="list">
             ${this.voiceList.map(
               (line) =>
-                html`<div class="row tap" @click=${() => this.tapRow(line)}>
-                  <span class="check" data-check @click=${(e: Event) => this.tapCheck(e, line)}
+                html`<div
+                  class="row tap"
+                  role="group"
+                  aria-label=${line.content}
+                  ${tap(() => this.tapRow(line))}
+                >
+                  <span
+                    class="check"
+                    data-check
+                    role="checkbox"
+                    aria-label=${line.content}
+                    aria-checked=${String(this.selection.has(line))}
+                    ${tap((e: Event) => this.tapCheck(e, line))}
                     >${assetImage(this.selection.has(line) ? 'axuanz.png' : 'aweixuanz.png', {
                       width: 24,
                     })}</span
@@ -240,13 +252,13 @@ export class ScriptUploadListPage extends BasePageState {
           </div>
         </div>
         <div class="bottom">
-          <span class="tap" role="button" aria-label="删除" @click=${() => this._delete()}
+          <span class="tap" role="button" aria-label="删除" ${tap(() => this._delete())}
             >${assetImage('ashanchu.png', { width: 47 })}</span
           >
-          <span class="tap" role="button" aria-label="保存至草稿箱" @click=${() => this._saveToDraft()}
+          <span class="tap" role="button" aria-label="保存至草稿箱" ${tap(() => this._saveToDraft())}
             >${assetImage('abaocunzhicaogaoxw.png', { width: 96 })}</span
           >
-          <span class="tap" role="button" aria-label="上传至语音包" @click=${() => this._uploadToVoicePkg()}
+          <span class="tap" role="button" aria-label="上传至语音包" ${tap(() => this._uploadToVoicePkg())}
             >${assetImage('ashanchuanyuyinb.png', { width: 96 })}</span
           >
         </div>

@@ -12,6 +12,7 @@ import { PageRoutes } from '../page-routes.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import '../../extend/custom-cached-network-image.ts';
 import '../../extend/refresh-list.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The marker of the add tile, the grid's first item. */
 export const ADD_TILE = 'atianjiayuyinb';
@@ -166,12 +167,12 @@ export class SelectVoicePkgPage extends BasePageState {
         class="cell add tap"
         role="button"
         aria-label="新建语音包"
-        @click=${() => this.openForm()}
+        ${tap(() => this.openForm())}
       >
         ${assetImage('atianjiayuyinb.png', { width: 'full' })}
       </div>`;
     const chosen = item.id === this.chosenId;
-    return html`<div class="cell tap" data-pkg=${item.id} @click=${() => this.choose(item)}>
+    return html`<div class="cell tap" data-pkg=${item.id} ${tap(() => this.choose(item))}>
       <cached-network-image .url=${item.imgUrl} fit="cover" .radius=${17.5}></cached-network-image>
       <div class="band">
         <span class="name">${item.name}</span>
@@ -193,7 +194,7 @@ export class SelectVoicePkgPage extends BasePageState {
             <div class="grid">${this.items.map((x) => this.cell(x))}</div>
           </refresh-list>
           <div class="bottom">
-            <span class="confirm tap" role="button" aria-label="上传" @click=${() => this._confirm()}
+            <span class="confirm tap" role="button" aria-label="上传" ${tap(() => this._confirm())}
               >${assetImage('ashangchuan.png', { width: 112 })}</span
             >
           </div>

@@ -19,6 +19,7 @@ import { creationPageStyles } from './creation-page-styles.ts';
 import { recordPageStyles } from './voice-record-styles.ts';
 import '../../extend/refresh-list.ts';
 import '../../widget/right-triangle.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** How long the record button must be held before a take starts. */
 export const LONG_PRESS_MS = 500;
@@ -360,7 +361,7 @@ export class VoiceRecordPage extends BasePageState {
   // ---- screen
 
   private uploadAction() {
-    return html`<span class="to-upload tap" role="button" @click=${() => this.openUploadList()}>
+    return html`<span class="to-upload tap" role="button" ${tap(() => this.openUploadList())}>
       ${assetImage('aanniubj.png', { className: 'to-upload-bg', fit: 'fill' })}
       <span class="to-upload-text">待上传（${this.toUploadList.length}）</span>
     </span>`;
@@ -368,7 +369,7 @@ export class VoiceRecordPage extends BasePageState {
 
   private row(line: ScriptItemBean, i: number) {
     const selected = i === this.selectedIndex;
-    return html`<div class="line tap ${selected ? 'selected' : ''}" @click=${() => this.selectLine(i)}>
+    return html`<div class="line tap ${selected ? 'selected' : ''}" ${tap(() => this.selectLine(i))}>
       <right-triangle .size=${20} .color=${selected ? '#186C4F' : '#0C201D'}></right-triangle>
       <div class="line-box">
         <span class="line-text">${line.content}</span>
@@ -382,10 +383,10 @@ export class VoiceRecordPage extends BasePageState {
     if (line?.recordPath) {
       const kept = this.toUploadList.includes(line);
       return html`<div class="panel take">
-        <span class="tap" role="button" aria-label="删除" @click=${() => this._deleteRecord()}
+        <span class="tap" role="button" aria-label="删除" ${tap(() => this._deleteRecord())}
           >${assetImage('aquxiao2.png', { width: 52 })}</span
         >
-        <span class="tap" role="button" aria-label="播放" @click=${() => void this._playRecord()}
+        <span class="tap" role="button" aria-label="播放" ${tap(() => void this._playRecord())}
           >${assetImage(this.isPlaying ? 'abofangzhong2.png' : 'abofang.png', {
             width: 126,
           })}</span
@@ -393,7 +394,7 @@ export class VoiceRecordPage extends BasePageState {
         ${
           kept
             ? html`<span class="keep-space"></span>`
-            : html`<span class="tap" role="button" aria-label="保存" @click=${() => this._saveRecord()}
+            : html`<span class="tap" role="button" aria-label="保存" ${tap(() => this._saveRecord())}
                 >${assetImage('axuanz3.png', { width: 52 })}</span
               >`
         }

@@ -15,6 +15,7 @@ import { showSystemOverlay } from '../../utils/floating-window-handoff.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { isOwnUserId, reviewBadge } from '../../utils/voice-pkg-utils.ts';
 import '../../extend/custom-text-field.ts';
+import { tap } from '../../extend/tap.ts';
 
 /**
  * The clips of `voiceList` whose text contains `text` as written: a plain, case-sensitive
@@ -168,7 +169,7 @@ export class VoiceSearchPage extends PageState {
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         <div class="bar">
-          <span class="tap" data-action="back" @click=${() => this.popPage()}
+          <span class="tap" data-action="back" aria-label="返回" ${tap(() => this.popPage())}
             >${assetImage('qtuihou.png', { width: 24 })}</span
           >
           <div class="box">
@@ -183,7 +184,7 @@ export class VoiceSearchPage extends PageState {
               .onChanged=${() => this.requestUpdate()}
               .onSubmitted=${() => this._search()}
             ></custom-text-field>
-            <span class="search-icon tap" data-action="search" @click=${() => this._search()}
+            <span class="search-icon tap" data-action="search" aria-label="搜索" ${tap(() => this._search())}
               >${assetImage('search.png', { width: 39 })}</span
             >
           </div>
@@ -206,12 +207,18 @@ export class VoiceSearchPage extends PageState {
     };
     return html`<div
       class="row card tap"
+      role="group"
+      aria-label=${v.content}
       data-voice-id=${v.id}
       data-asset="acitiaokuang.png"
       style=${bg ? `background-image:url("${bg}")` : ''}
-      @click=${() => void this._showSystemOverlay()}
+      ${tap(() => void this._showSystemOverlay())}
     >
-      <span class="play tap" data-action="play" @click=${stop(() => this._play(v))}
+      <span
+        class="play tap"
+        data-action="play"
+        aria-label=${this.player.isPlaying(v) ? '暂停' : '播放'}
+        ${tap(stop(() => this._play(v)))}
         >${assetImage(this.player.isPlaying(v) ? 'abofangzhong.png' : 'ayuyinbofj.png', {
           width: 28,
         })}</span
@@ -220,7 +227,11 @@ export class VoiceSearchPage extends PageState {
       ${
         own
           ? nothing
-          : html`<span class="heart tap" data-action="heart" @click=${stop(() => this._favorite(v))}
+          : html`<span
+              class="heart tap"
+              data-action="heart"
+              aria-label="收藏"
+              ${tap(stop(() => this._favorite(v)))}
               >${assetImage(v.isFavorite === 1 ? 'ayishouc.png' : 'aweishoucang.png', {
                 width: 25,
               })}</span

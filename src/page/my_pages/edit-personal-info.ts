@@ -17,6 +17,7 @@ import { BasePageState } from '../base-page-state.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import '../../extend/custom-text-field.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** Longest nickname and signature. */
 export const FIELD_MAX = 20;
@@ -295,7 +296,7 @@ export class EditPersonalInfo extends BasePageState {
       <div class="column">
         ${MyUtils.commonAppBar('个人资料')}
         <div class="rows">
-          <div class="row avatar-row" role="button" @click=${this._onAvatarTap}>
+          <div class="row avatar-row" role="button" ${tap(this._onAvatarTap)}>
             <span class="label">头像</span>
             <div class="value">
               <div class="avatar">
@@ -323,13 +324,13 @@ export class EditPersonalInfo extends BasePageState {
           <div class="row">
             <span class="label">性别</span>
             <div class="value">
-              <div class="gender female" role="button" @click=${() => this._setGender(0)}>
+              <div class="gender female" role="button" ${tap(() => this._setGender(0))}>
                 ${assetImage(this.gender === 0 ? 'anvxuanz.png' : 'anvweix.png', {
                   width: 20,
                 })}
                 <span>女</span>
               </div>
-              <div class="gender male" role="button" @click=${() => this._setGender(1)}>
+              <div class="gender male" role="button" ${tap(() => this._setGender(1))}>
                 ${assetImage(this.gender === 1 ? 'ananxuanz.png' : 'ananwex.png', {
                   width: 20,
                 })}
@@ -357,7 +358,7 @@ export class EditPersonalInfo extends BasePageState {
             <div class="value"><span class="id">${this.userId ?? ''}</span></div>
           </div>
         </div>
-        <div class="submit" role="button" @click=${this._onSubmit}>提交</div>
+        <div class="submit" role="button" ${tap(this._onSubmit)}>提交</div>
       </div>`;
   }
 }

@@ -12,6 +12,7 @@ import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { formRow } from './form-row.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The bound account's values, kept in memory only while the page lives. */
 export interface AccountValues {
@@ -203,7 +204,7 @@ export class EditWithdrawalAccountPage extends BasePageState {
         </div>
         <div class="bottom">
           <div class="tip">温馨提示：账户信息错误将会导致提现失败</div>
-          <div class="image-button save" role="button" @click=${() => this._saveAlipayAccount()}>
+          <div class="image-button save" role="button" ${tap(() => this._saveAlipayAccount())}>
             ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
             <span>${this.bound && !this.editing ? '编辑' : '保存'}</span>
           </div>

@@ -15,6 +15,7 @@ import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController, refreshThen, type PageResult } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
 import '../../extend/refresh-list.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The creator's gold-coin wallet and the revenue their packages earned. */
 @customElement('income-page')
@@ -143,7 +144,7 @@ export class IncomePage extends BasePageState {
             html`<span
               class="action"
               role="button"
-              @click=${() => this.pushPage(PageRoutes.withdrawalRecordPage())}
+              ${tap(() => this.pushPage(PageRoutes.withdrawalRecordPage()))}
               >提现记录</span
             >`,
           ],
@@ -152,7 +153,7 @@ export class IncomePage extends BasePageState {
           <div class="wallet-card">
             ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
             <div class="card-fg">
-              <div class="balance-line" role="button" @click=${() => this.openWithdrawal(false)}>
+              <div class="balance-line" role="button" ${tap(() => this.openWithdrawal(false))}>
                 ${assetImage('ajinbizs.png', { width: 16 })}<span>金币余额</span>${assetImage('jingruu.png', {
                   width: 14,
                 })}
@@ -160,7 +161,7 @@ export class IncomePage extends BasePageState {
               <div class="balance-row">
                 <span class="balance">${figureText(w?.goldCoin)}</span>
                 <span class="withdrawable">可提现${figureText(w?.withdrawnAmount)}元</span>
-                <span class="exchange" role="button" @click=${() => this.openWithdrawal(true)}
+                <span class="exchange" role="button" ${tap(() => this.openWithdrawal(true))}
                   >${assetImage('aduihuantixian.png', { width: 75 })}</span
                 >
               </div>

@@ -27,6 +27,7 @@ import {
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-widget.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The tab titles, in order: packages, clips. */
 export const FAVORITE_TABS = ['语音包', '语音条'] as const;
@@ -307,14 +308,14 @@ export class MyFavoritePage extends BasePageState {
 
   private selectBar(): TemplateResult {
     return html`<div class="select-bar">
-      <div class="half tap" data-action="save" @click=${() => this._onBarTap(() => void this._saveToLocal())}>
+      <div class="half tap" data-action="save" ${tap(() => this._onBarTap(() => void this._saveToLocal()))}>
         ${assetImage('axiazaibendi.png', { height: 40 })}
       </div>
       <div class="divider"></div>
       <div
         class="half tap"
         data-action="remove"
-        @click=${() => this._onBarTap(() => this._removeCollectVoice())}
+        ${tap(() => this._onBarTap(() => this._removeCollectVoice()))}
       >
         ${assetImage('aquxiaoshouc.png', { height: 40 })}
       </div>

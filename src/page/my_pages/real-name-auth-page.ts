@@ -14,6 +14,7 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { UserInfoUtils } from '../../utils/user-info-utils.ts';
 import { formRow } from './form-row.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The first failed check of a submission, in the form's order; texts are taken as typed. */
 export function checkAuthFields(name: string, idNo: string): string | undefined {
@@ -164,14 +165,14 @@ export class RealNameAuthPage extends BasePageState {
   private bottom() {
     switch (this.status) {
       case 0:
-        return html`<div class="image-button submit" role="button" @click=${() => this._idAuth()}>
+        return html`<div class="image-button submit" role="button" ${tap(() => this._idAuth())}>
           ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
           <span>提交</span>
         </div>`;
       case 1:
         return html`<div class="box done">已认证</div>`;
       case 2:
-        return html`<span class="again" role="button" @click=${() => this.again()}>重新认证</span>
+        return html`<span class="again" role="button" ${tap(() => this.again())}>重新认证</span>
           <div class="box failed">认证失败</div>`;
       default:
         return nothing;
