@@ -1,0 +1,15 @@
+import { launchBrowser, phoneContext } from '../e2e/harness.ts';
+import { addBrowsingFixture } from '../server/business/browsing-fixture.ts';
+import { serve, storeConsent, storeSignedInUser } from './startup.ts';
+const [dir, label] = [process.argv[2]!, process.argv[3]!];
+const app = await serve(dir);
+const fx = addBrowsingFixture(app.ctx.db) as unknown as { packIds?: number[] };
+const browser = await launchBrowser();
+const shot = async (p: import('playwright-core').Page, n: string) => { await p.waitForTimeout(1500); await p.screenshot({ path: `/tmp/perfx/shots/${n}-${label}.png` }); };
+let ctx = await phoneContext(browser); await storeConsent(ctx);
+let p = await ctx.newPage(); await p.goto(app.url); await p.locator('login-page').waitFor({ state: 'visible' }); await shot(p, 'login'); await ctx.close();
+ctx = await phoneContext(browser); await storeSignedInUser(ctx, app);
+p = await ctx.newPage(); await p.goto(app.url); await p.locator('tab1-page').waitFor({ state: 'visible' }); await shot(p, 'home');
+await p.locator('main-page .tab[data-tab="2"]').click(); await p.locator('tab3-page').waitFor({ state: 'visible' }); await shot(p, 'personal');
+await p.goto(`${app.url}?voicePackId=1`); await p.locator('voice-package-detail-page .card').first().waitFor(); await shot(p, 'package');
+await browser.close(); await app.close(); void fx;
