@@ -282,7 +282,8 @@ describe('audio from a video, and local audio files', () => {
       });
     expect(box.width).toBe(333);
     expect(box.radius).toBe('16px');
-    expect(box.url).toMatch(/acitiaokuang[^/]*\.png$/);
+    // The shipped file of the logical picture, in whichever format the build chose.
+    expect(box.url).toMatch(/acitiaokuang[^/]*\.(png|webp)$/);
     expect(box.drawn).toBeGreaterThan(0);
     // It plays to its end (2 s).
     await row('tone.wav').locator('[data-asset="ayuyinbofj.png"]').waitFor({ timeout: 8000 });
