@@ -75,23 +75,27 @@ export function checkSelection(count: number): boolean {
   return true;
 }
 
+/**
+ * A job's requests are not its page's: once files are in storage they are registered, even when
+ * the page has gone meanwhile.
+ */
+const TO_THE_END = { signal: new AbortController().signal };
+
 /** The temporary storage credentials, or undefined. */
-export function fetchCredentials(): Promise<AliOssBean | undefined> {
-  return new Promise((resolve) => {
-    CommonApiService.getInstance().stsCert((ok, _message, data) => resolve(ok ? data : undefined));
-  });
+export async function fetchCredentials(): Promise<AliOssBean | undefined> {
+  const r = await CommonApiService.getInstance().stsCert(TO_THE_END);
+  return r.success ? r.data : undefined;
 }
 
-function register(
+async function register(
   records: DraftItemSaveBean[],
   intoPackage: boolean,
 ): Promise<{ ok: boolean; message: string }> {
-  return new Promise((resolve) => {
-    const done = (ok: boolean, message: string) => resolve({ ok, message });
-    const api = CommonApiService.getInstance();
-    if (intoPackage) api.saveItemToVoicePkg(done, records);
-    else api.saveDraftItem(done, records);
-  });
+  const api = CommonApiService.getInstance();
+  const r = await (intoPackage
+    ? api.saveItemToVoicePkg(records, TO_THE_END)
+    : api.saveDraftItem(records, TO_THE_END));
+  return { ok: r.success, message: r.message };
 }
 
 /** The registration record of one fresh upload. */
@@ -131,7 +135,7 @@ export class ClipUploadJob {
     if (this.guard.busy) return { kind: 'ignored' };
     const { items, signal } = options;
     if (!checkSelection(items.length)) return { kind: 'refused' };
-    return (await this.guard.run(() => this.runClips(options, signal))) ?? { kind: 'ignored' };
+    return (await this.guard.run('upload', () => this.runClips(options, signal))) ?? { kind: 'ignored' };
   }
 
   /** One clip (an extracted file): uploaded and registered alone, after the page's own checks. */
@@ -139,7 +143,7 @@ export class ClipUploadJob {
     if (this.guard.busy) return { kind: 'ignored' };
     const { item, ...rest } = options;
     return (
-      (await this.guard.run(() => this.runClips({ ...rest, items: [item] }, options.signal))) ?? {
+      (await this.guard.run('upload', () => this.runClips({ ...rest, items: [item] }, options.signal))) ?? {
         kind: 'ignored',
       }
     );
@@ -150,7 +154,7 @@ export class ClipUploadJob {
    * registered: the page puts the URL into its form.
    */
   async uploadImage(path: string, { signal }: { signal?: AbortSignal } = {}): Promise<ImageUploadResult> {
-    const result = await this.guard.run(async (): Promise<ImageUploadResult> => {
+    const result = await this.guard.run('upload', async (): Promise<ImageUploadResult> => {
       const cred = await fetchCredentials();
       if (!cred) return { kind: 'noCredentials' };
       const url = await AliOssUtil.upload(cred, path, () => undefined);

@@ -1,59 +1,77 @@
-const running = new Set<string>();
-
 /**
- * Runs an action that sends a request unless one under the same tag is still waiting for its
- * reply; further calls are ignored until `release` is called. `start` gets `release` and must
- * call it from the request's callback, which comes exactly once on every ending. The guard is
- * process-wide, so a page opened again does not reopen the way while the first request runs.
- * Answers whether the action started.
- */
-export function runInFlight(tag: string, start: (release: () => void) => void): boolean {
-  if (running.has(tag)) return false;
-  running.add(tag);
-  let released = false;
-  const release = (): void => {
-    if (released) return;
-    released = true;
-    running.delete(tag);
-  };
-  try {
-    start(release);
-  } catch (err) {
-    release();
-    throw err;
-  }
-  return true;
-}
-
-/** Whether an action under `tag` is waiting for its reply. */
-export function isInFlight(tag: string): boolean {
-  return running.has(tag);
-}
-
-/** Forgets every running action (tests). */
-export function resetInFlight(): void {
-  running.clear();
-}
-
-/**
- * One action that sends requests: while a run is in flight, further runs are ignored. The
- * flag clears when the run settles, whatever its outcome.
+ * Actions that send requests and must not overlap, by tag: while a run under a tag is going,
+ * further runs under it are ignored. A run holds its tag until its job's promise settles, or
+ * until its `signal` aborts (a cancelled business request never settles), whatever the outcome:
+ * success, refusal, failure or abort.
+ *
+ * The shared guard `inFlight` is process-wide, for actions that must not go twice even when their
+ * page is opened again (a withdrawal, a bind, a submission); a page makes its own `InFlight` for
+ * actions that only its own controls start.
  */
 export class InFlight {
-  private running = false;
+  private readonly running = new Set<string>();
 
+  /** Whether any run is going. */
   get busy(): boolean {
-    return this.running;
+    return this.running.size > 0;
   }
 
-  /** Runs `job` unless one is in flight; resolves with its result, or `undefined` when ignored. */
-  async run<T>(job: () => Promise<T>): Promise<T | undefined> {
-    if (this.running) return undefined;
-    this.running = true;
-    try {
-      return await job();
-    } finally {
-      this.running = false;
-    }
+  /** Whether a run under `tag` is going. */
+  isRunning(tag: string): boolean {
+    return this.running.has(tag);
   }
+
+  /**
+   * Runs `job` unless a run under `tag` is going. Resolves with the job's value, or `undefined`
+   * when the run was ignored; rejects when the job does. Once `signal` has aborted the tag is
+   * free again and the run never settles.
+   */
+  run<T>(
+    tag: string,
+    job: () => Promise<T>,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<T | undefined> {
+    if (signal?.aborted) return new Promise<never>(() => {});
+    if (this.running.has(tag)) return Promise.resolve(undefined);
+    this.running.add(tag);
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      this.running.delete(tag);
+      signal?.removeEventListener('abort', release);
+    };
+    signal?.addEventListener('abort', release, { once: true });
+    let started: Promise<T>;
+    try {
+      started = job();
+    } catch (err) {
+      started = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+    return new Promise<T>((resolve, reject) => {
+      started.then(
+        (value) => {
+          release();
+          if (!signal?.aborted) resolve(value);
+        },
+        (err: unknown) => {
+          release();
+          if (!signal?.aborted) reject(err instanceof Error ? err : new Error(String(err)));
+        },
+      );
+    });
+  }
+
+  /** Forgets every run (tests). */
+  reset(): void {
+    this.running.clear();
+  }
+}
+
+/** The process-wide guard. */
+export const inFlight = new InFlight();
+
+/** Forgets every run of the process-wide guard (tests). */
+export function resetInFlight(): void {
+  inFlight.reset();
 }

@@ -3,6 +3,8 @@ import { u } from './app-size.ts';
 interface Shown {
   el: HTMLElement;
   timer?: ReturnType<typeof setTimeout>;
+  /** Stops listening to the signal that ends it. */
+  unlink?: () => void;
 }
 
 let shown: Shown | undefined;
@@ -44,9 +46,23 @@ function ensureKeyframes(): void {
  * toast form (the text alone for a while; taps pass through). One at a time: a new one replaces the one shown.
  */
 export class LoadingUtils {
-  /** Shows the indicator with `status` until `dismiss`. */
-  static show(status = '加载中', { dismissOnTap = false }: { dismissOnTap?: boolean } = {}): void {
+  /**
+   * Shows the indicator with `status` until `dismiss`, or until `signal` aborts while it is
+   * still the one shown (the page whose request it covers has gone, and the request with it).
+   */
+  static show(
+    status = '加载中',
+    { dismissOnTap = false, signal }: { dismissOnTap?: boolean; signal?: AbortSignal } = {},
+  ): void {
     LoadingUtils.render(status, true, dismissOnTap);
+    const mine = shown;
+    if (!signal || !mine) return;
+    const end = () => {
+      if (shown === mine) LoadingUtils.dismiss();
+    };
+    if (signal.aborted) return end();
+    signal.addEventListener('abort', end, { once: true });
+    mine.unlink = () => signal.removeEventListener('abort', end);
   }
 
   /** Shows `text` in the centre for `ms`, then goes by itself. */
@@ -58,6 +74,7 @@ export class LoadingUtils {
   static dismiss(): void {
     if (!shown) return;
     clearTimeout(shown.timer);
+    shown.unlink?.();
     shown.el.remove();
     shown = undefined;
   }
