@@ -12,8 +12,9 @@ import type { AgreementView } from '../extend/agreement-view.ts';
 import { LoginPage } from './login-page.ts';
 import { MainPage } from './main-page.ts';
 import { WebViewPage } from './web-view-page.ts';
+import { answeredBy, type Done } from '../testing/api-calls.ts';
 
-type Reply = Parameters<CommonApiService['login']>[0];
+type Reply = Done;
 
 const PHONE = '13800138000';
 
@@ -58,12 +59,16 @@ describe('LoginPage', () => {
     smsCalls = [];
     loginCalls = [];
     const api = CommonApiService.getInstance();
-    vi.spyOn(api, 'smsSend').mockImplementation((reply, mobile) => {
-      smsCalls.push({ reply, mobile });
-    });
-    vi.spyOn(api, 'login').mockImplementation((reply, mobile, code) => {
-      loginCalls.push({ reply, mobile, code });
-    });
+    vi.spyOn(api, 'smsSend').mockImplementation(
+      answeredBy((reply, mobile) => {
+        smsCalls.push({ reply, mobile });
+      }),
+    );
+    vi.spyOn(api, 'login').mockImplementation(
+      answeredBy((reply, mobile, code) => {
+        loginCalls.push({ reply, mobile, code });
+      }),
+    );
     toast = vi.spyOn(ToastUtils, 'showCenter');
     page = new LoginPage();
     ({ prefs: store } = await mountApp(page));

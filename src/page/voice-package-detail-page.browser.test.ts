@@ -21,6 +21,7 @@ import { ToastUtils } from '../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../utils/voice-pkg-utils.ts';
 import type { VoicePackageDetailPage } from './voice-package-detail-page.ts';
 import type { TagWidget } from '../widget/tag-widget.ts';
+import { answeredBy } from '../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -81,16 +82,15 @@ describe('VoicePackageDetailPage', () => {
   const toasts = () => toast.mock.calls.map(([t]) => t);
 
   function record(op: string, auto?: () => [boolean, unknown]) {
-    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(((
-      done: Done,
-      ...args: unknown[]
-    ) => {
-      calls.push({ op, args, done });
-      if (auto && autoReply.has(op)) {
-        const [ok, data] = auto();
-        done(ok, ok ? '请求成功' : '失败', data);
-      }
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        if (auto && autoReply.has(op)) {
+          const [ok, data] = auto();
+          done(ok, ok ? '请求成功' : '失败', data);
+        }
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(userId?: number): Promise<void> {

@@ -37,6 +37,7 @@ import type { RefreshSource } from '../extend/refresh-list.ts';
 import { networkImage, heatBadge, pkgPartsStyles } from '../widget/pkg-parts.ts';
 import '../extend/refresh-list.ts';
 import '../widget/tag-widget.ts';
+import { InFlight } from '../utils/in-flight.ts';
 
 /** The page of one voice package: header, creator, statistics and the package's clips. */
 @customElement('voice-package-detail-page')
@@ -65,9 +66,8 @@ export class VoicePackageDetailPage extends BasePageState {
   /** SDK level of the device, read at start for the saver. */
   sdkInt: number | undefined;
 
-  private favouriting = false;
-  private deleting = false;
-  private sharing = false;
+  /** The share, the deletion and the clip favourites: one request of each at a time. */
+  private readonly requests = new InFlight();
   private clipGeneration = 0;
 
   private readonly likeToggle = this.toggle(
@@ -75,8 +75,10 @@ export class VoicePackageDetailPage extends BasePageState {
     (d, v) => ((d.isLike = v.flag), (d.likeTotal = v.count)),
     (d, on, done) => {
       const api = CommonApiService.getInstance();
-      if (on) api.saveLike((ok) => done(ok), d.id);
-      else api.removeLike((ok) => done(ok), d.id);
+      const signal = this.lifetime;
+      void (on ? api.saveLike(d.id, { signal }) : api.removeLike(d.id, { signal })).then((r) =>
+        done(r.success),
+      );
     },
   );
 
@@ -85,8 +87,10 @@ export class VoicePackageDetailPage extends BasePageState {
     (d, v) => ((d.isFavorite = v.flag), (d.favoriteTotal = v.count)),
     (d, on, done) => {
       const api = CommonApiService.getInstance();
-      if (on) api.saveFavorite((ok) => done(ok), d.id);
-      else api.removeFavorite((ok) => done(ok), d.id);
+      const signal = this.lifetime;
+      void (on ? api.saveFavorite(d.id, { signal }) : api.removeFavorite(d.id, { signal })).then((r) =>
+        done(r.success),
+      );
     },
   );
 
@@ -95,8 +99,10 @@ export class VoicePackageDetailPage extends BasePageState {
     (d, v) => ((d.isFollow = v.flag), (d.fansTotal = v.count)),
     (d, on, done) => {
       const api = CommonApiService.getInstance();
-      if (on) api.saveUserFollow((ok) => done(ok), d.userId);
-      else api.removeUserFollow((ok) => done(ok), d.userId);
+      const signal = this.lifetime;
+      void (on ? api.saveUserFollow(d.userId, { signal }) : api.removeUserFollow(d.userId, { signal })).then(
+        (r) => done(r.success),
+      );
     },
   );
 
@@ -128,9 +134,10 @@ export class VoicePackageDetailPage extends BasePageState {
   // ---- loading -------------------------------------------------------------------------------
 
   _getPackageDetail(): void {
-    CommonApiService.getInstance().getVoicePkgDetailById(
-      this.whileMounted((ok, _message, data) => {
-        if (!ok || !data) {
+    void CommonApiService.getInstance()
+      .getVoicePkgDetailById(this.voicePackId, { signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || !data) {
           ToastUtils.showCenter('查询失败');
           return;
         }
@@ -138,36 +145,30 @@ export class VoicePackageDetailPage extends BasePageState {
         this.tags = splitLabel(data.label);
         for (const t of [this.likeToggle, this.favoriteToggle, this.followToggle]) t.reset();
         void this._getVoiceList();
-      }),
-      this.voicePackId,
-    );
+      });
   }
 
   /** Requests the clips; resolves when the reply is in (true on success). */
   _getVoiceList(): Promise<boolean> {
     const detail = this.detail;
     if (!detail) return Promise.resolve(false);
-    LoadingUtils.show('加载中', { dismissOnTap: true });
+    LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
     const generation = ++this.clipGeneration;
-    return new Promise((resolve) => {
-      CommonApiService.getInstance().getVoicePkgList(
-        (ok, _message, data) => {
-          LoadingUtils.dismiss();
-          resolve(ok);
-          if (!this.mounted || generation !== this.clipGeneration) return;
-          if (this.isMultiSelect || !ok) return;
-          this.voiceList = data ?? [];
-        },
-        this.voicePackId,
-        detail.userId,
-      );
-    });
+    return CommonApiService.getInstance()
+      .getVoicePkgList(this.voicePackId, detail.userId, { signal: this.lifetime })
+      .then(({ success, data }) => {
+        LoadingUtils.dismiss();
+        if (generation !== this.clipGeneration) return success;
+        if (this.isMultiSelect || !success) return success;
+        this.voiceList = data ?? [];
+        return success;
+      });
   }
 
   /** Pull-down: the clips, then the detail (whose success loads the clips once more). */
   private async _refreshData(): Promise<boolean> {
     const ok = await this._getVoiceList();
-    if (this.mounted) this._getPackageDetail();
+    this._getPackageDetail();
     return ok;
   }
 
@@ -186,7 +187,7 @@ export class VoicePackageDetailPage extends BasePageState {
         this.requestUpdate();
       },
       send: (on, done) => {
-        if (this.detail) send(this.detail, on, this.whileMounted(done));
+        if (this.detail) send(this.detail, on, done);
       },
     });
   }
@@ -205,14 +206,19 @@ export class VoicePackageDetailPage extends BasePageState {
 
   _share(): void {
     const detail = this.detail;
-    if (!detail || this.sharing) return;
-    this.sharing = true;
-    CommonApiService.getInstance().getConfigByType((ok, _message, data) => {
-      this.sharing = false;
-      if (!this.mounted || !ok || !data) return;
-      const text = shareText(data.keyValue, detail.id);
-      if (text !== undefined) void shareSheet.shareText(text);
-    });
+    if (!detail) return;
+    void this.requests.run(
+      'share',
+      async () => {
+        const { success, data } = await CommonApiService.getInstance().getConfigByType({
+          signal: this.lifetime,
+        });
+        if (!success || !data) return;
+        const text = shareText(data.keyValue, detail.id);
+        if (text !== undefined) void shareSheet.shareText(text);
+      },
+      { signal: this.lifetime },
+    );
   }
 
   private _openSearch(): void {
@@ -274,14 +280,19 @@ export class VoicePackageDetailPage extends BasePageState {
 
   private _delete(): void {
     const detail = this.detail;
-    if (!detail || this.deleting || !this.mounted) return;
-    this.deleting = true;
-    CommonApiService.getInstance().deleteVoicePkg((ok) => {
-      this.deleting = false;
-      if (!ok || !this.mounted) return;
-      ToastUtils.showCenter('删除成功');
-      if (this.isCurrentRoute) this.popPage(VOICE_PKG_DELETED);
-    }, detail.id);
+    if (!detail || !this.mounted) return;
+    void this.requests.run(
+      'delete',
+      async () => {
+        const { success } = await CommonApiService.getInstance().deleteVoicePkg(detail.id, {
+          signal: this.lifetime,
+        });
+        if (!success) return;
+        ToastUtils.showCenter('删除成功');
+        if (this.isCurrentRoute) this.popPage(VOICE_PKG_DELETED);
+      },
+      { signal: this.lifetime },
+    );
   }
 
   // ---- clips: play, select, favourite, download, hand-off -----------------------------------
@@ -320,26 +331,34 @@ export class VoicePackageDetailPage extends BasePageState {
 
   /** Favourites `voice`, or without it the selection in the order it was ticked. */
   _collectVoice({ voice }: { voice?: VoiceBean } = {}): void {
-    if (this.favouriting) return;
+    if (this.requests.isRunning('favourite')) return;
     const ids = voice ? [voice.id] : this.selectList.map((v) => v.id);
     if (ids.length === 0) return;
-    this.favouriting = true;
-    CommonApiService.getInstance().saveVoiceListFavorite((ok) => {
-      this.favouriting = false;
-      if (!ok || !this.mounted) return;
-      this._endMultiSelect();
-      void this._getVoiceList();
-    }, ids.join(','));
+    void this.requests.run(
+      'favourite',
+      async () => {
+        const { success } = await CommonApiService.getInstance().saveVoiceListFavorite(ids.join(','), {
+          signal: this.lifetime,
+        });
+        if (!success) return;
+        this._endMultiSelect();
+        void this._getVoiceList();
+      },
+      { signal: this.lifetime },
+    );
   }
 
   _removeCollectVoice(voice: VoiceBean): void {
-    if (this.favouriting) return;
-    this.favouriting = true;
-    CommonApiService.getInstance().removeVoiceListFavorite((ok) => {
-      this.favouriting = false;
-      if (!ok || !this.mounted) return;
-      void this._getVoiceList();
-    }, String(voice.id));
+    void this.requests.run(
+      'favourite',
+      async () => {
+        const { success } = await CommonApiService.getInstance().removeVoiceListFavorite(String(voice.id), {
+          signal: this.lifetime,
+        });
+        if (success) void this._getVoiceList();
+      },
+      { signal: this.lifetime },
+    );
   }
 
   private _startMultiSelect(): void {

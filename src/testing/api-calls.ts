@@ -13,9 +13,11 @@ export function resultOf(ok: boolean, message: string, data?: unknown): ApiResul
  * operation's arguments): the call resolves with the first answer `done` gives, and like the
  * real one never settles once the caller's signal has aborted.
  */
+/* eslint-disable @typescript-eslint/no-explicit-any -- a stand-in for any operation's signature */
 export function answeredBy(
-  impl: (done: Done, ...args: unknown[]) => void,
-): (...args: unknown[]) => Promise<ApiResult<unknown>> {
+  impl: (done: Done, ...args: any[]) => void,
+): (...args: any[]) => Promise<ApiResult<any>> {
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   return (...args: unknown[]) => {
     const { signal } = args.pop() as ApiCallOptions;
     return new Promise((resolve) => {
@@ -78,4 +80,13 @@ export function recordApi(names: readonly string[]) {
       call.done(ok, ok ? '请求成功' : '失败', data);
     },
   };
+}
+
+/**
+ * Lets the pages' handlers of the calls just answered run (each answer reaches its page a few
+ * promise steps later), then waits for `el`'s update. Needs no timers, so it works with fake ones.
+ */
+export async function replied(el?: { readonly updateComplete: Promise<unknown> }): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await el?.updateComplete;
 }
