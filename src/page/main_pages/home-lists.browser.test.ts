@@ -10,9 +10,10 @@ import { RankPage } from './rank-page.ts';
 import { RecentNewPage } from './recent-new-page.ts';
 import { Tab1Page } from '../tab1-page.ts';
 import type { RefreshList } from '../../extend/refresh-list.ts';
+import { answeredBy, type Done } from '../../testing/api-calls.ts';
 
-type ListReply = Parameters<CommonApiService['getRecommendList']>[0];
-type BannerReply = Parameters<CommonApiService['getBannerList']>[0];
+type ListReply = Done;
+type BannerReply = Done;
 
 let nextId = 1;
 const pkgs = (n: number) =>
@@ -47,9 +48,13 @@ beforeEach(() => {
   rankCalls = [];
   bannerCalls = [];
   const api = CommonApiService.getInstance();
-  vi.spyOn(api, 'getRecommendList').mockImplementation((reply, page) => void lists.push({ page, reply }));
-  vi.spyOn(api, 'getRankList').mockImplementation((reply, page) => void rankCalls.push({ page, reply }));
-  vi.spyOn(api, 'getBannerList').mockImplementation((reply) => void bannerCalls.push(reply));
+  vi.spyOn(api, 'getRecommendList').mockImplementation(
+    answeredBy((reply, page) => void lists.push({ page, reply })),
+  );
+  vi.spyOn(api, 'getRankList').mockImplementation(
+    answeredBy((reply, page) => void rankCalls.push({ page, reply })),
+  );
+  vi.spyOn(api, 'getBannerList').mockImplementation(answeredBy((reply) => void bannerCalls.push(reply)));
 });
 afterEach(() => {
   appNavigator.reset();

@@ -10,8 +10,9 @@ import { FakeMediaElement } from '../../testing/fake-media-element.ts';
 import { VOICE_PLAY } from '../../widget/widget-events.ts';
 import type { VoiceItemWidget } from '../../widget/voice-item-widget.ts';
 import { SearchPage } from './search-page.ts';
+import { answeredBy, type Done } from '../../testing/api-calls.ts';
 
-type SearchReply = Parameters<CommonApiService['search']>[0];
+type SearchReply = Done;
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 const pkg = (id: number, name = `包${id}`) => ({
@@ -55,10 +56,12 @@ describe('SearchPage', () => {
     FakeMediaElement.made = [];
     setAudioElementFactory(() => new FakeMediaElement());
     const api = CommonApiService.getInstance();
-    vi.spyOn(api, 'getSearchContentList').mockImplementation((reply) =>
-      reply(true, '请求成功', ['开黑', MARKUP]),
+    vi.spyOn(api, 'getSearchContentList').mockImplementation(
+      answeredBy((reply) => reply(true, '请求成功', ['开黑', MARKUP])),
     );
-    vi.spyOn(api, 'search').mockImplementation((reply, content) => void pending.push({ content, reply }));
+    vi.spyOn(api, 'search').mockImplementation(
+      answeredBy((reply, content) => void pending.push({ content, reply })),
+    );
     toast = vi.spyOn(ToastUtils, 'showCenter');
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     page = new SearchPage();

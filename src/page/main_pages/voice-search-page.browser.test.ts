@@ -7,6 +7,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import { SharedPreferencesUtils } from '../../utils/shared-preferences-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { searchClips, VoiceSearchPage } from './voice-search-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -86,12 +87,11 @@ describe('VoiceSearchPage', () => {
     calls = [];
     const api = CommonApiService.getInstance();
     for (const op of ['saveVoiceListFavorite', 'removeVoiceListFavorite'])
-      vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(((
-        done: Done,
-        ...args: unknown[]
-      ) => {
-        calls.push({ op, args, done });
-      }) as (...a: unknown[]) => void);
+      vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(
+        answeredBy(((done: Done, ...args: unknown[]) => {
+          calls.push({ op, args, done });
+        }) as (...a: unknown[]) => void),
+      );
     toast = vi.spyOn(ToastUtils, 'showCenter');
     await mountApp();
   });
