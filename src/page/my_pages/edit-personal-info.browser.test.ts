@@ -15,6 +15,7 @@ import { EventBusUtils } from '../../utils/event-bus-utils.ts';
 import { PopupRoute } from '../../utils/popup-route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { EditPersonalInfo } from './edit-personal-info.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -36,14 +37,13 @@ describe('EditPersonalInfo', () => {
     [...sr().querySelectorAll<HTMLImageElement>(`${sel} img`)].map((i) => i.dataset.asset);
 
   function stub(op: string) {
-    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(((
-      done: Done,
-      ...args: unknown[]
-    ) => {
-      calls.push({ op, args, done });
-      const reply = auto[op];
-      if (reply) done(reply[0], reply[0] ? '请求成功' : '失败', reply[1]);
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const reply = auto[op];
+        if (reply) done(reply[0], reply[0] ? '请求成功' : '失败', reply[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   const user = (extra: Record<string, unknown> = {}) =>

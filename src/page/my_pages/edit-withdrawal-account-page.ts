@@ -5,7 +5,7 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { runInFlight } from '../../utils/in-flight.ts';
+import { inFlight } from '../../utils/in-flight.ts';
 import { maskAccount, maskIdNo, maskName, maskPhone } from '../../utils/mask-personal.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
@@ -88,24 +88,25 @@ export class EditWithdrawalAccountPage extends BasePageState {
 
   /** Loads the bound account and shows it masked and read-only. */
   _getAlipayAccount(): void {
-    CommonApiService.getInstance().getAlipayInfo((ok, _message, data) => {
-      if (!this.mounted) return;
-      if (ok && data) {
-        this.account = {
-          realName: data.realName,
-          alipayAccount: data.alipayAccount,
-          mobile: data.mobile,
-          idNo: data.idNo,
-        };
-        this.bound = true;
-        this.editing = false;
-        this.nameController.text = maskName(data.realName);
-        this.accountController.text = maskAccount(data.alipayAccount);
-        this.mobileController.text = maskPhone(data.mobile);
-        this.idNoController.text = maskIdNo(data.idNo);
-      }
-      this.requestUpdate();
-    });
+    void CommonApiService.getInstance()
+      .getAlipayInfo({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (success && data) {
+          this.account = {
+            realName: data.realName,
+            alipayAccount: data.alipayAccount,
+            mobile: data.mobile,
+            idNo: data.idNo,
+          };
+          this.bound = true;
+          this.editing = false;
+          this.nameController.text = maskName(data.realName);
+          this.accountController.text = maskAccount(data.alipayAccount);
+          this.mobileController.text = maskPhone(data.mobile);
+          this.idNoController.text = maskIdNo(data.idNo);
+        }
+        this.requestUpdate();
+      });
   }
 
   /** The button: "编辑" opens the fields; "保存" checks them and binds. */
@@ -134,22 +135,23 @@ export class EditWithdrawalAccountPage extends BasePageState {
         return;
       }
       const { realName, alipayAccount, mobile, idNo } = fields;
-      runInFlight('save-alipay-account', (release) => {
-        CommonApiService.getInstance().bindAlipayInfo(
-          (ok, message) => {
-            release();
-            if (!this.mounted) return;
-            if (!ok) {
-              ToastUtils.showCenter(message);
-              return;
-            }
-            ToastUtils.showCenter('绑定成功');
-            this._getAlipayAccount();
-            this.popPage();
-          },
-          { realName, alipayAccount, mobile, idNo },
-        );
-      });
+      void inFlight.run(
+        'save-alipay-account',
+        async () => {
+          const { success, message } = await CommonApiService.getInstance().bindAlipayInfo(
+            { realName, alipayAccount, mobile, idNo },
+            { signal: this.lifetime },
+          );
+          if (!success) {
+            ToastUtils.showCenter(message);
+            return;
+          }
+          ToastUtils.showCenter('绑定成功');
+          this._getAlipayAccount();
+          this.popPage();
+        },
+        { signal: this.lifetime },
+      );
     });
   }
 

@@ -6,6 +6,7 @@ import { FocusBean } from '../../bean/focus-bean.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { FansListPage, followButton } from './fans-list-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -48,9 +49,11 @@ describe('FansListPage', () => {
 
   function record(op: string) {
     const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+      }) as (...a: unknown[]) => void),
+    );
   }
   const answer = async (op: string, i: number, ok: boolean, data?: unknown) => {
     ops(op)[i]!.done(ok, ok ? '请求成功' : '失败', data);

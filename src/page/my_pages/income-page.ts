@@ -116,12 +116,14 @@ export class IncomePage extends BasePageState {
   /** The wallet; none until the first successful reply. */
   @state() wallet: WalletInfoBean | undefined;
 
-  readonly list = new PagedListController<RevenueBean>(this, (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().getRevenueList((ok, _message, data) => {
-      LoadingUtils.dismiss();
-      reply(ok, data);
-    }, page);
+  readonly list = new PagedListController<RevenueBean>(this, (page, signal) => {
+    LoadingUtils.show('加载中', { dismissOnTap: true, signal });
+    return CommonApiService.getInstance()
+      .getRevenueList(page, { signal })
+      .then((r) => {
+        LoadingUtils.dismiss();
+        return r;
+      });
   });
 
   /** Pull-down reloads page 1 of the list, then the wallet; pull-up the next page. */
@@ -134,10 +136,12 @@ export class IncomePage extends BasePageState {
 
   /** Loads the wallet; a failure keeps the figures shown. */
   _getIncomeData(): void {
-    CommonApiService.getInstance().getWallet((ok, _message, data) => {
-      if (!this.mounted || !ok || !data) return;
-      this.wallet = data;
-    });
+    void CommonApiService.getInstance()
+      .getWallet({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || !data) return;
+        this.wallet = data;
+      });
   }
 
   /** Loads page 1 of the revenue list. */

@@ -18,6 +18,7 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { MyFavoritePage } from './my-favorite-page.ts';
 import { resetAudioElementFactory, setAudioElementFactory } from '../../platform/audio-player.ts';
 import { FakeMediaElement } from '../../testing/fake-media-element.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -65,11 +66,13 @@ describe('MyFavoritePage', () => {
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
     const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-      const r = reply?.(args);
-      if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const r = reply?.(args);
+        if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(): Promise<void> {

@@ -26,6 +26,7 @@ import {
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-widget.ts';
+import { InFlight } from '../../utils/in-flight.ts';
 
 /** The tab titles, in order: packages, clips. */
 export const FAVORITE_TABS = ['语音包', '语音条'] as const;
@@ -34,12 +35,11 @@ const NO_DATA = '你还没有收藏哦～';
 
 /** A list load under the "加载中" indicator. */
 function withIndicator<T>(fetch: PageFetcher<T>): PageFetcher<T> {
-  return (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    fetch(page, (ok, items) => {
-      LoadingUtils.dismiss();
-      reply(ok, items);
-    });
+  return async (page, signal) => {
+    LoadingUtils.show('加载中', { dismissOnTap: true, signal });
+    const outcome = await fetch(page, signal);
+    LoadingUtils.dismiss();
+    return outcome;
   };
 }
 
@@ -91,22 +91,23 @@ export class MyFavoritePage extends BasePageState {
 
   readonly pkgList = new PagedListController<VoicePkgBean>(
     this,
-    withIndicator((page, reply) =>
-      CommonApiService.getInstance().getFavoriteVoicePkgList((ok, _m, data) => reply(ok, data), page),
-    ),
+    withIndicator((page, signal) => CommonApiService.getInstance().getFavoriteVoicePkgList(page, { signal })),
   );
 
   readonly voiceList = new PagedListController<FavoriteVoiceBean>(
     this,
-    withIndicator((page, reply) => {
+    withIndicator((page, signal) => {
       // Rows of an earlier load are gone: ticks on them must not stay hidden in the selection.
       if (page === 1) this.selectList = [];
-      CommonApiService.getInstance().getFavoriteVoiceList((ok, _m, data) => reply(ok, data), page);
+      return CommonApiService.getInstance().getFavoriteVoiceList(page, { signal });
     }),
   );
 
-  /** Clips whose favourite request is running. */
-  private readonly favouriting = new Set<FavoriteVoiceBean>();
+  /** One favourite request per clip at a time. */
+  private readonly favouriting = new InFlight();
+  /** Tags of the clips for the favourite guard. */
+  private readonly clipTags = new WeakMap<FavoriteVoiceBean, string>();
+  private nextClipTag = 0;
 
   protected override initData(): void {
     this.pkgList.refresh().catch(() => undefined);
@@ -157,20 +158,26 @@ export class MyFavoritePage extends BasePageState {
   }
 
   _onFavorite(v: FavoriteVoiceBean): void {
-    if (this.isMultiSelect || this.favouriting.has(v)) return;
-    this.favouriting.add(v);
+    if (this.isMultiSelect) return;
+    let tag = this.clipTags.get(v);
+    if (tag === undefined) this.clipTags.set(v, (tag = String(this.nextClipTag++)));
     const api = CommonApiService.getInstance();
+    const signal = this.lifetime;
     const wasFavorite = v.isFavorite;
-    const done = (ok: boolean) => {
-      this.favouriting.delete(v);
-      if (!ok || !this.mounted) return;
-      v.isFavorite = !wasFavorite;
-      if (!wasFavorite) ToastUtils.showCenter('已收藏');
-      this.requestUpdate();
-    };
     const ids = String(v.voiceDataItemId);
-    if (wasFavorite) api.removeVoiceListFavorite((ok) => done(ok), ids);
-    else api.saveVoiceListFavorite((ok) => done(ok), ids);
+    void this.favouriting.run(
+      tag,
+      async () => {
+        const { success } = await (wasFavorite
+          ? api.removeVoiceListFavorite(ids, { signal })
+          : api.saveVoiceListFavorite(ids, { signal }));
+        if (!success) return;
+        v.isFavorite = !wasFavorite;
+        if (!wasFavorite) ToastUtils.showCenter('已收藏');
+        this.requestUpdate();
+      },
+      { signal },
+    );
   }
 
   private _startMultiSelect(): void {
@@ -212,12 +219,14 @@ export class MyFavoritePage extends BasePageState {
     if (this.busy || this.selectList.length === 0) return;
     this.busy = true;
     const ids = this.selectList.map((v) => String(v.voiceDataItemId)).join(',');
-    CommonApiService.getInstance().removeVoiceListFavorite((ok) => {
-      this.busy = false;
-      if (!ok || !this.mounted) return;
-      this.selectList = [];
-      void this.voiceList.refresh();
-    }, ids);
+    void CommonApiService.getInstance()
+      .removeVoiceListFavorite(ids, { signal: this.lifetime })
+      .then(({ success }) => {
+        this.busy = false;
+        if (!success) return;
+        this.selectList = [];
+        void this.voiceList.refresh();
+      });
   }
 
   /** Saves the selected clips into Music, each named by its favourite record's id. */

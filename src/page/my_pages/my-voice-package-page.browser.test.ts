@@ -5,6 +5,7 @@ import { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { MyVoicePackagePage, worksBadge } from './my-voice-package-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -31,9 +32,11 @@ describe('MyVoicePackagePage', () => {
 
   function record(op: string) {
     const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+      }) as (...a: unknown[]) => void),
+    );
   }
   const answer = async (op: string, i: number, ok: boolean, data?: unknown) => {
     ops(op)[i]!.done(ok, ok ? '请求成功' : '失败', data);

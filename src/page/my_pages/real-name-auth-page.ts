@@ -5,7 +5,7 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { runInFlight } from '../../utils/in-flight.ts';
+import { inFlight } from '../../utils/in-flight.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { maskIdNo, maskName } from '../../utils/mask-personal.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
@@ -95,32 +95,36 @@ export class RealNameAuthPage extends BasePageState {
    * submission (`announce`) "认证成功" shows only when the server reports the user as done.
    */
   _getUserInfo(announce = false): void {
-    CommonApiService.getInstance().getById((ok, _message, data) => {
-      if (!this.mounted || !ok || !data) return;
-      this.status = data.idAuth ?? 0;
-      if (this.status === 1) {
-        if (announce) ToastUtils.showCenter('认证成功');
-        // Read-only values are masked, the ones just typed too, until the verified data comes.
-        this.nameController.text = maskName(this.nameController.text);
-        this.idNoController.text = maskIdNo(this.idNoController.text);
-        this._getUserAuth();
-      } else {
-        this.requestUpdate();
-      }
-      UserInfoUtils.saveUserInfo(data);
-    });
+    void CommonApiService.getInstance()
+      .getById({}, { signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || !data) return;
+        this.status = data.idAuth ?? 0;
+        if (this.status === 1) {
+          if (announce) ToastUtils.showCenter('认证成功');
+          // Read-only values are masked, the ones just typed too, until the verified data comes.
+          this.nameController.text = maskName(this.nameController.text);
+          this.idNoController.text = maskIdNo(this.idNoController.text);
+          this._getUserAuth();
+        } else {
+          this.requestUpdate();
+        }
+        UserInfoUtils.saveUserInfo(data);
+      });
   }
 
   /** Loads the verified data into the read-only fields, masked. */
   _getUserAuth(): void {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().idAuthData((ok, _message, data) => {
-      LoadingUtils.dismiss();
-      if (!this.mounted || !ok || !data) return;
-      this.nameController.text = maskName(data.name);
-      this.idNoController.text = maskIdNo(data.idNo);
-      this.requestUpdate();
-    });
+    LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
+    void CommonApiService.getInstance()
+      .idAuthData({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        LoadingUtils.dismiss();
+        if (!success || !data) return;
+        this.nameController.text = maskName(data.name);
+        this.idNoController.text = maskIdNo(data.idNo);
+        this.requestUpdate();
+      });
   }
 
   /** "提交": throttled, checked, one submission at a time until its reply. */
@@ -133,18 +137,17 @@ export class RealNameAuthPage extends BasePageState {
         ToastUtils.showCenter(refused);
         return;
       }
-      runInFlight('id-auth', (release) => {
-        CommonApiService.getInstance().idAuth(
-          (ok, message) => {
-            release();
-            if (!this.mounted) return;
-            if (ok) this._getUserInfo(true);
-            else ToastUtils.showCenter(message);
-          },
-          idNo,
-          name,
-        );
-      });
+      void inFlight.run(
+        'id-auth',
+        async () => {
+          const { success, message } = await CommonApiService.getInstance().idAuth(idNo, name, {
+            signal: this.lifetime,
+          });
+          if (success) this._getUserInfo(true);
+          else ToastUtils.showCenter(message);
+        },
+        { signal: this.lifetime },
+      );
     });
   }
 

@@ -7,7 +7,7 @@ import { CommonApiService } from '../../api/common-api-service.ts';
 import type { WalletInfoBean } from '../../bean/wallet-info-bean.ts';
 import { cu } from '../../utils/css-units.ts';
 import { figureText } from '../../utils/figure-text.ts';
-import { runInFlight } from '../../utils/in-flight.ts';
+import { inFlight } from '../../utils/in-flight.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -118,18 +118,22 @@ export class WithdrawalPage extends BasePageState {
   }
 
   _getIncomeData(): void {
-    CommonApiService.getInstance().getWallet((ok, _message, data) => {
-      if (!this.mounted || !ok || !data) return;
-      this.wallet = data;
-    });
+    void CommonApiService.getInstance()
+      .getWallet({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || !data) return;
+        this.wallet = data;
+      });
   }
 
   _getMoneyList(): void {
-    CommonApiService.getInstance().getWithdrawalAmountList((ok, _message, data) => {
-      if (!this.mounted || !ok) return;
-      this.moneyList = data ?? [];
-      if (this.moneyList.length > 0) this.selectedAmount = this.moneyList[0]!;
-    });
+    void CommonApiService.getInstance()
+      .getWithdrawalAmountList({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success) return;
+        this.moneyList = data ?? [];
+        if (this.moneyList.length > 0) this.selectedAmount = this.moneyList[0]!;
+      });
   }
 
   /** The apply button: throttled, checked, and one application at a time until its reply. */
@@ -144,19 +148,22 @@ export class WithdrawalPage extends BasePageState {
         ToastUtils.showCenter('金币余额不足');
         return;
       }
-      runInFlight('apply-withdrawal', (release) => {
-        CommonApiService.getInstance().applyWithdrawal((ok, message) => {
-          release();
-          if (!this.mounted) return;
-          if (!ok) {
+      void inFlight.run(
+        'apply-withdrawal',
+        async () => {
+          const { success, message } = await CommonApiService.getInstance().applyWithdrawal(amount, {
+            signal: this.lifetime,
+          });
+          if (!success) {
             ToastUtils.showCenter(message);
             return;
           }
           ToastUtils.showCenter('已提交申请');
           this._getIncomeData();
           this.setTimeout(() => this.callback?.(), 1500);
-        }, amount);
-      });
+        },
+        { signal: this.lifetime },
+      );
     });
   }
 

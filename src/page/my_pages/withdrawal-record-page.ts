@@ -74,12 +74,14 @@ export class WithdrawalRecordPage extends BasePageState {
     `,
   ];
 
-  readonly list = new PagedListController<WithdrawalRecordBean>(this, (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().getAwardList((ok, _message, data) => {
-      LoadingUtils.dismiss();
-      reply(ok, data);
-    }, page);
+  readonly list = new PagedListController<WithdrawalRecordBean>(this, (page, signal) => {
+    LoadingUtils.show('加载中', { dismissOnTap: true, signal });
+    return CommonApiService.getInstance()
+      .getAwardList(page, { signal })
+      .then((r) => {
+        LoadingUtils.dismiss();
+        return r;
+      });
   });
 
   protected override initData(): void {
