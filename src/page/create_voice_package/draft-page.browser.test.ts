@@ -10,6 +10,7 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { DraftPage } from './draft-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -48,11 +49,13 @@ describe('DraftPage', () => {
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
     const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-      const r = reply?.(args);
-      if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const r = reply?.(args);
+        if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(): Promise<void> {

@@ -6,6 +6,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { EditVoicePage } from './edit-voice-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -32,11 +33,13 @@ describe('EditVoicePage', () => {
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
     const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-      const r = reply?.(args);
-      if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const r = reply?.(args);
+        if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(): Promise<void> {

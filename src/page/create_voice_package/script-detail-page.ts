@@ -64,16 +64,14 @@ export class ScriptDetailPage extends BasePageState {
 
   @property({ attribute: false }) script!: ScriptBean;
 
-  readonly list = new PagedListController<ScriptItemBean>(this, (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().getScriptItemList(
-      (ok, _msg, data) => {
+  readonly list = new PagedListController<ScriptItemBean>(this, (page, signal) => {
+    LoadingUtils.show('加载中', { dismissOnTap: true, signal });
+    return CommonApiService.getInstance()
+      .getScriptItemList(this.script.id, page, { signal })
+      .then((r) => {
         LoadingUtils.dismiss();
-        reply(ok, data);
-      },
-      this.script.id,
-      page,
-    );
+        return r;
+      });
   });
 
   /** The script's tags: its label split at every ";". */

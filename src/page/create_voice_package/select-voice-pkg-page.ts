@@ -121,18 +121,15 @@ export class SelectVoicePkgPage extends BasePageState {
   _getVoicePkgList(): Promise<PageResult> {
     const gen = ++this.generation;
     this.requestUpdate();
-    return new Promise((resolve) => {
-      CommonApiService.getInstance().getAllVoicePkgList((ok, _msg, data) => {
-        if (!this.mounted || gen !== this.generation) {
-          resolve('dropped');
-          return;
-        }
-        if (ok) this.items = [ADD_TILE, ...(data ?? [])];
+    return CommonApiService.getInstance()
+      .getAllVoicePkgList({ signal: this.lifetime })
+      .then(({ success, data }): PageResult => {
+        if (gen !== this.generation) return 'dropped';
+        if (success) this.items = [ADD_TILE, ...(data ?? [])];
         else if (this.page === 1) this.items = [ADD_TILE];
         this.requestUpdate();
-        resolve(ok ? 'noMore' : 'failed');
+        return success ? 'noMore' : 'failed';
       });
-    });
   }
 
   _refreshData(): Promise<PageResult> {

@@ -18,6 +18,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { LONG_PRESS_MS, VoiceRecordPage } from './voice-record-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -120,14 +121,12 @@ describe('VoiceRecordPage', () => {
         '',
         (p === 1 ? lines(20) : lines(5, 20)).map((j) => ScriptItemBean.fromJson(j)),
       );
-    vi.spyOn(CommonApiService.getInstance(), 'getScriptItemList').mockImplementation(((
-      done: Done,
-      _id: number,
-      p: number,
-    ) => {
-      asked.push(p);
-      reply(p, done);
-    }) as never);
+    vi.spyOn(CommonApiService.getInstance(), 'getScriptItemList').mockImplementation(
+      answeredBy(((done: Done, _id: number, p: number) => {
+        asked.push(p);
+        reply(p, done);
+      }) as never),
+    );
     void appNavigator.push(Object.assign(new VoiceRecordPage(), { scriptId: 3 }));
     await settle();
     page = (appNavigator.top as PageRoute).page as unknown as VoiceRecordPage;

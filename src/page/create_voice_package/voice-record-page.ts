@@ -55,16 +55,14 @@ export class VoiceRecordPage extends BasePageState {
   isPlaying = false;
   readonly list = new PagedListController<ScriptItemBean>(
     this,
-    (page, reply) => {
-      LoadingUtils.show('加载中', { dismissOnTap: true });
-      CommonApiService.getInstance().getScriptItemList(
-        (ok, _msg, data) => {
+    (page, signal) => {
+      LoadingUtils.show('加载中', { dismissOnTap: true, signal });
+      return CommonApiService.getInstance()
+        .getScriptItemList(this.scriptId, page, { signal })
+        .then((r) => {
           LoadingUtils.dismiss();
-          reply(ok, data);
-        },
-        this.scriptId,
-        page,
-      );
+          return r;
+        });
     },
     // A failed page is asked for again by the next pull-up.
     { revertPageOnFailure: true },
