@@ -7,6 +7,12 @@ import type { BaseResponse } from './base-response.ts';
 
 export { type ApiCallOptions, type ApiResult, PAGE_SIZE } from './api-operation.ts';
 
+/**
+ * For a request whose ending matters even when the page that sent it has gone (an account
+ * deletion, the registration of files already uploaded): it is never cancelled.
+ */
+export const TO_THE_END: ApiCallOptions = { signal: new AbortController().signal };
+
 class CommonApiServiceCore {
   static _instance: CommonApiService | undefined;
 

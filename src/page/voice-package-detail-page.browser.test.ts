@@ -21,7 +21,7 @@ import { ToastUtils } from '../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../utils/voice-pkg-utils.ts';
 import type { VoicePackageDetailPage } from './voice-package-detail-page.ts';
 import type { TagWidget } from '../widget/tag-widget.ts';
-import { answeredBy } from '../testing/api-calls.ts';
+import { answeredBy, replied } from '../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -74,7 +74,7 @@ describe('VoicePackageDetailPage', () => {
   const qa = (sel: string) => [...sr().querySelectorAll<HTMLElement>(sel)];
   const tap = async (sel: string, i = 0) => {
     qa(sel)[i]!.click();
-    await page.updateComplete;
+    await replied(page);
   };
   const ops = (op: string) => calls.filter((c) => c.op === op);
   const statCount = (name: string) => q(`[data-stat="${name}"] .count`)!.textContent;
@@ -163,7 +163,7 @@ describe('VoicePackageDetailPage', () => {
     page = (appNavigator.top as PageRoute).page as unknown as VoicePackageDetailPage;
     await expect.poll(() => ops('getVoicePkgDetailById').length).toBe(1);
     ops('getVoicePkgDetailById')[0]!.done(false, '失败');
-    await page.updateComplete;
+    await replied(page);
     expect(toasts()).toContain('查询失败');
     expect(q('.column')).toBeNull();
     expect(q<HTMLImageElement>('img.bg')!.dataset.asset).toBe('azhuyebj.png');
@@ -200,7 +200,7 @@ describe('VoicePackageDetailPage', () => {
       expect([statIcon('like'), statCount('like')]).toEqual(['ayidianzz.png', '11']);
       expect(ops('saveLike').map((c) => c.args)).toEqual([[12]]);
       ops('saveLike')[0]!.done(false, '操作失败');
-      await page.updateComplete;
+      await replied(page);
       expect([statIcon('like'), statCount('like')]).toEqual(['adianzann.png', '10']);
       expect(toasts()).toEqual([]);
     });
@@ -212,8 +212,8 @@ describe('VoicePackageDetailPage', () => {
       expect(ops('saveFavorite')).toHaveLength(1);
       expect(ops('removeFavorite')).toHaveLength(0);
       ops('saveFavorite')[0]!.done(true, '请求成功');
+      await replied(page);
       expect(ops('removeFavorite').map((c) => c.args)).toEqual([[12]]);
-      await page.updateComplete;
       expect([statIcon('favorite'), statCount('favorite')]).toEqual(['aweishoucc.png', '3']);
     });
 
@@ -337,7 +337,7 @@ describe('VoicePackageDetailPage', () => {
       await tap('[data-action="collect"]');
       expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5,3,9']]);
       ops('saveVoiceListFavorite')[0]!.done(true, '请求成功');
-      await page.updateComplete;
+      await replied(page);
       expect(page.isMultiSelect).toBe(false);
       expect(page.selectList).toEqual([]);
     });
@@ -365,6 +365,7 @@ describe('VoicePackageDetailPage', () => {
       await tap('[data-action="heart"]', 0);
       expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5']]);
       ops('saveVoiceListFavorite')[0]!.done(true, '请求成功');
+      await replied(page);
       await tap('[data-action="heart"]', 1);
       expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['3']]);
       expect(ops('getVoicePkgList').length).toBe(loads + 1);
@@ -425,7 +426,7 @@ describe('VoicePackageDetailPage', () => {
       await tap('[data-action="cancel"]');
       void page._getVoiceList();
       ops('getVoicePkgList').at(-1)!.done(false, '失败');
-      await page.updateComplete;
+      await replied(page);
       expect(page.voiceList).toBe(before);
       expect(LoadingUtils.isShowing).toBe(false);
     });

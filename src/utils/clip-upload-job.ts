@@ -1,7 +1,7 @@
 import type { AliOssBean } from '../bean/ali-oss-bean.ts';
 import { DraftItemSaveBean } from '../bean/draft-item-save-bean.ts';
 import { JsonNumber } from '../bean/json-number.ts';
-import { CommonApiService } from '../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../api/common-api-service.ts';
 import { AliOssUtil } from './ali-oss-util.ts';
 import { InFlight } from './in-flight.ts';
 import { LoadingUtils } from './loading-utils.ts';
@@ -75,12 +75,6 @@ export function checkSelection(count: number): boolean {
   return true;
 }
 
-/**
- * A job's requests are not its page's: once files are in storage they are registered, even when
- * the page has gone meanwhile.
- */
-const TO_THE_END = { signal: new AbortController().signal };
-
 /** The temporary storage credentials, or undefined. */
 export async function fetchCredentials(): Promise<AliOssBean | undefined> {
   const r = await CommonApiService.getInstance().stsCert(TO_THE_END);
@@ -91,6 +85,7 @@ async function register(
   records: DraftItemSaveBean[],
   intoPackage: boolean,
 ): Promise<{ ok: boolean; message: string }> {
+  // Once files are in storage they are registered, even when the page has gone meanwhile.
   const api = CommonApiService.getInstance();
   const r = await (intoPackage
     ? api.saveItemToVoicePkg(records, TO_THE_END)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InFlight, inFlight, resetInFlight } from './in-flight.ts';
+import { InFlight, inFlight, resetInFlight, seenBy } from './in-flight.ts';
 
 /** A job that waits until the test settles it. */
 function held<T>() {
@@ -97,5 +97,19 @@ describe('in-flight guard', () => {
     );
     await Promise.resolve();
     expect([started, inFlight.isRunning('x')]).toEqual([false, false]);
+  });
+});
+
+describe('seenBy', () => {
+  it('passes the outcome on while the signal holds, and nothing once it has aborted', async () => {
+    expect(await seenBy(new AbortController().signal, Promise.resolve(1))).toBe(1);
+    const abort = new AbortController();
+    const job = held<number>();
+    let heard = false;
+    void seenBy(abort.signal, job.promise).then(() => (heard = true));
+    abort.abort();
+    job.settle.resolve(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toBe(false);
   });
 });

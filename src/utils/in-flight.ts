@@ -5,8 +5,9 @@
  * success, refusal, failure or abort.
  *
  * The shared guard `inFlight` is process-wide, for actions that must not go twice even when their
- * page is opened again (a withdrawal, a bind, a submission); a page makes its own `InFlight` for
- * actions that only its own controls start.
+ * page is opened again (a withdrawal, a bind, a submission: their requests are not cancelled,
+ * the tag is held until the reply, and `seenBy` keeps the outcome from a page that has gone); a
+ * page makes its own `InFlight` for actions that only its own controls start.
  */
 export class InFlight {
   private readonly running = new Set<string>();
@@ -66,6 +67,23 @@ export class InFlight {
   reset(): void {
     this.running.clear();
   }
+}
+
+/**
+ * `promise` as the owner of `signal` sees it: the same outcome, or nothing at all once the signal
+ * has aborted. For a run that must hold its tag until its reply even when its page goes.
+ */
+export function seenBy<T>(signal: AbortSignal, promise: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    promise.then(
+      (value) => {
+        if (!signal.aborted) resolve(value);
+      },
+      (err: unknown) => {
+        if (!signal.aborted) reject(err instanceof Error ? err : new Error(String(err)));
+      },
+    );
+  });
 }
 
 /** The process-wide guard. */

@@ -6,7 +6,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { EditVoicePage } from './edit-voice-page.ts';
-import { answeredBy } from '../../testing/api-calls.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -24,7 +24,7 @@ describe('EditVoicePage', () => {
   const tap = async (el: Element | null | undefined) => {
     if (!el) throw new Error('nothing to tap');
     (el as HTMLElement).click();
-    await page.updateComplete;
+    await replied(page);
   };
   const ops = (op: string) => calls.filter((c) => c.op === op);
   const toasts = () => toast.mock.calls.map(([t]) => t);
@@ -47,7 +47,7 @@ describe('EditVoicePage', () => {
     void appNavigator.push(page);
     await settle();
     await expect.poll(() => ops('getVoicePkgList').length).toBe(1);
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {
@@ -72,7 +72,7 @@ describe('EditVoicePage', () => {
     expect(LoadingUtils.text).toBe('加载中');
     expect(ops('getVoicePkgList')[0]!.args[0]).toBe(9);
     ops('getVoicePkgList')[0]!.done(true, '请求成功', clips);
-    await page.updateComplete;
+    await replied(page);
     expect(LoadingUtils.isShowing).toBe(false);
     expect(names()).toEqual(['语音1', '语音2', '语音3']);
   });
@@ -119,7 +119,7 @@ describe('EditVoicePage', () => {
     expect(items.map((i) => i.textContent?.trim())).toEqual(['重命名', '删除']);
     await tap(items[0]);
     const overlay = sr().querySelector('text-input-overlay')!;
-    await overlay.updateComplete;
+    await replied(overlay);
     expect(overlay.shadowRoot!.querySelector('.title')?.textContent).toBe('修改语音命名');
     await tap(overlay.shadowRoot!.querySelector('.main-button'));
     expect(toasts()).toEqual(['请输入新名称']);

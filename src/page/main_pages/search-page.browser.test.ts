@@ -10,7 +10,7 @@ import { FakeMediaElement } from '../../testing/fake-media-element.ts';
 import { VOICE_PLAY } from '../../widget/widget-events.ts';
 import type { VoiceItemWidget } from '../../widget/voice-item-widget.ts';
 import { SearchPage } from './search-page.ts';
-import { answeredBy, type Done } from '../../testing/api-calls.ts';
+import { answeredBy, type Done, replied } from '../../testing/api-calls.ts';
 
 type SearchReply = Done;
 
@@ -44,11 +44,11 @@ describe('SearchPage', () => {
   async function search(text: string): Promise<void> {
     page.textController.text = text;
     sr().querySelector<HTMLElement>('.search')!.click();
-    await page.updateComplete;
+    await replied(page);
   }
   async function answer(i: number, ok: boolean, data?: SearchResultBean | null): Promise<void> {
     pending[i]!.reply(ok, ok ? '请求成功' : '失败', data ?? undefined);
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {
@@ -105,7 +105,7 @@ describe('SearchPage', () => {
     expect(shownKind()).toBe('语音条');
     expect(rows().map((r) => r.voice!.id)).toEqual([4, 5]);
     sr().querySelector<HTMLElement>('.kind[data-kind="0"]')!.click();
-    await page.updateComplete;
+    await replied(page);
     expect(cells()).toHaveLength(0);
   });
 
@@ -139,7 +139,7 @@ describe('SearchPage', () => {
     await answer(0, true, result([pkg(1, MARKUP)], [clip(2, MARKUP)]));
     expect(cells()[0]!.shadowRoot!.querySelector('.name')!.textContent).toBe(MARKUP);
     sr().querySelector<HTMLElement>('.kind[data-kind="1"]')!.click();
-    await page.updateComplete;
+    await replied(page);
     expect(rows()[0]!.shadowRoot!.querySelector('.content')!.textContent).toBe(MARKUP);
     expect(rows()[0]!.shadowRoot!.querySelector('img[src="x"]')).toBeNull();
   });
@@ -154,7 +154,7 @@ describe('SearchPage', () => {
     const el = FakeMediaElement.made.at(-1)!;
     el.finishLoad(1);
     await expect.poll(() => el.paused).toBe(false);
-    await page.updateComplete;
+    await replied(page);
     await Promise.all(rows().map((r) => r.updateComplete));
     expect(icons()).toEqual(['abofangzhong.png', 'ayuyinbofj.png']);
     b!.dispatchEvent(new CustomEvent(VOICE_PLAY, { detail: { voice: b!.voice }, bubbles: true }));

@@ -7,7 +7,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import { SharedPreferencesUtils } from '../../utils/shared-preferences-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { searchClips, VoiceSearchPage } from './voice-search-page.ts';
-import { answeredBy } from '../../testing/api-calls.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -80,7 +80,7 @@ describe('VoiceSearchPage', () => {
     input.value = text;
     input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
     sr().querySelector<HTMLElement>('[data-action="search"]')!.click();
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {
@@ -158,11 +158,11 @@ describe('VoiceSearchPage', () => {
     sr().querySelector<HTMLElement>('[data-action="heart"]')!.click();
     expect(calls.map((c) => [c.op, c.args])).toEqual([['removeVoiceListFavorite', ['6']]]);
     calls[0]!.done(false, '失败');
-    await page.updateComplete;
+    await replied(page);
     expect(heart().dataset.asset).toBe('ayishouc.png');
     sr().querySelector<HTMLElement>('[data-action="heart"]')!.click();
     calls[1]!.done(true, '请求成功');
-    await page.updateComplete;
+    await replied(page);
     expect(heart().dataset.asset).toBe('aweishoucang.png');
     expect(toasts()).toEqual(['已取消收藏']);
   });

@@ -15,7 +15,7 @@ import { EventBusUtils } from '../../utils/event-bus-utils.ts';
 import { PopupRoute } from '../../utils/popup-route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { EditPersonalInfo } from './edit-personal-info.ts';
-import { answeredBy } from '../../testing/api-calls.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -60,14 +60,14 @@ describe('EditPersonalInfo', () => {
     page = new EditPersonalInfo();
     void appNavigator.push(page);
     await settle();
-    await page.updateComplete;
+    await replied(page);
   }
 
   async function type(sel: string, text: string): Promise<void> {
     const input = q<HTMLInputElement>(sel);
     input.value = text;
     input.dispatchEvent(new InputEvent('input'));
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {
@@ -133,7 +133,7 @@ describe('EditPersonalInfo', () => {
     q('.submit').click();
     expect(ops('updateUserInfo')).toHaveLength(0);
     ops('getById')[0]!.done(true, '请求成功', user({ gender: undefined }));
-    await page.updateComplete;
+    await replied(page);
     // A record without gender selects "女".
     expect(assets('.female')).toEqual(['anvxuanz.png']);
   });
@@ -161,7 +161,7 @@ describe('EditPersonalInfo', () => {
     await expect.poll(() => q('.id').textContent).toBe('1024');
     await type('.signature', signature);
     q('.male').click();
-    await page.updateComplete;
+    await replied(page);
     expect(ops('updateUserInfo')).toHaveLength(0);
     q('.submit').click();
     q('.submit').click();
@@ -170,7 +170,7 @@ describe('EditPersonalInfo', () => {
     expect(Object.keys(map)).toEqual(keys);
     expect(map).toMatchObject({ avatar, nickname: '小明', gender: 1 });
     ops('updateUserInfo')[0]!.done(true, '请求成功', null);
-    await page.updateComplete;
+    await replied(page);
     expect(toasts()).toEqual(['审核中']);
     expect(ops('getById')).toHaveLength(2);
     expect(ops('checkInfoVerify').length).toBeGreaterThanOrEqual(3);

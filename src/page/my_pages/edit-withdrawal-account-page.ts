@@ -2,10 +2,10 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { CommonApiService } from '../../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../../api/common-api-service.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { inFlight } from '../../utils/in-flight.ts';
+import { inFlight, seenBy } from '../../utils/in-flight.ts';
 import { maskAccount, maskIdNo, maskName, maskPhone } from '../../utils/mask-personal.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
@@ -135,23 +135,20 @@ export class EditWithdrawalAccountPage extends BasePageState {
         return;
       }
       const { realName, alipayAccount, mobile, idNo } = fields;
-      void inFlight.run(
-        'save-alipay-account',
-        async () => {
-          const { success, message } = await CommonApiService.getInstance().bindAlipayInfo(
-            { realName, alipayAccount, mobile, idNo },
-            { signal: this.lifetime },
-          );
-          if (!success) {
-            ToastUtils.showCenter(message);
-            return;
-          }
-          ToastUtils.showCenter('绑定成功');
-          this._getAlipayAccount();
-          this.popPage();
-        },
-        { signal: this.lifetime },
+      // Once sent, a bind runs to its reply, also when this page goes meanwhile.
+      const bound = inFlight.run('save-alipay-account', () =>
+        CommonApiService.getInstance().bindAlipayInfo({ realName, alipayAccount, mobile, idNo }, TO_THE_END),
       );
+      void seenBy(this.lifetime, bound).then((r) => {
+        if (!r) return;
+        if (!r.success) {
+          ToastUtils.showCenter(r.message);
+          return;
+        }
+        ToastUtils.showCenter('绑定成功');
+        this._getAlipayAccount();
+        this.popPage();
+      });
     });
   }
 

@@ -6,7 +6,7 @@ import { FocusBean } from '../../bean/focus-bean.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { FansListPage, followButton } from './fans-list-page.ts';
-import { answeredBy } from '../../testing/api-calls.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -57,7 +57,7 @@ describe('FansListPage', () => {
   }
   const answer = async (op: string, i: number, ok: boolean, data?: unknown) => {
     ops(op)[i]!.done(ok, ok ? '请求成功' : '失败', data);
-    await page.updateComplete;
+    await replied(page);
   };
 
   async function open(isFans: boolean): Promise<void> {
@@ -65,7 +65,7 @@ describe('FansListPage', () => {
     void appNavigator.push(page);
     await settle();
     await expect.poll(() => ops('getUserFansList').length).toBe(1);
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {

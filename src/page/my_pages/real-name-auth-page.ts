@@ -2,10 +2,10 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { CommonApiService } from '../../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../../api/common-api-service.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { inFlight } from '../../utils/in-flight.ts';
+import { inFlight, seenBy } from '../../utils/in-flight.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { maskIdNo, maskName } from '../../utils/mask-personal.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
@@ -137,17 +137,15 @@ export class RealNameAuthPage extends BasePageState {
         ToastUtils.showCenter(refused);
         return;
       }
-      void inFlight.run(
-        'id-auth',
-        async () => {
-          const { success, message } = await CommonApiService.getInstance().idAuth(idNo, name, {
-            signal: this.lifetime,
-          });
-          if (success) this._getUserInfo(true);
-          else ToastUtils.showCenter(message);
-        },
-        { signal: this.lifetime },
+      // Once sent, a submission runs to its reply, also when this page goes meanwhile.
+      const sent = inFlight.run('id-auth', () =>
+        CommonApiService.getInstance().idAuth(idNo, name, TO_THE_END),
       );
+      void seenBy(this.lifetime, sent).then((r) => {
+        if (!r) return;
+        if (r.success) this._getUserInfo(true);
+        else ToastUtils.showCenter(r.message);
+      });
     });
   }
 

@@ -3,11 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { PageRoutes } from '../page-routes.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { CommonApiService } from '../../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../../api/common-api-service.ts';
 import type { WalletInfoBean } from '../../bean/wallet-info-bean.ts';
 import { cu } from '../../utils/css-units.ts';
 import { figureText } from '../../utils/figure-text.ts';
-import { inFlight } from '../../utils/in-flight.ts';
+import { inFlight, seenBy } from '../../utils/in-flight.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -148,22 +148,20 @@ export class WithdrawalPage extends BasePageState {
         ToastUtils.showCenter('金币余额不足');
         return;
       }
-      void inFlight.run(
-        'apply-withdrawal',
-        async () => {
-          const { success, message } = await CommonApiService.getInstance().applyWithdrawal(amount, {
-            signal: this.lifetime,
-          });
-          if (!success) {
-            ToastUtils.showCenter(message);
-            return;
-          }
-          ToastUtils.showCenter('已提交申请');
-          this._getIncomeData();
-          this.setTimeout(() => this.callback?.(), 1500);
-        },
-        { signal: this.lifetime },
+      // Once sent, an application runs to its reply, also when this page goes meanwhile.
+      const applied = inFlight.run('apply-withdrawal', () =>
+        CommonApiService.getInstance().applyWithdrawal(amount, TO_THE_END),
       );
+      void seenBy(this.lifetime, applied).then((r) => {
+        if (!r) return;
+        if (!r.success) {
+          ToastUtils.showCenter(r.message);
+          return;
+        }
+        ToastUtils.showCenter('已提交申请');
+        this._getIncomeData();
+        this.setTimeout(() => this.callback?.(), 1500);
+      });
     });
   }
 
