@@ -60,12 +60,12 @@ describe('LoginPage', () => {
     loginCalls = [];
     const api = CommonApiService.getInstance();
     vi.spyOn(api, 'smsSend').mockImplementation(
-      answeredBy((reply, mobile) => {
+      answeredBy((reply, mobile: string) => {
         smsCalls.push({ reply, mobile });
       }),
     );
     vi.spyOn(api, 'login').mockImplementation(
-      answeredBy((reply, mobile, code) => {
+      answeredBy((reply, mobile: string, code: string) => {
         loginCalls.push({ reply, mobile, code });
       }),
     );

@@ -82,7 +82,7 @@ describe('VoicePackageDetailPage', () => {
   const toasts = () => toast.mock.calls.map(([t]) => t);
 
   function record(op: string, auto?: () => [boolean, unknown]) {
-    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(
+    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => unknown>, op).mockImplementation(
       answeredBy(((done: Done, ...args: unknown[]) => {
         calls.push({ op, args, done });
         if (auto && autoReply.has(op)) {

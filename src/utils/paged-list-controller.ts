@@ -163,7 +163,7 @@ export class PagedListController<T> implements ReactiveController {
       } catch (err) {
         sent = Promise.reject(err instanceof Error ? err : new Error(String(err)));
       }
-      sent
+      void sent
         .catch((err: unknown): PageOutcome<T> => {
           console.error('PagedListController: fetch failed', err);
           return { success: false };

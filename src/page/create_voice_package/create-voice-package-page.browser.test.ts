@@ -56,7 +56,7 @@ describe('CreateVoicePackagePage', () => {
   const tagChip = (t: string) => sr().querySelector(`tag-widget[data-tag="${t}"]`);
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
     vi.spyOn(api, op).mockImplementation(
       answeredBy(((done: Done, ...args: unknown[]) => {
         calls.push({ op, args, done });

@@ -48,7 +48,7 @@ describe('DraftPage', () => {
   const label = () => sr().querySelector('[data-action="select-all"]')?.textContent?.trim();
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
     vi.spyOn(api, op).mockImplementation(
       answeredBy(((done: Done, ...args: unknown[]) => {
         calls.push({ op, args, done });

@@ -32,7 +32,7 @@ describe('EditVoicePage', () => {
   const names = () => qa('.row .content').map((c) => c.textContent);
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
     vi.spyOn(api, op).mockImplementation(
       answeredBy(((done: Done, ...args: unknown[]) => {
         calls.push({ op, args, done });

@@ -49,10 +49,10 @@ beforeEach(() => {
   bannerCalls = [];
   const api = CommonApiService.getInstance();
   vi.spyOn(api, 'getRecommendList').mockImplementation(
-    answeredBy((reply, page) => void lists.push({ page, reply })),
+    answeredBy((reply, page: number) => void lists.push({ page, reply })),
   );
   vi.spyOn(api, 'getRankList').mockImplementation(
-    answeredBy((reply, page) => void rankCalls.push({ page, reply })),
+    answeredBy((reply, page: number) => void rankCalls.push({ page, reply })),
   );
   vi.spyOn(api, 'getBannerList').mockImplementation(answeredBy((reply) => void bannerCalls.push(reply)));
 });

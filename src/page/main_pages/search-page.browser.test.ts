@@ -60,7 +60,7 @@ describe('SearchPage', () => {
       answeredBy((reply) => reply(true, '请求成功', ['开黑', MARKUP])),
     );
     vi.spyOn(api, 'search').mockImplementation(
-      answeredBy((reply, content) => void pending.push({ content, reply })),
+      answeredBy((reply, content: string) => void pending.push({ content, reply })),
     );
     toast = vi.spyOn(ToastUtils, 'showCenter');
     vi.spyOn(console, 'debug').mockImplementation(() => {});

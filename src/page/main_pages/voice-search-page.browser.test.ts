@@ -87,7 +87,7 @@ describe('VoiceSearchPage', () => {
     calls = [];
     const api = CommonApiService.getInstance();
     for (const op of ['saveVoiceListFavorite', 'removeVoiceListFavorite'])
-      vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(
+      vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => unknown>, op).mockImplementation(
         answeredBy(((done: Done, ...args: unknown[]) => {
           calls.push({ op, args, done });
         }) as (...a: unknown[]) => void),

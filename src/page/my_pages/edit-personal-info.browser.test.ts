@@ -37,7 +37,7 @@ describe('EditPersonalInfo', () => {
     [...sr().querySelectorAll<HTMLImageElement>(`${sel} img`)].map((i) => i.dataset.asset);
 
   function stub(op: string) {
-    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(
+    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => unknown>, op).mockImplementation(
       answeredBy(((done: Done, ...args: unknown[]) => {
         calls.push({ op, args, done });
         const reply = auto[op];

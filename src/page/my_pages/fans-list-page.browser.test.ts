@@ -48,7 +48,7 @@ describe('FansListPage', () => {
   const ops = (op: string) => calls.filter((c) => c.op === op);
 
   function record(op: string) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
     vi.spyOn(api, op).mockImplementation(
       answeredBy(((done: Done, ...args: unknown[]) => {
         calls.push({ op, args, done });

@@ -65,7 +65,7 @@ describe('MyFavoritePage', () => {
   const selected = () => page.selectList.map((v) => v.id);
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
     vi.spyOn(api, op).mockImplementation(
       answeredBy(((done: Done, ...args: unknown[]) => {
         calls.push({ op, args, done });

@@ -31,7 +31,7 @@ describe('MyVoicePackagePage', () => {
   const tabText = (i: number) => page.shadowRoot!.querySelector(`[slot="tab-${i}"]`)!.textContent.trim();
 
   function record(op: string) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
     vi.spyOn(api, op).mockImplementation(
       answeredBy(((done: Done, ...args: unknown[]) => {
         calls.push({ op, args, done });
@@ -101,7 +101,11 @@ describe('MyVoicePackagePage', () => {
     );
     await appNavigator.pop('deleted');
     await settle();
-    expect(ops('getPublicVoicePkgList').map((c) => c.args)).toEqual([[1, {}], [2, {}], [1, {}]]);
+    expect(ops('getPublicVoicePkgList').map((c) => c.args)).toEqual([
+      [1, {}],
+      [2, {}],
+      [1, {}],
+    ]);
     expect(ops('getPrivateVoicePkgList').map((c) => c.args)).toEqual([[1], [1]]);
     await answer('getPublicVoicePkgList', 2, true, [pkg(1, 1)]);
     await answer('getPublicVoicePkgList', 1, true, [pkg(21, 1)]);

@@ -7,7 +7,6 @@ import { resetInFlight } from '../../utils/in-flight.ts';
 import { resetThrottles } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { WithdrawalPage } from './withdrawal-page.ts';
-import { replied } from '../../testing/api-calls.ts';
 
 const WALLET = '/userWithdrawal/wallet';
 const AMOUNTS = '/userWithdrawal/withdrawalAmountList';
