@@ -385,6 +385,22 @@ describe('operations', () => {
   });
 });
 
+describe('the HTTP client', () => {
+  it('is one client for every call, made again for another base URL', () => {
+    const dio = BaseDio.getInstance().getDio();
+    expect(BaseDio.getInstance().getDio()).toBe(dio);
+    const restore = useApiBaseUrl('http://127.0.0.1:9/api/');
+    try {
+      const other = BaseDio.getInstance().getDio();
+      expect(other).not.toBe(dio);
+      expect(other.baseURL).toBe('http://127.0.0.1:9/api/');
+    } finally {
+      restore();
+    }
+    expect(BaseDio.getInstance().getDio().baseURL).toBe(server.baseUrl);
+  });
+});
+
 describe('cancelling', () => {
   /** Whether `promise` has settled after the other work queued now has run. */
   async function settledSoon(promise: Promise<unknown>): Promise<boolean> {

@@ -123,6 +123,8 @@ describe('Tab3Page', () => {
     await open({ id: 7, token: 't1' });
     EventBusUtils.getInstance().emit('refreshTab3');
     expect(api.ops('getById')).toHaveLength(2);
+    // The newer load cancels the older one: its late reply reaches no one.
+    expect(api.ops('getById').map((c) => c.signal.aborted)).toEqual([true, false]);
     api.answer('getById', 1, true, user({ nickname: '新' }));
     api.answer('getById', 0, true, user({ nickname: '旧' }));
     await replied(tab);
