@@ -12,6 +12,11 @@ const config: CapacitorConfig = {
   plugins: {
     // The splash page removes the launch screen itself once its first frame is up.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#08070c' },
+    // Capacitor's native HTTP, which the app's clients call themselves (platform/native-http-adapter.ts)
+    // with each request's connect and receive time-outs and time-outs told apart from other
+    // failures. Patching the WebView's fetch and XHR would give none of that (nor an upload's
+    // progress) and would take requests the app leaves to the WebView, so it stays off.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -185,7 +185,7 @@ describe('every client operation against the development backend', () => {
     ['renameVoice', () => (o) => api().renameVoice(clip.id, '新名字', o)],
     ['deleteVoice', () => (o) => api().deleteVoice(String(clip.id), o)],
     ['idAuthData', () => (o) => api().idAuthData(o)],
-    ['idAuth', () => (o) => api().idAuth('110105194912310021', '张三', o)],
+    ['idAuth', () => (o) => api().idAuth('110101199013071234', '张三', o)],
     ['applyWithdrawal', () => (o) => api().applyWithdrawal(1, o)],
     [
       'bindAlipayInfo',

@@ -21,6 +21,7 @@ import { AppSize } from '../utils/app-size.ts';
 import { ClipPlayerController } from '../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../utils/clip-save-flow.ts';
 import { showSystemOverlay } from '../utils/floating-window-handoff.ts';
+import { InFlight } from '../utils/in-flight.ts';
 import { LoadingUtils } from '../utils/loading-utils.ts';
 import { MyUtils } from '../utils/my-utils.ts';
 import { OptimisticToggle, type FlagAndCount } from '../utils/optimistic-toggle.ts';
@@ -37,7 +38,6 @@ import type { RefreshSource } from '../extend/refresh-list.ts';
 import { networkImage, heatBadge, pkgPartsStyles } from '../widget/pkg-parts.ts';
 import '../extend/refresh-list.ts';
 import '../widget/tag-widget.ts';
-import { InFlight } from '../utils/in-flight.ts';
 
 /** The page of one voice package: header, creator, statistics and the package's clips. */
 @customElement('voice-package-detail-page')
@@ -66,8 +66,10 @@ export class VoicePackageDetailPage extends BasePageState {
   /** SDK level of the device, read at start for the saver. */
   sdkInt: number | undefined;
 
-  /** The share, the deletion and the clip favourites: one request of each at a time. */
+  /** The share and the deletion: one request of each at a time. */
   private readonly requests = new InFlight();
+  /** Clips (by id) whose favourite request is waiting for its reply. */
+  private readonly favouriting = new InFlight();
   private clipGeneration = 0;
 
   private readonly likeToggle = this.toggle(
@@ -152,12 +154,12 @@ export class VoicePackageDetailPage extends BasePageState {
   _getVoiceList(): Promise<boolean> {
     const detail = this.detail;
     if (!detail) return Promise.resolve(false);
-    LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
     const generation = ++this.clipGeneration;
     return CommonApiService.getInstance()
       .getVoicePkgList(this.voicePackId, detail.userId, { signal: this.lifetime })
       .then(({ success, data }) => {
-        LoadingUtils.dismiss();
+        loading.close();
         if (generation !== this.clipGeneration) return success;
         if (this.isMultiSelect || !success) return success;
         this.voiceList = data ?? [];
@@ -331,13 +333,12 @@ export class VoicePackageDetailPage extends BasePageState {
 
   /** Favourites `voice`, or without it the selection in the order it was ticked. */
   _collectVoice({ voice }: { voice?: VoiceBean } = {}): void {
-    if (this.requests.isRunning('favourite')) return;
-    const ids = voice ? [voice.id] : this.selectList.map((v) => v.id);
-    if (ids.length === 0) return;
-    void this.requests.run(
-      'favourite',
-      async () => {
-        const { success } = await CommonApiService.getInstance().saveVoiceListFavorite(ids.join(','), {
+    // A clip whose own request is still out is left out; the others go.
+    const ids = (voice ? [voice] : this.selectList).map((v) => String(v.id));
+    void this.favouriting.runFree(
+      ids,
+      async (free) => {
+        const { success } = await CommonApiService.getInstance().saveVoiceListFavorite(free.join(','), {
           signal: this.lifetime,
         });
         if (!success) return;
@@ -349,8 +350,8 @@ export class VoicePackageDetailPage extends BasePageState {
   }
 
   _removeCollectVoice(voice: VoiceBean): void {
-    void this.requests.run(
-      'favourite',
+    void this.favouriting.run(
+      String(voice.id),
       async () => {
         const { success } = await CommonApiService.getInstance().removeVoiceListFavorite(String(voice.id), {
           signal: this.lifetime,
@@ -533,7 +534,7 @@ export class VoicePackageDetailPage extends BasePageState {
       {
         voiceId: v.id,
         content: v.content,
-        playing: v.isPlaying,
+        playing: this.player.isPlaying(v),
         favorite: v.isFavorite === 1,
         multiSelect: this.isMultiSelect,
         selected: this.selectList.includes(v),

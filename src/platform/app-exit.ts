@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativeApp } from './platform-slot.ts';
+import { isNativeApp } from './native-app.ts';
 
 /**
  * Leaves the app. On the phone the app's task ends; on the web the page cannot close its tab,

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativeApp } from './platform-slot.ts';
+import { isNativeApp } from './native-app.ts';
 import { settings } from '../app-config.ts';
 
 /** The installed package: name, app name, build number and version name. */

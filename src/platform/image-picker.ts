@@ -1,4 +1,5 @@
 import { mediaStore } from './media-store.ts';
+import { isNativeApp } from './native-app.ts';
 
 /**
  * The image picker: one image from the phone (gallery or camera), never a GIF, compressed to
@@ -6,7 +7,9 @@ import { mediaStore } from './media-store.ts';
  * when the user picked nothing or the image could not be read.
  *
  * On the web the system file picker offers images (and the camera where the browser has one);
- * the picked image is redrawn on a canvas as JPEG, which also drops its metadata.
+ * the picked image is redrawn on a canvas as JPEG, which also drops its metadata. On the phone
+ * the official Camera plugin offers the gallery or the camera, and the image is redrawn the same
+ * way.
  */
 export interface PickImageOptions {
   /** The size the compressed image should stay under, in KB (500 unless given). */
@@ -86,17 +89,52 @@ export async function compressImage(file: Blob, maxBytes: number): Promise<Blob>
   }
 }
 
+/** Redraws a picked image as JPEG under the size limit into the app's files; its path. */
+async function keepPicked(file: Blob, maxSizeKb: number): Promise<string | undefined> {
+  try {
+    const jpeg = await compressImage(file, maxSizeKb * 1024);
+    const path = `${PICKED_IMAGE_DIR}/pick_${Date.now()}.jpg`;
+    await mediaStore.writeFile(path, jpeg);
+    return path;
+  } catch (err) {
+    console.warn('ImagePicker: the image could not be read', err);
+    return undefined;
+  }
+}
+
 export class WebImagePicker implements ImagePickerPlatform {
   constructor(private readonly choose: ChooseFile = systemFileChooser) {}
 
   async pickImage({ maxSizeKb = 500 }: PickImageOptions = {}): Promise<string | undefined> {
     const file = await this.choose(ACCEPT);
     if (!file || isGif(file) || !file.type.startsWith('image/')) return undefined;
+    return keepPicked(file, maxSizeKb);
+  }
+}
+
+/** The phone's picker: the official Camera plugin (gallery or camera, as the user chooses). */
+class CameraImagePicker implements ImagePickerPlatform {
+  async pickImage({ maxSizeKb = 500 }: PickImageOptions = {}): Promise<string | undefined> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    let webPath: string | undefined;
     try {
-      const jpeg = await compressImage(file, maxSizeKb * 1024);
-      const path = `${PICKED_IMAGE_DIR}/pick_${Date.now()}.jpg`;
-      await mediaStore.writeFile(path, jpeg);
-      return path;
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Prompt,
+        resultType: CameraResultType.Uri,
+        quality: 90,
+        correctOrientation: true,
+      });
+      if (photo.format.toLowerCase() === 'gif') return undefined;
+      webPath = photo.webPath;
+    } catch {
+      // Closed without a choice (or the permission was refused).
+      return undefined;
+    }
+    if (!webPath) return undefined;
+    try {
+      const blob = await (await fetch(webPath)).blob();
+      if (isGif(blob)) return undefined;
+      return await keepPicked(blob, maxSizeKb);
     } catch (err) {
       console.warn('ImagePicker: the image could not be read', err);
       return undefined;
@@ -108,10 +146,11 @@ let current: ImagePickerPlatform | undefined;
 
 /** The image picker in use. */
 export const imagePicker: ImagePickerPlatform = {
-  pickImage: (options) => (current ??= new WebImagePicker()).pickImage(options),
+  pickImage: (options) =>
+    (current ??= isNativeApp() ? new CameraImagePicker() : new WebImagePicker()).pickImage(options),
 };
 
-/** Swaps the platform behind `imagePicker` (tests, the native plugin); undefined restores the web one. */
+/** Swaps the platform behind `imagePicker` (tests); undefined goes back to the platform's own. */
 export function setImagePickerPlatform(p: ImagePickerPlatform | undefined): void {
   current = p;
 }

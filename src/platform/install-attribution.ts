@@ -1,4 +1,6 @@
-import { platformSlot } from './platform-slot.ts';
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { pluginHalf } from './native-app.ts';
+import type { InstallAttributionPlugin } from './plugin-definitions.ts';
 
 /** The wake-up parameters the install-attribution SDK delivers. */
 export interface WakeupData {
@@ -42,17 +44,23 @@ export function wakeupFromUrl(href: string): WakeupData | undefined {
 }
 
 /**
- * Web stand-in: the page address is the wake-up link. `init` reads its query once (after the
- * current task, as the SDK answers asynchronously); with "alwaysCallback" an address without
- * wake-up parameters still calls the receivers, with empty texts.
+ * Web stand-in, the web half of the "InstallAttribution" plugin: the page address is the wake-up
+ * link. `init` reads its query once (after the current task, as the SDK answers asynchronously);
+ * with "alwaysCallback" an address without wake-up parameters still calls the receivers, with
+ * empty texts. The plugin's "wakeup" listeners are receivers too.
  */
-export class WebInstallAttribution implements InstallAttributionPlatform {
+export class WebInstallAttribution
+  extends WebPlugin
+  implements InstallAttributionPlatform, InstallAttributionPlugin
+{
   private readonly handlers: WakeupHandler[] = [];
   private initialised = false;
 
   constructor(
     private readonly href: () => string = () => (typeof location === 'undefined' ? '' : location.href),
-  ) {}
+  ) {
+    super();
+  }
 
   registerWakeup(handler: WakeupHandler): void {
     this.handlers.push(handler);
@@ -68,6 +76,18 @@ export class WebInstallAttribution implements InstallAttributionPlatform {
     }, 0);
   }
 
+  initSdk(options: InstallAttributionOptions = {}): Promise<void> {
+    this.init(options);
+    return Promise.resolve();
+  }
+
+  override addListener(
+    eventName: 'wakeup',
+    listener: (data: WakeupData) => void,
+  ): Promise<PluginListenerHandle> {
+    return super.addListener(eventName, listener);
+  }
+
   /** Delivers a wake-up to every receiver (also used to simulate a later link). */
   deliver(data: WakeupData): void {
     for (const handler of this.handlers) {
@@ -77,15 +97,55 @@ export class WebInstallAttribution implements InstallAttributionPlatform {
         console.log(`install attribution: wake-up handler failed: ${String(err)}`);
       }
     }
+    this.notifyListeners('wakeup', { ...data });
   }
 }
 
-const slot = platformSlot<InstallAttributionPlatform>(() => new WebInstallAttribution());
+let web: WebInstallAttribution | undefined;
+const webHalf = () => (web ??= new WebInstallAttribution());
 
-export const installAttribution: InstallAttributionPlatform = slot.use;
+/** The "InstallAttribution" plugin. */
+export const InstallAttribution = registerPlugin<InstallAttributionPlugin>('InstallAttribution', {
+  web: webHalf,
+});
+
+/** The module's interface over the native half: receivers are the plugin's "wakeup" listeners. */
+class NativeInstallAttribution implements InstallAttributionPlatform {
+  registerWakeup(handler: WakeupHandler): void {
+    void InstallAttribution.addListener('wakeup', (data) => {
+      try {
+        handler({ channelCode: String(data?.channelCode ?? ''), bindData: String(data?.bindData ?? '') });
+      } catch (err) {
+        console.log(`install attribution: wake-up handler failed: ${String(err)}`);
+      }
+    }).catch(() => undefined);
+  }
+
+  init(options: InstallAttributionOptions = {}): void {
+    void InstallAttribution.initSdk(options).catch((err: unknown) => {
+      console.log(`install attribution: init failed: ${String(err)}`);
+    });
+  }
+}
+
+let current: InstallAttributionPlatform | undefined;
+const layer = () =>
+  (current ??= pluginHalf<InstallAttributionPlatform>(
+    'InstallAttribution',
+    () => new NativeInstallAttribution(),
+    webHalf,
+  ));
+
+export const installAttribution: InstallAttributionPlatform = {
+  registerWakeup: (handler) => layer().registerWakeup(handler),
+  init: (options) => layer().init(options),
+};
 
 /** The platform in use (tests reach the web stand-in's `deliver` through it). */
-export const installAttributionPlatform = slot.current;
+export const installAttributionPlatform = (): InstallAttributionPlatform => layer();
 
 /** Swaps the platform behind `installAttribution`; undefined restores a fresh web stand-in. */
-export const setInstallAttributionPlatform = slot.set;
+export function setInstallAttributionPlatform(p: InstallAttributionPlatform | undefined): void {
+  if (p === undefined) web = undefined;
+  current = p;
+}

@@ -1,4 +1,6 @@
-import { platformSlot } from './platform-slot.ts';
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { pluginHalf } from './native-app.ts';
+import type { KeyboardHeight, SoftKeyboardPlugin } from './plugin-definitions.ts';
 
 /**
  * The soft keyboard's height in CSS pixels, for panels that sit just above it while the page
@@ -12,7 +14,10 @@ export interface KeyboardPlatform {
   onChange(listener: (height: number) => void): () => void;
 }
 
-export class WebKeyboard implements KeyboardPlatform {
+/** The web half of the "SoftKeyboard" plugin: the visual viewport. */
+export class WebKeyboard extends WebPlugin implements KeyboardPlatform, SoftKeyboardPlugin {
+  private stopEvents: (() => void) | undefined;
+
   height(): number {
     const vv = window.visualViewport;
     if (!vv) return 0;
@@ -30,12 +35,68 @@ export class WebKeyboard implements KeyboardPlatform {
       vv.removeEventListener('scroll', tell);
     };
   }
+
+  getHeight(): Promise<KeyboardHeight> {
+    return Promise.resolve({ height: this.height() });
+  }
+
+  override addListener(
+    eventName: 'heightChange',
+    listener: (change: KeyboardHeight) => void,
+  ): Promise<PluginListenerHandle> {
+    this.stopEvents ??= this.onChange((height) => this.notifyListeners('heightChange', { height }));
+    return super.addListener(eventName, listener);
+  }
 }
 
-const slot = platformSlot<KeyboardPlatform>(() => new WebKeyboard());
+let web: WebKeyboard | undefined;
+const webHalf = () => (web ??= new WebKeyboard());
+
+/** The "SoftKeyboard" plugin. */
+export const SoftKeyboard = registerPlugin<SoftKeyboardPlugin>('SoftKeyboard', { web: webHalf });
+
+/**
+ * The module's interface over the native half: the height is the last one the plugin reported
+ * (read once when the layer is made, then followed by its events).
+ */
+class NativeKeyboard implements KeyboardPlatform {
+  private last = 0;
+  private readonly listeners = new Set<(height: number) => void>();
+
+  constructor() {
+    const take = ({ height }: KeyboardHeight) => {
+      if (!Number.isFinite(height) || height === this.last) return;
+      this.last = Math.max(0, height);
+      for (const l of [...this.listeners]) l(this.last);
+    };
+    void SoftKeyboard.addListener('heightChange', take).catch(() => undefined);
+    void SoftKeyboard.getHeight()
+      .then(take)
+      .catch(() => undefined);
+  }
+
+  height(): number {
+    return this.last;
+  }
+
+  onChange(listener: (height: number) => void): () => void {
+    const entry = (h: number) => listener(h);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+}
+
+let current: KeyboardPlatform | undefined;
+const layer = () =>
+  (current ??= pluginHalf<KeyboardPlatform>('SoftKeyboard', () => new NativeKeyboard(), webHalf));
 
 /** The keyboard layer in use. */
-export const keyboard: KeyboardPlatform = slot.use;
+export const keyboard: KeyboardPlatform = {
+  height: () => layer().height(),
+  onChange: (listener) => layer().onChange(listener),
+};
 
-/** Replaces the keyboard layer (tests); `undefined` goes back to the web one. */
-export const setKeyboardPlatform = slot.set;
+/** Replaces the keyboard layer (tests); `undefined` goes back to the plugin's half. */
+export function setKeyboardPlatform(p: KeyboardPlatform | undefined): void {
+  current = p;
+}

@@ -6,7 +6,13 @@
  * On the web, temporary files live in the origin's private file system under "tmp/" (in memory
  * where the browser has none), and saving into a collection copies the file into the private
  * folder of that collection and hands it to the user as a browser download.
+ *
+ * On the phone the app's files are Filesystem's (temporary ones in its cache directory, lasting
+ * ones in its data directory) and saving into a collection is the "MediaStore" plugin's.
  */
+import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { pluginHalf } from './native-app.ts';
+import type { MediaStorePlugin } from './plugin-definitions.ts';
 
 /** A file in the app's temporary directory. */
 export interface TempFile {
@@ -162,7 +168,8 @@ export const anchorDownload: BrowserDownload = (name, blob) => {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 };
 
-export class WebMediaStore implements MediaStorePlatform {
+/** The web store, also the web half of the "MediaStore" plugin. */
+export class WebMediaStore extends WebPlugin implements MediaStorePlatform, MediaStorePlugin {
   private readonly tmp: Folder;
   private readonly collections = new Map<MediaCollection, Folder>();
   private readonly folders = new Map<string, Folder>();
@@ -171,7 +178,23 @@ export class WebMediaStore implements MediaStorePlatform {
     private readonly download: BrowserDownload = anchorDownload,
     private readonly makeFolder: (path: string) => Folder = folder,
   ) {
+    super();
     this.tmp = makeFolder(TMP_DIR);
+  }
+
+  /** Saves the temporary file at `path` ("tmp/name") into a collection. */
+  async saveFile({
+    path,
+    collection,
+    mimeType,
+  }: {
+    path: string;
+    collection: MediaCollection;
+    mimeType?: string;
+  }): Promise<void> {
+    const { dir, name } = splitAppPath(path);
+    if (dir !== TMP_DIR) throw new Error('Only temporary files are saved into a collection');
+    await this.saveToCollection({ name, path }, { collection, ...(mimeType ? { mimeType } : {}) });
   }
 
   async temporaryDirectory(): Promise<string> {
@@ -235,10 +258,16 @@ export class WebMediaStore implements MediaStorePlatform {
   }
 }
 
+let web: WebMediaStore | undefined;
+const webHalf = () => (web ??= new WebMediaStore());
+
+/** The "MediaStore" plugin. */
+export const MediaStore = registerPlugin<MediaStorePlugin>('MediaStore', { web: webHalf });
+
 let current: MediaStorePlatform | undefined;
 
 function platform(): MediaStorePlatform {
-  current ??= new WebMediaStore();
+  current ??= pluginHalf<MediaStorePlatform>('MediaStore', () => new NativeMediaStore(), webHalf);
   return current;
 }
 
@@ -254,9 +283,95 @@ export const mediaStore: MediaStorePlatform = {
   deleteFile: (path) => platform().deleteFile(path),
 };
 
-/** Swaps the platform behind `mediaStore` (tests, the native plugin); undefined restores the web one. */
+/** Swaps the platform behind `mediaStore` (tests); undefined goes back to the plugin's half. */
 export function setMediaStorePlatform(p: MediaStorePlatform | undefined): void {
+  if (p === undefined) web = undefined;
   current = p;
 }
 
 export { MemoryFolder };
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = typeof reader.result === 'string' ? reader.result : '';
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+function base64ToBlob(data: string | Blob): Blob {
+  if (data instanceof Blob) return data;
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  return new Blob([bytes]);
+}
+
+/**
+ * The phone's store: the app's files through the official Filesystem plugin (temporary files in
+ * its cache directory, lasting ones in its data directory, both by the same "folder/name"
+ * paths), saving into a collection through the "MediaStore" plugin's native half. Files cross
+ * the bridge as Base64 text, as Filesystem takes them on the phone.
+ */
+class NativeMediaStore implements MediaStorePlatform {
+  private async where(path: string) {
+    const { dir } = splitAppPath(path);
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    return { Filesystem, directory: dir === TMP_DIR ? Directory.Cache : Directory.Data };
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return TMP_DIR;
+  }
+
+  async writeTemporaryFile(name: string, data: Blob): Promise<TempFile> {
+    checkName(name);
+    const path = `${TMP_DIR}/${name}`;
+    await this.writeFile(path, data);
+    return { name, path };
+  }
+
+  readTemporaryFile(file: TempFile): Promise<Blob> {
+    checkName(file.name);
+    return this.readFile(`${TMP_DIR}/${file.name}`);
+  }
+
+  deleteTemporaryFile(file: TempFile): Promise<void> {
+    checkName(file.name);
+    return this.deleteFile(`${TMP_DIR}/${file.name}`);
+  }
+
+  async saveToCollection(file: TempFile, { collection, mimeType }: SaveOptions): Promise<void> {
+    checkName(file.name);
+    await MediaStore.saveFile({
+      path: `${TMP_DIR}/${file.name}`,
+      collection,
+      ...(mimeType ? { mimeType } : {}),
+    });
+  }
+
+  async writeFile(path: string, data: Blob): Promise<void> {
+    const { Filesystem, directory } = await this.where(path);
+    await Filesystem.writeFile({ path, directory, data: await blobToBase64(data), recursive: true });
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    const { Filesystem, directory } = await this.where(path);
+    return base64ToBlob((await Filesystem.readFile({ path, directory })).data);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const { Filesystem, directory } = await this.where(path);
+    try {
+      await Filesystem.deleteFile({ path, directory });
+    } catch (err) {
+      const exists = await Filesystem.stat({ path, directory }).then(
+        () => true,
+        () => false,
+      );
+      if (exists) throw err;
+    }
+  }
+}

@@ -1,4 +1,4 @@
-import { createWebChannelHost } from './web-channel-host.ts';
+import { PluginChannelHost } from './gromore-bridge-plugin.ts';
 
 export { MissingPluginException, PlatformException } from './channel-errors.ts';
 
@@ -12,12 +12,12 @@ export interface ChannelHost {
 
 let host: ChannelHost | undefined;
 
-/** The host in use: the web stand-ins unless another was set. */
+/** The host in use: the app's plugins behind the channels' names, unless another was set. */
 export function channelHost(): ChannelHost {
-  return (host ??= createWebChannelHost());
+  return (host ??= new PluginChannelHost());
 }
 
-/** Swaps the channel host (tests, or the native bridge on the phone); undefined restores the web one. */
+/** Swaps the channel host (tests); undefined goes back to the plugins. */
 export function setChannelHost(h: ChannelHost | undefined): void {
   host = h;
 }

@@ -1,4 +1,6 @@
-import { platformSlot } from './platform-slot.ts';
+import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { pluginHalf } from './native-app.ts';
+import type { OaidPlugin } from './plugin-definitions.ts';
 
 /**
  * The analytics SDK's advertising identifier (OAID). On Android the analytics SDK reads it from
@@ -9,15 +11,39 @@ export interface OaidPlatform {
   getOaid(): Promise<string | undefined>;
 }
 
-export class WebOaidPlatform implements OaidPlatform {
+/** The web half of the "Oaid" plugin. */
+export class WebOaidPlatform extends WebPlugin implements OaidPlatform, OaidPlugin {
   getOaid(): Promise<string | undefined> {
     return Promise.resolve(undefined);
   }
+
+  async getIdentifier(): Promise<{ oaid?: string }> {
+    const oaid = await this.getOaid();
+    return oaid === undefined ? {} : { oaid };
+  }
 }
 
-const slot = platformSlot<OaidPlatform>(() => new WebOaidPlatform());
+let web: WebOaidPlatform | undefined;
+const webHalf = () => (web ??= new WebOaidPlatform());
 
-export const oaid: OaidPlatform = slot.use;
+/** The "Oaid" plugin. */
+export const Oaid = registerPlugin<OaidPlugin>('Oaid', { web: webHalf });
 
-/** Swaps the platform behind `oaid` (tests, or the native plugin on the phone). */
-export const setOaidPlatform = slot.set;
+/** The module's interface over the plugin's native half. */
+class NativeOaid implements OaidPlatform {
+  async getOaid(): Promise<string | undefined> {
+    const { oaid } = await Oaid.getIdentifier();
+    return typeof oaid === 'string' && oaid !== '' ? oaid : undefined;
+  }
+}
+
+let current: OaidPlatform | undefined;
+
+export const oaid: OaidPlatform = {
+  getOaid: () => (current ??= pluginHalf<OaidPlatform>('Oaid', () => new NativeOaid(), webHalf)).getOaid(),
+};
+
+/** Swaps the platform behind `oaid` (tests); undefined goes back to the plugin's half. */
+export function setOaidPlatform(p: OaidPlatform | undefined): void {
+  current = p;
+}

@@ -10,8 +10,12 @@
  * the window reports); the rest of the screen stays the app's. While dragging is on, the window
  * moves by the drags it reports.
  *
- * On the phone the same interface is a plugin over the system overlay window.
+ * On the phone the same interface is the native half of the "FloatingWindow" plugin, over the
+ * system overlay window.
  */
+import { registerPlugin, WebPlugin, type PermissionState } from '@capacitor/core';
+import { pluginHalf } from './native-app.ts';
+import type { FloatingWindowPlugin } from './plugin-definitions.ts';
 import {
   OVERLAY_PORT_MESSAGE,
   type HostToWindow,
@@ -67,8 +71,13 @@ function isWindowMessage(value: unknown): value is WindowToHost {
   );
 }
 
-/** The web host: an iframe running the floating window's entry above the app. */
-export class WebOverlayHost implements OverlayHostPlatform {
+const permissionState = (granted: boolean): PermissionState => (granted ? 'granted' : 'denied');
+
+/**
+ * The web host, the web half of the "FloatingWindow" plugin: an iframe running the floating
+ * window's entry above the app.
+ */
+export class WebOverlayHost extends WebPlugin implements OverlayHostPlatform, FloatingWindowPlugin {
   /** Stand-in for the system's overlay permission (browsers have none): granted unless a test says. */
   permissionGranted = true;
   /** What a permission request ends with (tests set false for a refusal). */
@@ -85,7 +94,33 @@ export class WebOverlayHost implements OverlayHostPlatform {
   private _offset = { x: 0, y: 0 };
   private _panel: PanelRect | undefined;
 
-  constructor(private readonly _entry: string = 'overlay.html') {}
+  constructor(private readonly _entry: string = 'overlay.html') {
+    super();
+  }
+
+  async checkPermissions(): Promise<{ overlay: PermissionState }> {
+    return { overlay: permissionState(await this.isPermissionGranted()) };
+  }
+
+  async requestPermissions(): Promise<{ overlay: PermissionState }> {
+    return { overlay: permissionState(await this.requestPermission()) };
+  }
+
+  async getStatus(): Promise<{ active: boolean }> {
+    return { active: await this.isActive() };
+  }
+
+  show(options: OverlayShowOptions): Promise<void> {
+    return this.showOverlay(options);
+  }
+
+  close(): Promise<void> {
+    return this.closeOverlay();
+  }
+
+  send({ value }: { value: unknown }): Promise<void> {
+    return this.shareData(value);
+  }
 
   async isPermissionGranted(): Promise<boolean> {
     return this.permissionGranted;
@@ -243,24 +278,54 @@ export class WebOverlayHost implements OverlayHostPlatform {
   }
 }
 
-let current: OverlayHostPlatform = new WebOverlayHost();
+let web: WebOverlayHost | undefined;
+const webHalf = () => (web ??= new WebOverlayHost());
+
+/** The "FloatingWindow" plugin. */
+export const FloatingWindow = registerPlugin<FloatingWindowPlugin>('FloatingWindow', { web: webHalf });
+
+/** The module's interface over the plugin's native half. */
+class NativeOverlayHost implements OverlayHostPlatform {
+  async isPermissionGranted(): Promise<boolean> {
+    return (await FloatingWindow.checkPermissions()).overlay === 'granted';
+  }
+  async requestPermission(): Promise<boolean> {
+    return (await FloatingWindow.requestPermissions()).overlay === 'granted';
+  }
+  async isActive(): Promise<boolean> {
+    return (await FloatingWindow.getStatus()).active === true;
+  }
+  showOverlay(options: OverlayShowOptions): Promise<void> {
+    return FloatingWindow.show(options);
+  }
+  closeOverlay(): Promise<void> {
+    return FloatingWindow.close();
+  }
+  shareData(value: unknown): Promise<void> {
+    return FloatingWindow.send({ value });
+  }
+}
+
+let current: OverlayHostPlatform | undefined;
+const platform = () =>
+  (current ??= pluginHalf<OverlayHostPlatform>('FloatingWindow', () => new NativeOverlayHost(), webHalf));
 
 /** The floating-window host in use (see `setOverlayHostPlatform`). */
 export const overlayHost: OverlayHostPlatform = {
-  isPermissionGranted: () => current.isPermissionGranted(),
-  requestPermission: () => current.requestPermission(),
-  isActive: () => current.isActive(),
-  showOverlay: (o) => current.showOverlay(o),
-  closeOverlay: () => current.closeOverlay(),
-  shareData: (v) => current.shareData(v),
+  isPermissionGranted: () => platform().isPermissionGranted(),
+  requestPermission: () => platform().requestPermission(),
+  isActive: () => platform().isActive(),
+  showOverlay: (o) => platform().showOverlay(o),
+  closeOverlay: () => platform().closeOverlay(),
+  shareData: (v) => platform().shareData(v),
 };
 
-/** Swaps the host behind `overlayHost` (tests, or the native plugin on the phone). */
+/** Swaps the host behind `overlayHost` (tests). */
 export function setOverlayHostPlatform(p: OverlayHostPlatform): void {
   current = p;
 }
 
 /** The platform now behind `overlayHost`. */
 export function overlayHostPlatform(): OverlayHostPlatform {
-  return current;
+  return platform();
 }

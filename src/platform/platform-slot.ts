@@ -1,9 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-
-/** Whether the app runs inside the native shell (the Android build) rather than a browser. */
-export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
-}
+export { isNativeApp } from './native-app.ts';
 
 /**
  * One platform implementation behind a stable facade. `use` forwards every member to the

@@ -1,5 +1,5 @@
 import { Preferences as NativePreferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { isNativeApp } from './platform-slot.ts';
+import { isNativeApp } from './native-app.ts';
 import { type SecretBox, webSecretBox } from './secret-box.ts';
 
 /** A value the preferences store keeps: integer, boolean, text or list of texts. */

@@ -8,9 +8,12 @@
  * bytes as they come; one that records AAC in MP4 has its frames rewrapped as ADTS (converted
  * instead when that fails or the track is not mono); any other recording (Chromium without
  * proprietary codecs gives Opus in WebM) is converted with FFmpeg, whose core is then loaded
- * when the recorder is opened.
+ * when the recorder is opened. On the phone the takes are the "Recorder" plugin's native half.
  */
+import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { isSafeFileName, mediaStore } from './media-store.ts';
+import { pluginHalf } from './native-app.ts';
+import type { RecorderPlugin } from './plugin-definitions.ts';
 import { loadFfmpeg, toAacAdts } from './ffmpeg.ts';
 import { mp4ToAdts } from './mp4-to-adts.ts';
 
@@ -69,11 +72,31 @@ interface Take {
   mime: string;
 }
 
-export class WebAudioRecorder implements AudioRecorder {
+/** The browser's recorder, also the web half of the "Recorder" plugin. */
+export class WebAudioRecorder extends WebPlugin implements AudioRecorder, RecorderPlugin {
   private take: Take | undefined;
   private opening: Promise<void> | undefined;
 
-  constructor(private readonly deps: WebRecorderDeps) {}
+  constructor(private readonly deps: WebRecorderDeps) {
+    super();
+  }
+
+  prepare(): Promise<void> {
+    return this.open();
+  }
+
+  startRecording({ fileName }: { fileName: string }): Promise<void> {
+    return this.start(fileName);
+  }
+
+  async stopRecording(): Promise<{ path?: string }> {
+    const path = await this.stop();
+    return path === undefined ? {} : { path };
+  }
+
+  cancelRecording(): Promise<void> {
+    return this.close();
+  }
 
   get road(): RecordingRoad {
     if (this.deps.forceConversion) return 'convert';
@@ -223,15 +246,62 @@ export function createWebRecorder(overrides: Partial<WebRecorderDeps> = {}): Web
   });
 }
 
+/** The "Recorder" plugin (one take at a time for the whole app). */
+export const Recorder = registerPlugin<RecorderPlugin>('Recorder', { web: () => createWebRecorder() });
+
+/** A recorder over the plugin's native half; it knows a take runs from its own calls. */
+class NativeAudioRecorder implements AudioRecorder {
+  private recording = false;
+
+  open(): Promise<void> {
+    return Recorder.prepare();
+  }
+
+  isRecording(): boolean {
+    return this.recording;
+  }
+
+  async start(fileName: string): Promise<void> {
+    if (this.recording) throw new Error('A take is already running');
+    if (!isSafeFileName(fileName)) throw new Error('Invalid file name');
+    await Recorder.startRecording({ fileName });
+    this.recording = true;
+  }
+
+  async stop(): Promise<string | undefined> {
+    if (!this.recording) return undefined;
+    this.recording = false;
+    try {
+      const { path } = await Recorder.stopRecording();
+      return typeof path === 'string' && path !== '' ? path : undefined;
+    } catch (err) {
+      console.error('Recorder: the take could not be kept', err);
+      return undefined;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this.recording) return;
+    this.recording = false;
+    await Recorder.cancelRecording().catch(() => undefined);
+  }
+}
+
 type Factory = () => AudioRecorder;
-let factory: Factory = () => createWebRecorder();
+const pluginRecorder: Factory = () =>
+  pluginHalf<AudioRecorder>(
+    'Recorder',
+    () => new NativeAudioRecorder(),
+    () => createWebRecorder(),
+  );
+let factory: Factory = pluginRecorder;
 
 /** A new recorder of the platform in use. */
 export function createRecorder(): AudioRecorder {
   return factory();
 }
 
-/** Swaps the recorders `createRecorder` makes (tests, the native plugin); undefined restores the web one. */
+/** Swaps the recorders `createRecorder` makes (tests); undefined goes back to the plugin's half. */
 export function setRecorderPlatform(f: Factory | undefined): void {
-  factory = f ?? (() => createWebRecorder());
+  factory = f ?? pluginRecorder;
 }

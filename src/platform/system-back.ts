@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativeApp } from './platform-slot.ts';
+import { isNativeApp } from './native-app.ts';
 
 const GUARD = { lumaroBackGuard: true };
 

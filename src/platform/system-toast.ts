@@ -1,5 +1,5 @@
 import { Toast } from '@capacitor/toast';
-import { isNativeApp } from './platform-slot.ts';
+import { isNativeApp } from './native-app.ts';
 
 /**
  * Shows a short toast with the system's own toast on the phone. Answers false on the web, where

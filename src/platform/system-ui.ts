@@ -1,7 +1,8 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { registerPlugin } from '@capacitor/core';
-import { isNativeApp } from './platform-slot.ts';
+import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { isNativeApp, pluginHalf } from './native-app.ts';
+import type { NavigationBarPlugin } from './plugin-definitions.ts';
 
 const native = isNativeApp;
 
@@ -9,17 +10,28 @@ function ignore(err: unknown): void {
   console.debug('system-ui:', err);
 }
 
-/**
- * The Android navigation bar. The status-bar plugin covers only the status bar; the navigation
- * bar is the shell's own small plugin (a planned native part, like the other Android plugins:
- * `Window.setNavigationBarColor` with a transparent colour and light buttons). Until the shell
- * has it the call fails and is ignored.
- */
-interface NavigationBarPlugin {
-  setTransparent(options: { lightButtons: boolean }): Promise<void>;
+/** The web half of the "NavigationBar" plugin: a browser's bars are the browser's own. */
+export class WebNavigationBar extends WebPlugin implements NavigationBarPlugin {
+  setTransparent(_options: { lightButtons: boolean }): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
-const NavigationBar = registerPlugin<NavigationBarPlugin>('NavigationBar');
+/**
+ * The Android navigation bar. The status-bar plugin covers only the status bar; the navigation
+ * bar is the shell's own small plugin (`Window.setNavigationBarColor` with a transparent colour
+ * and light buttons). Until the shell has its native half the web half (nothing) serves.
+ */
+export const NavigationBar = registerPlugin<NavigationBarPlugin>('NavigationBar', {
+  web: () => new WebNavigationBar(),
+});
+
+const navigationBar = (): NavigationBarPlugin =>
+  pluginHalf<NavigationBarPlugin>(
+    'NavigationBar',
+    () => NavigationBar,
+    () => new WebNavigationBar(),
+  );
 
 /**
  * System UI of the phone: the native launch screen, orientation and the system bars. On the web
@@ -62,7 +74,7 @@ export const systemUi = {
     await StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
     await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(ignore);
     await StatusBar.setStyle({ style: Style.Dark }).catch(ignore);
-    await NavigationBar.setTransparent({ lightButtons: true }).catch(ignore);
+    await navigationBar().setTransparent({ lightButtons: true }).catch(ignore);
     await StatusBar.show().catch(ignore);
   },
 };

@@ -100,6 +100,32 @@ describe('in-flight guard', () => {
   });
 });
 
+describe('per-item runs', () => {
+  it('sends for the free items only, each held until its own run settles', async () => {
+    const guard = new InFlight();
+    const first = held<string>();
+    const sent: string[][] = [];
+    const a = guard.runFree(['1', '2'], (free) => (sent.push(free), first.promise));
+    // 2 is still out: only 3 goes (once, though listed twice); then nothing is free.
+    const b = guard.runFree(['2', '3', '3'], (free) => (sent.push(free), Promise.resolve('b')));
+    expect(await b).toBe('b');
+    expect(await guard.runFree(['1', '2'], () => Promise.resolve('c'))).toBeUndefined();
+    expect(guard.isRunning('3')).toBe(false);
+    first.settle.resolve('a');
+    expect(await a).toBe('a');
+    expect(sent).toEqual([['1', '2'], ['3']]);
+    expect(guard.busy).toBe(false);
+  });
+
+  it('an abort frees every item of the run', async () => {
+    const guard = new InFlight();
+    const abort = new AbortController();
+    void guard.runFree(['1', '2'], () => new Promise(() => {}), { signal: abort.signal });
+    abort.abort();
+    expect(await guard.runFree(['1', '2'], (free) => Promise.resolve(free))).toEqual(['1', '2']);
+  });
+});
+
 describe('seenBy', () => {
   it('passes the outcome on while the signal holds, and nothing once it has aborted', async () => {
     expect(await seenBy(new AbortController().signal, Promise.resolve(1))).toBe(1);

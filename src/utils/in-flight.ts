@@ -7,7 +7,9 @@
  * The shared guard `inFlight` is process-wide, for actions that must not go twice even when their
  * page is opened again (a withdrawal, a bind, a submission: their requests are not cancelled,
  * the tag is held until the reply, and `seenBy` keeps the outcome from a page that has gone); a
- * page makes its own `InFlight` for actions that only its own controls start.
+ * page makes its own `InFlight` for actions that only its own controls start. Per-item requests
+ * (a favourite per clip) take one tag per item: `runFree` sends for the items that are free and
+ * holds each of their tags, so an item waits for its own reply while other items go on.
  */
 export class InFlight {
   private readonly running = new Set<string>();
@@ -27,25 +29,35 @@ export class InFlight {
    * when the run was ignored; rejects when the job does. Once `signal` has aborted the tag is
    * free again and the run never settles.
    */
-  run<T>(
-    tag: string,
-    job: () => Promise<T>,
+  run<T>(tag: string, job: () => Promise<T>, options: { signal?: AbortSignal } = {}): Promise<T | undefined> {
+    return this.runFree([tag], () => job(), options);
+  }
+
+  /**
+   * Runs `job` for those of `tags` under which no run is going (each once, in their order),
+   * holding all of them until the job settles or `signal` aborts; with none free the run is
+   * ignored and resolves `undefined`. Otherwise as `run`.
+   */
+  runFree<T>(
+    tags: readonly string[],
+    job: (free: string[]) => Promise<T>,
     { signal }: { signal?: AbortSignal } = {},
   ): Promise<T | undefined> {
     if (signal?.aborted) return new Promise<never>(() => {});
-    if (this.running.has(tag)) return Promise.resolve(undefined);
-    this.running.add(tag);
+    const free = tags.filter((t, i) => !this.running.has(t) && tags.indexOf(t) === i);
+    if (free.length === 0) return Promise.resolve(undefined);
+    for (const t of free) this.running.add(t);
     let released = false;
     const release = (): void => {
       if (released) return;
       released = true;
-      this.running.delete(tag);
+      for (const t of free) this.running.delete(t);
       signal?.removeEventListener('abort', release);
     };
     signal?.addEventListener('abort', release, { once: true });
     let started: Promise<T>;
     try {
-      started = job();
+      started = job([...free]);
     } catch (err) {
       started = Promise.reject(err instanceof Error ? err : new Error(String(err)));
     }

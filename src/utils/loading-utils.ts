@@ -1,10 +1,29 @@
 import { u } from './app-size.ts';
+import type { PageFetcher } from './paged-list-controller.ts';
 
 interface Shown {
   el: HTMLElement;
+  handle: LoadingHandle;
   timer?: ReturnType<typeof setTimeout>;
   /** Stops listening to the signal that ends it. */
   unlink?: () => void;
+}
+
+/**
+ * One showing of the indicator, given to whoever showed it. Closing it closes the indicator only
+ * while that showing is the one on screen: a later showing has replaced it, or a tap has closed
+ * it, and then `close` does nothing.
+ */
+export class LoadingHandle {
+  /** Closes this showing, if it is still the one on screen. */
+  close(): void {
+    if (shown?.handle === this) LoadingUtils.dismiss();
+  }
+
+  /** Whether this showing is the one on screen. */
+  get showing(): boolean {
+    return shown?.handle === this;
+  }
 }
 
 let shown: Shown | undefined;
@@ -44,33 +63,40 @@ function ensureKeyframes(): void {
  * The app's modal loading indicator: a dark box in the centre with a spinner and a short text,
  * over a layer that takes every tap (a tap closes it when it may be dismissed by a tap), and its
  * toast form (the text alone for a while; taps pass through). One at a time: a new one replaces the one shown.
+ * Whoever shows it owns it: `show` answers a handle, and the owner closes its own showing with
+ * `handle.close()`, which leaves someone else's alone. `dismiss` closes whatever shows (a reset).
  */
 export class LoadingUtils {
   /**
-   * Shows the indicator with `status` until `dismiss`, or until `signal` aborts while it is
-   * still the one shown (the page whose request it covers has gone, and the request with it).
+   * Shows the indicator with `status` and answers its handle; it stays until the handle closes
+   * it, a later showing replaces it, or `signal` aborts while it is still the one shown (the page
+   * whose request it covers has gone, and the request with it).
    */
   static show(
     status = '加载中',
     { dismissOnTap = false, signal }: { dismissOnTap?: boolean; signal?: AbortSignal } = {},
-  ): void {
-    LoadingUtils.render(status, true, dismissOnTap);
+  ): LoadingHandle {
+    const handle = LoadingUtils.render(status, true, dismissOnTap);
     const mine = shown;
-    if (!signal || !mine) return;
-    const end = () => {
-      if (shown === mine) LoadingUtils.dismiss();
-    };
-    if (signal.aborted) return end();
+    if (!signal || mine?.handle !== handle) return handle;
+    if (signal.aborted) {
+      handle.close();
+      return handle;
+    }
+    const end = () => handle.close();
     signal.addEventListener('abort', end, { once: true });
     mine.unlink = () => signal.removeEventListener('abort', end);
+    return handle;
   }
 
   /** Shows `text` in the centre for `ms`, then goes by itself. */
-  static showToast(text: string, ms = 2000): void {
-    LoadingUtils.render(text, false, false);
-    if (shown) shown.timer = setTimeout(() => LoadingUtils.dismiss(), ms);
+  static showToast(text: string, ms = 2000): LoadingHandle {
+    const handle = LoadingUtils.render(text, false, false);
+    if (shown) shown.timer = setTimeout(() => handle.close(), ms);
+    return handle;
   }
 
+  /** Closes whatever shows, whoever showed it (resets and tests; owners close their handle). */
   static dismiss(): void {
     if (!shown) return;
     clearTimeout(shown.timer);
@@ -88,8 +114,9 @@ export class LoadingUtils {
     return shown?.el.querySelector('.app-loading-text')?.textContent ?? undefined;
   }
 
-  private static render(text: string, withSpinner: boolean, dismissOnTap: boolean): void {
-    if (typeof document === 'undefined') return;
+  private static render(text: string, withSpinner: boolean, dismissOnTap: boolean): LoadingHandle {
+    const handle = new LoadingHandle();
+    if (typeof document === 'undefined') return handle;
     LoadingUtils.dismiss();
     ensureKeyframes();
     const layer = document.createElement('div');
@@ -105,13 +132,30 @@ export class LoadingUtils {
     box.appendChild(label);
     layer.appendChild(box);
     if (!withSpinner) layer.style.pointerEvents = 'none';
-    if (dismissOnTap) layer.addEventListener('click', () => LoadingUtils.dismiss());
+    if (dismissOnTap) layer.addEventListener('click', () => handle.close());
     document.body.appendChild(layer);
-    shown = { el: layer };
+    shown = { el: layer, handle };
+    return handle;
   }
 }
 
 /** The uploading notice of the image pickers: "上传中..." in the centre for 2 seconds. */
-export function showUploadingToast(): void {
-  LoadingUtils.showToast('上传中...', 2000);
+export function showUploadingToast(): LoadingHandle {
+  return LoadingUtils.showToast('上传中...', 2000);
+}
+
+/**
+ * A list's page requests under the "加载中" indicator (a tap closes it): each request closes
+ * its own showing when its reply comes or when it is cancelled (a newer page-1 request, the page
+ * going), so a dropped stale request leaves a newer one's up.
+ */
+export function withLoading<T>(fetch: PageFetcher<T>): PageFetcher<T> {
+  return async (page, signal) => {
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true, signal });
+    try {
+      return await fetch(page, signal);
+    } finally {
+      loading.close();
+    }
+  };
 }

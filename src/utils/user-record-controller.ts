@@ -90,7 +90,9 @@ export class UserRecordController implements ReactiveController {
     const token = prefs().getString(PrefKeys.token);
     const sameUser = () => prefs().getString(PrefKeys.token) === token;
     const targetUserId = this.options.targetUserId?.();
-    if (this.options.withLoading) LoadingUtils.show('加载中', { dismissOnTap: true, signal });
+    const loading = this.options.withLoading
+      ? LoadingUtils.show('加载中', { dismissOnTap: true, signal })
+      : undefined;
     return new Promise((resolve) => {
       const superseded = () => {
         if (!this.host.lifetime.aborted) resolve();
@@ -99,7 +101,7 @@ export class UserRecordController implements ReactiveController {
       void CommonApiService.getInstance()
         .getById(targetUserId === undefined ? {} : { targetUserId }, { signal })
         .then(async (r) => {
-          if (this.options.withLoading) LoadingUtils.dismiss();
+          loading?.close();
           if (!r.success || !sameUser()) return resolve();
           const user = r.data ?? LoginInfoBean.fromJson({});
           this.record = user;

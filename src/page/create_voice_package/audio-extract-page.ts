@@ -156,7 +156,6 @@ export class AudioExtractPage extends BasePageState {
     this.fileUrl = URL.createObjectURL(file);
     const trimmer = document.createElement('video-trimmer');
     trimmer.cropRatio = CROP_RATIO;
-    trimmer.maxDuration = Math.max(1, Math.floor(video?.duration ?? 1));
     trimmer.addEventListener('trim-ready', () => {
       if (!this.mounted) return;
       // The control refuses a video shorter than one second: nothing to cut.
@@ -164,6 +163,8 @@ export class AudioExtractPage extends BasePageState {
         this.popPage();
         return;
       }
+      // The longest range is the player's duration in whole seconds (not the album's record,
+      // which is 0 where its read failed).
       trimmer.maxDuration = Math.max(1, trimmer.limit);
       this.trimmerReady = true;
     });
@@ -311,7 +312,8 @@ export class AudioExtractPage extends BasePageState {
     let bytes = 0;
     try {
       const data = await execFfmpeg({
-        input: new Uint8Array(await file.arrayBuffer()),
+        // The file itself: FFmpeg reads it where it lies.
+        input: file,
         inputName,
         outputName: 'out.m4a',
         args: extractionArgs(inputName, 'out.m4a', start, end),

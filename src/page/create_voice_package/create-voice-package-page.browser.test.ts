@@ -226,6 +226,17 @@ describe('CreateVoicePackagePage', () => {
     expect(sr().querySelector('[data-asset="agenghuan.png"]')).not.toBeNull();
   });
 
+  it('the tag grid: every cell 80 x 33, 4 columns 18 apart, rows 16 apart', async () => {
+    labels = [true, ['搞笑', '游戏', '可爱', '萌', '帅气']];
+    await open();
+    const boxes = qa('.tags > *').map((c) => c.getBoundingClientRect());
+    expect(boxes).toHaveLength(6);
+    for (const b of boxes) expect([b.width, b.height]).toEqual([80, 33]);
+    expect(boxes[1]!.left - boxes[0]!.right).toBe(18);
+    expect(boxes[4]!.top - boxes[0]!.bottom).toBe(16);
+    expect(boxes[4]!.left).toBe(boxes[0]!.left);
+  });
+
   it('the add tile is a marker no tag text equals', async () => {
     labels = [true, ['add_new', '游戏']];
     await open();

@@ -9,7 +9,7 @@ import { imagePicker } from '../../platform/image-picker.ts';
 import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { cu } from '../../utils/css-units.ts';
 import { InFlight } from '../../utils/in-flight.ts';
-import { LoadingUtils, showUploadingToast } from '../../utils/loading-utils.ts';
+import { showUploadingToast } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles, popCurrentRoute } from '../../utils/my-utils.ts';
 import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -258,12 +258,10 @@ export class CreateVoicePackagePage extends BasePageState {
     if (this.upload.busy) return;
     const path = await imagePicker.pickImage({ maxSizeKb: 500 });
     if (!path || !this.mounted) return;
-    showUploadingToast();
+    const notice = showUploadingToast();
     const result = this.upload.uploadImage(path, { signal: this.lifetime });
     // The notice goes once the request is on its way; nothing covers the upload itself.
-    queueMicrotask(() => {
-      if (LoadingUtils.text === '上传中...') LoadingUtils.dismiss();
-    });
+    queueMicrotask(() => notice.close());
     const done = result.then((outcome) => {
       if (this.mounted && outcome.kind === 'uploaded') this.coverUrl = outcome.url;
     });
@@ -389,7 +387,7 @@ export class CreateVoicePackagePage extends BasePageState {
       data-tag=${t}
       .index=${index}
       .text=${t}
-      isSelect
+      .isSelect=${true}
       .unChecked=${!this.selectTags.includes(t)}
       @click=${() => this._onTagTap(t)}
     ></tag-widget>`;

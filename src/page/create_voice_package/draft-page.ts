@@ -170,9 +170,6 @@ export class DraftPage extends BasePageState {
 
   _play(v: DraftItemBean): void {
     if (this.isMultiSelect) return;
-    // After a reload the row is a new record of the draft that plays: it takes over its flag.
-    const current = this.player.current;
-    if (current && current !== v && current.id === v.id) v.isPlaying = current.isPlaying;
     this.player
       .toggle(
         v,
@@ -270,11 +267,11 @@ export class DraftPage extends BasePageState {
     });
     if (voicePackId === undefined || !this.mounted) return;
     for (const r of records) r.voicePackId = voicePackId;
-    LoadingUtils.show('上传中', { dismissOnTap: true, signal: this.lifetime });
+    const loading = LoadingUtils.show('上传中', { dismissOnTap: true, signal: this.lifetime });
     const { success } = await CommonApiService.getInstance().saveItemToVoicePkg(records, {
       signal: this.lifetime,
     });
-    if (LoadingUtils.text === '上传中') LoadingUtils.dismiss();
+    loading.close();
     if (!success) return;
     ToastUtils.showCenter('上传成功');
     this.isSelectAll = false;
@@ -322,7 +319,6 @@ export class DraftPage extends BasePageState {
     const list = this.lists[tab]!;
     if (list.items.length === 0 && !list.refreshing) return noDataText('你还没有内容～');
     const sel = this.selections[tab]!;
-    const current = this.player.current;
     const handlers = {
       onSelect: (v: DraftItemBean) => this._select(v),
       onRowTap: (v: DraftItemBean) => this._onRowTap(v),
@@ -342,7 +338,7 @@ export class DraftPage extends BasePageState {
             {
               multiSelect: this.isMultiSelect,
               selected: sel.includes(v),
-              playing: current?.id === v.id && current.isPlaying,
+              playing: this.player.isPlaying(v),
               cardImage: 'acitiaokuang.png',
             },
             handlers,

@@ -94,11 +94,11 @@ export class EditVoicePage extends BasePageState {
   /** Loads every clip of the package under "加载中"; the latest load wins. */
   _getVoiceList(): Promise<PageResult> {
     const gen = ++this.generation;
-    LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
     return CommonApiService.getInstance()
       .getVoicePkgList(this.voicePackId, storedUserId(), { signal: this.lifetime })
       .then(({ success, data }): PageResult => {
-        if (LoadingUtils.text === '加载中') LoadingUtils.dismiss();
+        loading.close();
         if (gen !== this.generation) return 'dropped';
         if (!success) return 'failed';
         this.voiceList = data ?? [];
@@ -164,11 +164,11 @@ export class EditVoicePage extends BasePageState {
       .run(
         'delete',
         async () => {
-          LoadingUtils.show('删除中', { dismissOnTap: true, signal: this.lifetime });
+          const loading = LoadingUtils.show('删除中', { dismissOnTap: true, signal: this.lifetime });
           const { success } = await CommonApiService.getInstance().deleteVoice(idList, {
             signal: this.lifetime,
           });
-          if (LoadingUtils.text === '删除中') LoadingUtils.dismiss();
+          loading.close();
           if (!success) return;
           ToastUtils.showCenter('已删除');
           this._getVoiceList().catch(() => undefined);

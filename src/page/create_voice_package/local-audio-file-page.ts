@@ -2,6 +2,7 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
+import { assetUrl } from '../../assets/asset-map.ts';
 import { AudioPlayer } from '../../platform/audio-player.ts';
 import { mediaLibrary, type AudioFileRecord } from '../../platform/media-library.ts';
 import { ClipUploadJob, MAX_BATCH, MSG_SELECT, MSG_TOO_MANY } from '../../utils/clip-upload-job.ts';
@@ -10,7 +11,7 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
-import { mediaAddIcon } from './media-add-tile.ts';
+import { addMedia, mediaAddIcon } from './media-add-tile.ts';
 
 /** Files this size or smaller are not listed (bytes). */
 export const MIN_LISTED_BYTES = 1024;
@@ -54,7 +55,7 @@ export class LocalAudioFilePage extends BasePageState {
         box-sizing: border-box;
         width: ${cu(333)};
         padding: ${cu(14)} ${cu(11)};
-        background: #15251f;
+        background: #15251f center / 100% 100% no-repeat;
         border-radius: ${cu(16)};
         display: flex;
         align-items: center;
@@ -129,8 +130,7 @@ export class LocalAudioFilePage extends BasePageState {
   }
 
   private addFiles(): void {
-    mediaLibrary
-      .add('audio')
+    addMedia('audio')
       .then((n) => (n > 0 && this.mounted ? this._getLocalAudio() : undefined))
       .catch((err: unknown) => console.error('LocalAudioFilePage: adding files failed', err));
   }
@@ -216,6 +216,7 @@ export class LocalAudioFilePage extends BasePageState {
   }
 
   protected override initWidget() {
+    const boxPicture = assetUrl('acitiaokuang.png');
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('本地音频')}
@@ -225,7 +226,12 @@ export class LocalAudioFilePage extends BasePageState {
             ${this.audioFiles.map((f) => {
               const chosen = this.chosen.includes(f);
               return html`<div class="row" data-audio-id=${f._id}>
-                <div class="box tap" @click=${() => this._selectAudio(f)}>
+                <div
+                  class="box tap"
+                  data-asset="acitiaokuang.png"
+                  style=${boxPicture ? `background-image:url("${boxPicture}")` : ''}
+                  @click=${() => this._selectAudio(f)}
+                >
                   <span
                     class="play tap"
                     role="button"

@@ -9,7 +9,7 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import { albumPages } from './audio-extract-rules.ts';
-import { mediaAddIcon } from './media-add-tile.ts';
+import { addMedia, mediaAddIcon } from './media-add-tile.ts';
 
 /** Videos fetched per album page. */
 export const ALBUM_PAGE_SIZE = 200;
@@ -130,8 +130,7 @@ export class PickVideoFile extends BasePageState {
   }
 
   private addVideos(): void {
-    mediaLibrary
-      .add('video')
+    addMedia('video')
       .then((n) => (n > 0 && this.mounted ? this._requestAssets() : undefined))
       .catch((err: unknown) => console.error('PickVideoFile: adding videos failed', err));
   }

@@ -8,8 +8,9 @@ import { AudioPlayer, type PlayerStateDetail } from '../../platform/audio-player
 import { mediaStore } from '../../platform/media-store.ts';
 import { permissions } from '../../platform/permissions.ts';
 import { createRecorder } from '../../platform/recorder.ts';
+import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { formatterTime } from '../../utils/formatters.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { PermissionUtils } from '../../utils/permission-utils.ts';
@@ -55,20 +56,16 @@ export class VoiceRecordPage extends BasePageState {
   isPlaying = false;
   readonly list = new PagedListController<ScriptItemBean>(
     this,
-    (page, signal) => {
-      LoadingUtils.show('加载中', { dismissOnTap: true, signal });
-      return CommonApiService.getInstance()
-        .getScriptItemList(this.scriptId, page, { signal })
-        .then((r) => {
-          LoadingUtils.dismiss();
-          return r;
-        });
-    },
+    withLoading((page, signal) =>
+      CommonApiService.getInstance().getScriptItemList(this.scriptId, page, { signal }),
+    ),
     // A failed page is asked for again by the next pull-up.
     { revertPageOnFailure: true },
   );
   /** The lines kept for upload, in the order they were kept (the same objects as the lines). */
   readonly toUploadList: ScriptItemBean[] = [];
+  /** The one upload job of the to-upload list, whichever list page runs it. */
+  private readonly uploadJob = new ClipUploadJob();
   selectedIndex = -1;
   seconds = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -301,7 +298,7 @@ export class VoiceRecordPage extends BasePageState {
     this.pushPage(
       () =>
         import('./script-upload-list-page.ts').then((m) =>
-          Object.assign(new m.ScriptUploadListPage(), { voiceList, recordPage: this }),
+          Object.assign(new m.ScriptUploadListPage(), { voiceList, recordPage: this, job: this.uploadJob }),
         ),
       { callback: () => this.requestUpdate() },
     );

@@ -34,15 +34,14 @@ export class RankPage extends BasePageState {
         bottom: 0;
         width: ${cu(169)};
         height: ${cu(169)};
+        /* The name strip is 185 wide on every item; a masked item cuts it at its own edge. */
+        overflow: hidden;
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
       .item.top {
         width: ${cu(185)};
         height: ${cu(185)};
-      }
-      .item .name-band {
-        width: 100%;
       }
       .place-1 {
         left: calc(0px - var(--d));

@@ -54,7 +54,7 @@ export class VoiceSearchPage extends PageState {
       flex: none;
       display: flex;
       align-items: center;
-      padding: ${cu(8)} ${cu(16)} 0;
+      padding: 0 ${cu(16)};
       gap: ${cu(1)};
     }
     .tap {
@@ -217,7 +217,7 @@ export class VoiceSearchPage extends PageState {
       @click=${() => void this._showSystemOverlay()}
     >
       <span class="play tap" data-action="play" @click=${stop(() => this._play(v))}
-        >${assetImage(v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png', {
+        >${assetImage(this.player.isPlaying(v) ? 'abofangzhong.png' : 'ayuyinbofj.png', {
           width: 28,
         })}</span
       >

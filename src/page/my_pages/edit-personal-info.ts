@@ -230,12 +230,10 @@ export class EditPersonalInfo extends BasePageState {
   async _pickAvatar(): Promise<void> {
     const path = await imagePicker.pickImage({ maxSizeKb: 500 });
     if (!path || !this.mounted) return;
-    showUploadingToast();
+    const notice = showUploadingToast();
     const result = this.upload.uploadImage(path, { signal: this.lifetime });
     // The notice goes once the request is on its way; nothing covers the upload itself.
-    queueMicrotask(() => {
-      if (LoadingUtils.text === '上传中...') LoadingUtils.dismiss();
-    });
+    queueMicrotask(() => notice.close());
     this.requestUpdate();
     const outcome = await result;
     this.requestUpdate();
@@ -258,7 +256,7 @@ export class EditPersonalInfo extends BasePageState {
     map.gender = this.gender;
     if (this.signatureText !== '') map.signature = this.signatureText;
     this.updateMap = map;
-    LoadingUtils.show('加载中...', { dismissOnTap: true, signal: this.lifetime });
+    const loading = LoadingUtils.show('加载中...', { dismissOnTap: true, signal: this.lifetime });
     this.submitting
       .run(
         'submit',
@@ -266,7 +264,7 @@ export class EditPersonalInfo extends BasePageState {
           const { success } = await CommonApiService.getInstance().updateUserInfo(map, {
             signal: this.lifetime,
           });
-          if (LoadingUtils.text === '加载中...') LoadingUtils.dismiss();
+          loading.close();
           if (!success) return;
           ToastUtils.showCenter('审核中');
           this._checkInfoVerify();

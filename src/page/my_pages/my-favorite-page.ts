@@ -8,8 +8,9 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../../utils/clip-save-flow.ts';
 import { cu } from '../../utils/css-units.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
-import { PagedListController, type PageFetcher } from '../../utils/paged-list-controller.ts';
+import { InFlight } from '../../utils/in-flight.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
+import { PagedListController, refreshThen } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
@@ -26,22 +27,11 @@ import {
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-widget.ts';
-import { InFlight } from '../../utils/in-flight.ts';
 
 /** The tab titles, in order: packages, clips. */
 export const FAVORITE_TABS = ['语音包', '语音条'] as const;
 const CLIPS_TAB = 1;
 const NO_DATA = '你还没有收藏哦～';
-
-/** A list load under the "加载中" indicator. */
-function withIndicator<T>(fetch: PageFetcher<T>): PageFetcher<T> {
-  return async (page, signal) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true, signal });
-    const outcome = await fetch(page, signal);
-    LoadingUtils.dismiss();
-    return outcome;
-  };
-}
 
 /**
  * The user's favourite packages and clips. Clips play here, are (un)favourited one by one by
@@ -91,23 +81,23 @@ export class MyFavoritePage extends BasePageState {
 
   readonly pkgList = new PagedListController<VoicePkgBean>(
     this,
-    withIndicator((page, signal) => CommonApiService.getInstance().getFavoriteVoicePkgList(page, { signal })),
+    withLoading((page, signal) => CommonApiService.getInstance().getFavoriteVoicePkgList(page, { signal })),
   );
 
   readonly voiceList = new PagedListController<FavoriteVoiceBean>(
     this,
-    withIndicator((page, signal) => {
+    withLoading((page, signal) => {
       // Rows of an earlier load are gone: ticks on them must not stay hidden in the selection.
       if (page === 1) this.selectList = [];
       return CommonApiService.getInstance().getFavoriteVoiceList(page, { signal });
     }),
   );
 
-  /** One favourite request per clip at a time. */
+  /** The clips' pull-down: it drops the selection, so the control offers "全选" again. */
+  private readonly voicePullDown = refreshThen(this.voiceList, () => (this.isSelectAll = false));
+
+  /** One favourite request per clip at a time, by clip id (a reload brings new records). */
   private readonly favouriting = new InFlight();
-  /** Tags of the clips for the favourite guard. */
-  private readonly clipTags = new WeakMap<FavoriteVoiceBean, string>();
-  private nextClipTag = 0;
 
   protected override initData(): void {
     this.pkgList.refresh().catch(() => undefined);
@@ -159,14 +149,12 @@ export class MyFavoritePage extends BasePageState {
 
   _onFavorite(v: FavoriteVoiceBean): void {
     if (this.isMultiSelect) return;
-    let tag = this.clipTags.get(v);
-    if (tag === undefined) this.clipTags.set(v, (tag = String(this.nextClipTag++)));
     const api = CommonApiService.getInstance();
     const signal = this.lifetime;
     const wasFavorite = v.isFavorite;
     const ids = String(v.voiceDataItemId);
     void this.favouriting.run(
-      tag,
+      ids,
       async () => {
         const { success } = await (wasFavorite
           ? api.removeVoiceListFavorite(ids, { signal })
@@ -302,12 +290,16 @@ export class MyFavoritePage extends BasePageState {
       onPlay: (v: FavoriteVoiceBean) => this._play(v),
       onFavorite: (v: FavoriteVoiceBean) => this._onFavorite(v),
     };
-    return html`<refresh-list data-list="clips" .source=${list} enablePullDown enablePullUp>
+    return html`<refresh-list data-list="clips" .source=${this.voicePullDown} enablePullDown enablePullUp>
       <div class="rows">
         ${list.items.map((v) =>
           favoriteVoiceRow(
             v,
-            { multiSelect: this.isMultiSelect, selected: this.selectList.includes(v) },
+            {
+              multiSelect: this.isMultiSelect,
+              selected: this.selectList.includes(v),
+              playing: this.player.isPlaying(v),
+            },
             handlers,
           ),
         )}

@@ -92,16 +92,21 @@ export class RealNameAuthPage extends BasePageState {
 
   /**
    * Loads the signed-in user and shows its state; stores the record. After an accepted
-   * submission (`announce`) "认证成功" shows only when the server reports the user as done.
+   * submission (`accepted`: its reply's message) "认证成功" shows only when the server reports
+   * the user as done (a failed check shows the failed state), and a reload that fails shows that
+   * message, so the user still learns that the submission went through.
    */
-  _getUserInfo(announce = false): void {
+  _getUserInfo(accepted?: string): void {
     void CommonApiService.getInstance()
       .getById({}, { signal: this.lifetime })
       .then(({ success, data }) => {
-        if (!success || !data) return;
+        if (!success || !data) {
+          if (accepted !== undefined) ToastUtils.showCenter(accepted);
+          return;
+        }
         this.status = data.idAuth ?? 0;
         if (this.status === 1) {
-          if (announce) ToastUtils.showCenter('认证成功');
+          if (accepted !== undefined) ToastUtils.showCenter('认证成功');
           // Read-only values are masked, the ones just typed too, until the verified data comes.
           this.nameController.text = maskName(this.nameController.text);
           this.idNoController.text = maskIdNo(this.idNoController.text);
@@ -115,11 +120,11 @@ export class RealNameAuthPage extends BasePageState {
 
   /** Loads the verified data into the read-only fields, masked. */
   _getUserAuth(): void {
-    LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
     void CommonApiService.getInstance()
       .idAuthData({ signal: this.lifetime })
       .then(({ success, data }) => {
-        LoadingUtils.dismiss();
+        loading.close();
         if (!success || !data) return;
         this.nameController.text = maskName(data.name);
         this.idNoController.text = maskIdNo(data.idNo);
@@ -143,7 +148,7 @@ export class RealNameAuthPage extends BasePageState {
       );
       void seenBy(this.lifetime, sent).then((r) => {
         if (!r) return;
-        if (r.success) this._getUserInfo(true);
+        if (r.success) this._getUserInfo(r.message);
         else ToastUtils.showCenter(r.message);
       });
     });

@@ -1,5 +1,5 @@
 import { css, html, type TemplateResult } from 'lit';
-import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
+import { slotPages, type PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
@@ -119,7 +119,10 @@ export function tabTitles(
           role="tab"
           aria-selected=${i === current ? 'true' : 'false'}
           data-tab=${i}
-          @click=${() => onTap(i)}
+          @click=${() => {
+            // The tab shown already: nothing changes (a page change is what ends multi-select).
+            if (i !== current) onTap(i);
+          }}
         >
           <span>${t}</span><span class="bar"></span>
         </div>`,
@@ -146,18 +149,6 @@ function tabHeader(
   </div>`;
 }
 
-const slotPagesByCount = new Map<number, readonly (() => TemplateResult)[]>();
-
-/** `count` slot pages "tab-0", "tab-1", …; the same array for the same count. */
-function slotPages(count: number): readonly (() => TemplateResult)[] {
-  let pages = slotPagesByCount.get(count);
-  if (!pages) {
-    pages = Array.from({ length: count }, (_, i) => () => html`<slot name=${`tab-${i}`}></slot>`);
-    slotPagesByCount.set(count, pages);
-  }
-  return pages;
-}
-
 /** The swiped view over the tabs' contents, each kept in the page's own tree as a slot. */
 export function swipedTabs(
   current: number,
@@ -166,7 +157,7 @@ export function swipedTabs(
 ): TemplateResult {
   return html`<swipe-page-view
     .index=${current}
-    .pages=${slotPages(tabs.length)}
+    .pages=${slotPages(tabs.length, 'tab')}
     @page-changed=${(e: CustomEvent<PageChangedDetail>) => onChange(e.detail.index)}
   >
     ${tabs.map((t, i) => html`<div slot=${`tab-${i}`} class="tab">${t}</div>`)}
