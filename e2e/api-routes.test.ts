@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './harness.ts';
-import { CommonApiService, type ApiCallback } from '../src/api/common-api-service.ts';
+import { CommonApiService, type ApiCallOptions, type ApiResult } from '../src/api/common-api-service.ts';
 import { API_OPERATIONS } from '../src/api/api-operations.ts';
 import { useApiBaseUrl } from '../src/api/base-dio.ts';
 import { AppGlobals } from '../src/app-globals.ts';
@@ -21,8 +21,12 @@ interface Outcome<T = unknown> {
   data?: T;
 }
 
-function call<T>(op: (cb: ApiCallback<T>) => void): Promise<Outcome<T>> {
-  return new Promise((resolve) => op((success, message, data) => resolve({ success, message, data })));
+function call<T>(op: (o: ApiCallOptions) => Promise<ApiResult<T>>): Promise<Outcome<T>> {
+  return op({ signal: new AbortController().signal }).then(({ success, message, data }) => ({
+    success,
+    message,
+    data,
+  }));
 }
 
 /** What the client reports when a reply had no readable envelope (a missing route, a refused record). */
@@ -48,14 +52,14 @@ describe('every client operation against the development backend', () => {
     await SharedPreferencesUtils.init(new MemoryPreferencesBackend());
     AppGlobals.version = settings.buildNumber;
     AppGlobals.userAgent = 'vitest';
-    await call((cb) => api().smsSend(cb, MOBILE));
+    await call((o) => api().smsSend(MOBILE, o));
     const code = backend.logs.find((l) => l.includes('137****2222'))?.match(/(\d{4})\s*$/)?.[1];
-    const login = await call((cb) => api().login(cb, MOBILE, code!));
+    const login = await call((o) => api().login(MOBILE, code!, o));
     UserInfoUtils.saveUserInfo(LoginInfoBean.fromJson(login.data));
-    pack = (await call<VoicePkgBean[]>((cb) => api().getRecommendList(cb, 1))).data![0] as VoicePkgBean;
-    clip = (await call<VoiceBean[]>((cb) => api().getVoicePkgList(cb, pack.id, pack.userId)))
+    pack = (await call<VoicePkgBean[]>((o) => api().getRecommendList(1, o))).data![0] as VoicePkgBean;
+    clip = (await call<VoiceBean[]>((o) => api().getVoicePkgList(pack.id, pack.userId, o)))
       .data![0] as VoiceBean;
-    script = (await call<ScriptBean[]>((cb) => api().getScriptList(cb, 1))).data![0] as ScriptBean;
+    script = (await call<ScriptBean[]>((o) => api().getScriptList(1, o))).data![0] as ScriptBean;
   });
   afterAll(async () => {
     restoreBase();
@@ -63,51 +67,51 @@ describe('every client operation against the development backend', () => {
   });
 
   // Operations whose arguments the backend accepts: each must succeed.
-  const accepted: [string, () => (cb: ApiCallback<unknown>) => void][] = [
-    ['getRecommendList', () => (cb) => api().getRecommendList(cb, 1)],
-    ['getRankList', () => (cb) => api().getRankList(cb, 1)],
-    ['getBannerList', () => (cb) => api().getBannerList(cb)],
-    ['getFavoriteVoicePkgList', () => (cb) => api().getFavoriteVoicePkgList(cb, 1)],
-    ['getFavoriteVoiceList', () => (cb) => api().getFavoriteVoiceList(cb, 1)],
-    ['getPrivateVoicePkgList', () => (cb) => api().getPrivateVoicePkgList(cb, 1)],
-    ['getPublicVoicePkgList', () => (cb) => api().getPublicVoicePkgList(cb, 1)],
+  const accepted: [string, () => (o: ApiCallOptions) => Promise<ApiResult<unknown>>][] = [
+    ['getRecommendList', () => (o) => api().getRecommendList(1, o)],
+    ['getRankList', () => (o) => api().getRankList(1, o)],
+    ['getBannerList', () => (o) => api().getBannerList(o)],
+    ['getFavoriteVoicePkgList', () => (o) => api().getFavoriteVoicePkgList(1, o)],
+    ['getFavoriteVoiceList', () => (o) => api().getFavoriteVoiceList(1, o)],
+    ['getPrivateVoicePkgList', () => (o) => api().getPrivateVoicePkgList(1, o)],
+    ['getPublicVoicePkgList', () => (o) => api().getPublicVoicePkgList(1, {}, o)],
     [
       'getPublicVoicePkgList targetUserId',
-      () => (cb) => api().getPublicVoicePkgList(cb, 1, { targetUserId: pack.userId }),
+      () => (o) => api().getPublicVoicePkgList(1, { targetUserId: pack.userId }, o),
     ],
-    ['getUsedList', () => (cb) => api().getUsedList(cb, 1)],
-    ['search', () => (cb) => api().search(cb, pack.name.slice(0, 1))],
-    ['getSearchContentList', () => (cb) => api().getSearchContentList(cb)],
-    ['getVoicePkgDetailById', () => (cb) => api().getVoicePkgDetailById(cb, pack.id)],
-    ['saveLike', () => (cb) => api().saveLike(cb, pack.id)],
-    ['removeLike', () => (cb) => api().removeLike(cb, pack.id)],
-    ['saveFavorite', () => (cb) => api().saveFavorite(cb, pack.id)],
-    ['removeFavorite', () => (cb) => api().removeFavorite(cb, pack.id)],
-    ['getConfigByType', () => (cb) => api().getConfigByType(cb)],
-    ['saveVoiceListFavorite', () => (cb) => api().saveVoiceListFavorite(cb, String(clip.id))],
-    ['removeVoiceListFavorite', () => (cb) => api().removeVoiceListFavorite(cb, String(clip.id))],
-    ['getScriptList', () => (cb) => api().getScriptList(cb, 1)],
-    ['getScriptItemList', () => (cb) => api().getScriptItemList(cb, script.id, 1)],
-    ['stsCert', () => (cb) => api().stsCert(cb)],
-    ['getDraftItemList', () => (cb) => api().getDraftItemList(cb, 'local', 1)],
-    ['deleteDraftItem', () => (cb) => api().deleteDraftItem(cb, '999999')],
-    ['getLabelList', () => (cb) => api().getLabelList(cb)],
-    ['getAllVoicePkgList', () => (cb) => api().getAllVoicePkgList(cb)],
-    ['tokenLogin', () => (cb) => api().tokenLogin(cb)],
-    ['getById', () => (cb) => api().getById(cb)],
-    ['getById targetUserId', () => (cb) => api().getById(cb, { targetUserId: pack.userId })],
-    ['updateUserInfo', () => (cb) => api().updateUserInfo(cb, { nickname: '新昵称', gender: 0 })],
-    ['checkInfoVerify', () => (cb) => api().checkInfoVerify(cb)],
-    ['saveFeedback', () => (cb) => api().saveFeedback(cb, '很好用', 'qq 123')],
-    ['getUserFansList', () => (cb) => api().getUserFansList(cb, 1)],
-    ['getUserFollowList', () => (cb) => api().getUserFollowList(cb, 1)],
-    ['saveUserFollow', () => (cb) => api().saveUserFollow(cb, pack.userId)],
-    ['removeUserFollow', () => (cb) => api().removeUserFollow(cb, pack.userId)],
-    ['getWallet', () => (cb) => api().getWallet(cb)],
-    ['getRevenueList', () => (cb) => api().getRevenueList(cb, 1)],
-    ['getAwardList', () => (cb) => api().getAwardList(cb, 1)],
-    ['getWithdrawalAmountList', () => (cb) => api().getWithdrawalAmountList(cb)],
-    ['getAlipayInfo', () => (cb) => api().getAlipayInfo(cb)],
+    ['getUsedList', () => (o) => api().getUsedList(1, o)],
+    ['search', () => (o) => api().search(pack.name.slice(0, 1), o)],
+    ['getSearchContentList', () => (o) => api().getSearchContentList(o)],
+    ['getVoicePkgDetailById', () => (o) => api().getVoicePkgDetailById(pack.id, o)],
+    ['saveLike', () => (o) => api().saveLike(pack.id, o)],
+    ['removeLike', () => (o) => api().removeLike(pack.id, o)],
+    ['saveFavorite', () => (o) => api().saveFavorite(pack.id, o)],
+    ['removeFavorite', () => (o) => api().removeFavorite(pack.id, o)],
+    ['getConfigByType', () => (o) => api().getConfigByType(o)],
+    ['saveVoiceListFavorite', () => (o) => api().saveVoiceListFavorite(String(clip.id), o)],
+    ['removeVoiceListFavorite', () => (o) => api().removeVoiceListFavorite(String(clip.id), o)],
+    ['getScriptList', () => (o) => api().getScriptList(1, o)],
+    ['getScriptItemList', () => (o) => api().getScriptItemList(script.id, 1, o)],
+    ['stsCert', () => (o) => api().stsCert(o)],
+    ['getDraftItemList', () => (o) => api().getDraftItemList('local', 1, o)],
+    ['deleteDraftItem', () => (o) => api().deleteDraftItem('999999', o)],
+    ['getLabelList', () => (o) => api().getLabelList(o)],
+    ['getAllVoicePkgList', () => (o) => api().getAllVoicePkgList(o)],
+    ['tokenLogin', () => (o) => api().tokenLogin(o)],
+    ['getById', () => (o) => api().getById({}, o)],
+    ['getById targetUserId', () => (o) => api().getById({ targetUserId: pack.userId }, o)],
+    ['updateUserInfo', () => (o) => api().updateUserInfo({ nickname: '新昵称', gender: 0 }, o)],
+    ['checkInfoVerify', () => (o) => api().checkInfoVerify(o)],
+    ['saveFeedback', () => (o) => api().saveFeedback('很好用', 'qq 123', o)],
+    ['getUserFansList', () => (o) => api().getUserFansList(1, o)],
+    ['getUserFollowList', () => (o) => api().getUserFollowList(1, o)],
+    ['saveUserFollow', () => (o) => api().saveUserFollow(pack.userId, o)],
+    ['removeUserFollow', () => (o) => api().removeUserFollow(pack.userId, o)],
+    ['getWallet', () => (o) => api().getWallet(o)],
+    ['getRevenueList', () => (o) => api().getRevenueList(1, o)],
+    ['getAwardList', () => (o) => api().getAwardList(1, o)],
+    ['getWithdrawalAmountList', () => (o) => api().getWithdrawalAmountList(o)],
+    ['getAlipayInfo', () => (o) => api().getAlipayInfo(o)],
   ];
 
   it.each(accepted)('%s succeeds', async (_name, op) => {
@@ -117,63 +121,75 @@ describe('every client operation against the development backend', () => {
 
   // Operations the backend refuses for these arguments (not the user's own, not uploaded by
   // them, no account bound): the refusal must still be an envelope with the backend's message.
-  const refused: [string, () => (cb: ApiCallback<unknown>) => void][] = [
-    ['deleteVoicePkg', () => (cb) => api().deleteVoicePkg(cb, pack.id)],
+  const refused: [string, () => (o: ApiCallOptions) => Promise<ApiResult<unknown>>][] = [
+    ['deleteVoicePkg', () => (o) => api().deleteVoicePkg(pack.id, o)],
     [
       'saveDraftItem',
-      () => (cb) =>
-        api().saveDraftItem(cb, [
-          new DraftItemSaveBean({
-            voiceUrl: 'https://elsewhere.example/a.m4a',
-            source: 'local',
-            fileSize: JsonNumber.real(2),
-            content: 'a',
-          }),
-        ]),
+      () => (o) =>
+        api().saveDraftItem(
+          [
+            new DraftItemSaveBean({
+              voiceUrl: 'https://elsewhere.example/a.m4a',
+              source: 'local',
+              fileSize: JsonNumber.real(2),
+              content: 'a',
+            }),
+          ],
+          o,
+        ),
     ],
     [
       'saveItemToVoicePkg',
-      () => (cb) =>
-        api().saveItemToVoicePkg(cb, [
-          new DraftItemSaveBean({
-            voiceUrl: 'https://elsewhere.example/a.m4a',
-            source: 'local',
-            fileSize: JsonNumber.real(2),
-            voicePackId: pack.id,
-            content: 'a',
-          }),
-        ]),
+      () => (o) =>
+        api().saveItemToVoicePkg(
+          [
+            new DraftItemSaveBean({
+              voiceUrl: 'https://elsewhere.example/a.m4a',
+              source: 'local',
+              fileSize: JsonNumber.real(2),
+              voicePackId: pack.id,
+              content: 'a',
+            }),
+          ],
+          o,
+        ),
     ],
-    ['renameDraftItem', () => (cb) => api().renameDraftItem(cb, 999999, '新名字')],
+    ['renameDraftItem', () => (o) => api().renameDraftItem(999999, '新名字', o)],
     [
       'createVoicePkg',
-      () => (cb) =>
-        api().createVoicePkg(cb, {
-          imgUrl: 'https://elsewhere.example/a.png',
-          isPublic: 1,
-          label: '搞笑',
-          name: '名',
-        }),
+      () => (o) =>
+        api().createVoicePkg(
+          {
+            imgUrl: 'https://elsewhere.example/a.png',
+            isPublic: 1,
+            label: '搞笑',
+            name: '名',
+          },
+          o,
+        ),
     ],
     [
       'updateVoicePkg',
-      () => (cb) =>
-        api().updateVoicePkg(cb, {
-          imgUrl: pack.imgUrl,
-          isPublic: 1,
-          label: '搞笑',
-          name: '名',
-          id: pack.id,
-        }),
+      () => (o) =>
+        api().updateVoicePkg(
+          {
+            imgUrl: pack.imgUrl,
+            isPublic: 1,
+            label: '搞笑',
+            name: '名',
+            id: pack.id,
+          },
+          o,
+        ),
     ],
-    ['renameVoice', () => (cb) => api().renameVoice(cb, clip.id, '新名字')],
-    ['deleteVoice', () => (cb) => api().deleteVoice(cb, String(clip.id))],
-    ['idAuthData', () => (cb) => api().idAuthData(cb)],
-    ['idAuth', () => (cb) => api().idAuth(cb, '110101199013071234', '张三')],
-    ['applyWithdrawal', () => (cb) => api().applyWithdrawal(cb, 1)],
+    ['renameVoice', () => (o) => api().renameVoice(clip.id, '新名字', o)],
+    ['deleteVoice', () => (o) => api().deleteVoice(String(clip.id), o)],
+    ['idAuthData', () => (o) => api().idAuthData(o)],
+    ['idAuth', () => (o) => api().idAuth('110101199013071234', '张三', o)],
+    ['applyWithdrawal', () => (o) => api().applyWithdrawal(1, o)],
     [
       'bindAlipayInfo',
-      () => (cb) => api().bindAlipayInfo(cb, { realName: '张', alipayAccount: '', mobile: '1', idNo: 'X' }),
+      () => (o) => api().bindAlipayInfo({ realName: '张', alipayAccount: '', mobile: '1', idNo: 'X' }, o),
     ],
   ];
 
@@ -198,14 +214,14 @@ describe('every client operation against the development backend', () => {
   });
 
   it('the used list: a clip list of someone else adds it; deleteUsedById removes that entry', async () => {
-    const used = (await call<VoicePkgBean[]>((cb) => api().getUsedList(cb, 1))).data as VoicePkgBean[];
+    const used = (await call<VoicePkgBean[]>((o) => api().getUsedList(1, o))).data as VoicePkgBean[];
     const entry = used.find((p) => p.voicePackId === pack.id)!;
     expect(entry).toBeDefined();
-    expect(await call((cb) => api().deleteUsedById(cb, entry.id))).toMatchObject({ success: true });
+    expect(await call((o) => api().deleteUsedById(entry.id, o))).toMatchObject({ success: true });
   });
 
   it('accountDelete ends the account', async () => {
-    expect(await call((cb) => api().accountDelete(cb))).toMatchObject({ success: true });
-    expect((await call((cb) => api().tokenLogin(cb))).success).toBe(false);
+    expect(await call((o) => api().accountDelete(o))).toMatchObject({ success: true });
+    expect((await call((o) => api().tokenLogin(o))).success).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBack
 import { openRoute, startDevApp, type DevApp } from './dev-app.ts';
 import { seedEarningsFixture } from '../server/business/earnings-fixture.ts';
 import { REVIEW_DELAY_SWITCH } from '../server/business/review.ts';
+import { BUSINESS_HOLD_SWITCH, type BusinessHoldSwitch } from '../server/business/routes.ts';
 import { idCheckChar } from '../server/business/validate.ts';
 
 const CREATOR_A = '13800138001';
@@ -388,5 +389,37 @@ describe('screens of other users', () => {
     const all = [...consoleLines, ...backend.logs].join('\n');
     expect(consoleLines.length).toBeGreaterThan(10);
     for (const s of secrets) expect(all).not.toContain(s);
+  });
+});
+
+describe('leaving a page while its requests are held', () => {
+  it('cancels them on the wire (the backend sees them go) and nothing shows afterwards', async () => {
+    const { context, page } = await signIn(CREATOR_B);
+    const closed: string[] = [];
+    const hold: BusinessHoldSwitch = {
+      hold: (path) => path === '/userWithdrawal/wallet' || path === '/userWithdrawal/revenueList',
+      closed: (path) => closed.push(path),
+    };
+    backend.ctx.switches[BUSINESS_HOLD_SWITCH] = hold;
+    try {
+      await toast(page).waitFor({ state: 'detached', timeout: 5000 });
+      await openRoute(page, 'incomePage');
+      await page.locator('income-page').waitFor({ state: 'visible' });
+      const loading = page.locator('.app-loading');
+      await loading.waitFor({ state: 'visible' });
+      await loading.click();
+      await back(page, 'income-page');
+      await expect
+        .poll(() => [...closed].sort())
+        .toEqual(['/userWithdrawal/revenueList', '/userWithdrawal/wallet']);
+      // The requests have ended: no reply can come any more, and nothing of them is left up.
+      expect(await page.locator('.app-loading, .app-toast').allTextContents()).toEqual([]);
+      expect(await page.locator('income-page').count()).toBe(0);
+      await page.locator('main-page').waitFor({ state: 'visible' });
+      await screenshot(page, 'left-during-held-requests');
+    } finally {
+      delete backend.ctx.switches[BUSINESS_HOLD_SWITCH];
+      await context.close();
+    }
   });
 });

@@ -22,6 +22,20 @@ export const BUSINESS_ROUTES: RouteDef[] = [
   ...INCOME_ROUTES,
 ];
 
+/**
+ * Run-time switch (`ctx.switches[BUSINESS_HOLD_SWITCH]`): replies of the chosen operations never
+ * come, and the switch hears when their client has gone (cancelled the request or closed the
+ * connection).
+ */
+export const BUSINESS_HOLD_SWITCH = 'businessHold';
+
+export interface BusinessHoldSwitch {
+  /** Whether to hold the reply of the operation at `path` ("/userWithdrawal/wallet"). */
+  hold(path: string): boolean;
+  /** The client of a held request has gone. */
+  closed?(path: string): void;
+}
+
 /** A body that is not JSON; operations that read a body refuse it. */
 const BAD_BODY = Symbol('bad body');
 
@@ -32,6 +46,12 @@ export function apiBasePath(ctx: ServerContext): string {
 
 function handle(ctx: ServerContext, def: RouteDef) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
+    const hold = ctx.switches[BUSINESS_HOLD_SWITCH] as BusinessHoldSwitch | undefined;
+    if (hold?.hold(def.path)) {
+      reply.hijack();
+      reply.raw.once('close', () => hold.closed?.(def.path));
+      return;
+    }
     const now = Date.now();
     const key = ctx.settings.replyKey;
     try {

@@ -6,16 +6,24 @@ import { BaseResponse, isEnvelopeFailure } from './base-response.ts';
 import { requestUrl } from './request-url.ts';
 
 class ApiClientCore {
-  constructor(private readonly dio: HttpClient) {}
+  constructor(readonly dio: HttpClient) {}
 
-  /** Sends one operation's POST (its query, or its JSON body) and reads the envelope. */
-  async _send<T>(operation: AnyOperation, { query, json }: RequestParts): Promise<BaseResponse<T>> {
+  /**
+   * Sends one operation's POST (its query, or its JSON body) and reads the envelope; `signal`
+   * cancels the request.
+   */
+  async _send<T>(
+    operation: AnyOperation,
+    { query, json }: RequestParts,
+    signal?: AbortSignal,
+  ): Promise<BaseResponse<T>> {
     const decode = operation.data;
     const url = requestUrl(this.dio.baseURL ?? '', operation.path, query);
     const reply = await this.dio.request({
       method: 'POST',
       url,
       keepReals: decode.needsReals === true,
+      ...(signal ? { signal } : {}),
       ...(json === undefined ? {} : { data: json, headers: { 'Content-Type': 'application/json' } }),
     });
     try {

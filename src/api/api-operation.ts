@@ -13,7 +13,7 @@ export interface RequestParts {
 /**
  * One operation of the business API, declared once: its path, the reader of its reply data, how
  * the `ApiClient` method's arguments become the request, and how the `CommonApiService`
- * operation's arguments (those after the callback) become the client method's. The latter runs
+ * operation's arguments (those before the options) become the client method's. The latter runs
  * when the operation is called, so whatever it fixes (a page size, a signed body) is fixed then.
  */
 export interface Operation<ServiceArgs extends unknown[], ClientArgs extends unknown[], T> {
@@ -69,15 +69,30 @@ export function paged<T>(
 
 type DataOf<O> = O extends Operation<infer _S, infer _C, infer T> ? T : never;
 
-/** The completion callback of every operation: called exactly once per call. */
-export type ApiCallback<T> = (success: boolean, message: string, data?: T) => void;
+/**
+ * How one call of the business API ended: success with "请求成功" and the reply's data, or a
+ * failure with the server's message (or a short one when no envelope came). Never a rejection.
+ */
+export type ApiResult<T> =
+  | { readonly success: true; readonly message: string; readonly data: T | undefined }
+  | { readonly success: false; readonly message: string; readonly data?: undefined };
+
+/**
+ * What every call takes last: the signal of whoever waits for it (a page's `lifetime`, or a
+ * shorter one). Once it aborts, the request is cancelled and the call never settles.
+ */
+export interface ApiCallOptions {
+  readonly signal: AbortSignal;
+}
 
 /** The `ApiClient` methods of a table: one per operation, yielding the envelope. */
 export type ClientMethods<O extends OperationTable> = {
   [K in keyof O]: (...args: Parameters<O[K]['request']>) => Promise<BaseResponse<DataOf<O[K]>>>;
 };
 
-/** The `CommonApiService` operations of a table: the callback, then the operation's arguments. */
+/** The `CommonApiService` operations of a table: the operation's arguments, then the options. */
 export type ServiceMethods<O extends OperationTable> = {
-  [K in keyof O]: (callback: ApiCallback<DataOf<O[K]>>, ...args: Parameters<O[K]['clientArgs']>) => void;
+  [K in keyof O]: (
+    ...args: [...Parameters<O[K]['clientArgs']>, ApiCallOptions]
+  ) => Promise<ApiResult<DataOf<O[K]>>>;
 };

@@ -22,7 +22,10 @@ function readBody(data: string, headers: Record<string, string>, status: number)
   }
 }
 
-/** Makes the business API's HTTP clients: a new, fully configured client for every call. */
+/**
+ * The business API's HTTP client: one fully configured client, made once and kept while
+ * `ApiConfig.reqUrl` stays the same (a new base URL makes a new one).
+ */
 export class BaseDio {
   /** Connect time-out (until the reply starts), milliseconds. */
   static connectTimeoutMs = 60_000;
@@ -30,6 +33,7 @@ export class BaseDio {
   static receiveTimeoutMs = 60_000;
 
   private static instance: BaseDio | undefined;
+  private client: HttpClient | undefined;
 
   private constructor() {}
 
@@ -38,18 +42,23 @@ export class BaseDio {
   }
 
   /**
-   * A new client: base URL `ApiConfig.reqUrl`, the two time-outs, every status a reply, bodies
+   * The client: base URL `ApiConfig.reqUrl`, the two time-outs, every status a reply, bodies
    * sent as given, and the hooks `AuthInterceptor` then `ApiInterceptor`.
    */
   getDio(): HttpClient {
+    const baseURL = ApiConfig.reqUrl;
+    if (this.client?.baseURL !== baseURL) this.client = BaseDio.build(baseURL);
+    return this.client;
+  }
+
+  private static build(baseURL: string): HttpClient {
+    const timeouts = () => ({ connectMs: BaseDio.connectTimeoutMs, receiveMs: BaseDio.receiveTimeoutMs });
     const dio = new HttpClient({
-      baseURL: ApiConfig.reqUrl,
+      baseURL,
       validateStatus: () => true,
       readBody,
-      adapter: withTimeouts(platformHttpAdapter(), () => ({
-        connectMs: BaseDio.connectTimeoutMs,
-        receiveMs: BaseDio.receiveTimeoutMs,
-      })),
+      // The transport is looked up for each request, so a swapped platform (tests) counts at once.
+      adapter: (request) => withTimeouts(platformHttpAdapter(), timeouts)(request),
     });
     installInterceptors(dio, [new AuthInterceptor(), new ApiInterceptor()]);
     return dio;

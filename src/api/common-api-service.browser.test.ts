@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isRealLiteral } from '../bean/json-text.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { useApiBaseUrl } from './base-dio.ts';
-import { CommonApiService } from './common-api-service.ts';
+import { type ApiCallOptions, type ApiResult, CommonApiService } from './common-api-service.ts';
 import { decodeReplyBody } from './reply-decoder.ts';
 
 // The browser's own transport (XMLHttpRequest), encoder and decoder, in Chromium.
@@ -13,19 +13,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function once(
-  start: (cb: (success: boolean, message: string) => void) => void,
-): Promise<[boolean, string, number]> {
-  return new Promise((resolve) => {
-    let calls = 0;
-    let first: [boolean, string] | undefined;
-    start((success, message) => {
-      calls++;
-      if (first) return;
-      first = [success, message];
-      setTimeout(() => resolve([...first!, calls]), 50);
-    });
-  });
+/** Runs an operation and resolves with its outcome. */
+function once(start: (o: ApiCallOptions) => Promise<ApiResult<unknown>>): Promise<[boolean, string]> {
+  return start({ signal: new AbortController().signal }).then((r) => [r.success, r.message]);
 }
 
 describe('the business client in the browser', () => {
@@ -40,11 +30,11 @@ describe('the business client in the browser', () => {
     expect(isRealLiteral(json.data, 'withdrawnAmount')).toBe(false);
   });
 
-  it('sends through XMLHttpRequest and reports a reply that is no business reply once, as a failure', async () => {
+  it('sends through XMLHttpRequest and reports a reply that is no business reply as a failure', async () => {
     const restore = useApiBaseUrl(`${location.origin}/__no_business_api__/`);
     try {
-      const [success, message, calls] = await once((cb) => CommonApiService.getInstance().getBannerList(cb));
-      expect([success, calls]).toEqual([false, 1]);
+      const [success, message] = await once((o) => CommonApiService.getInstance().getBannerList(o));
+      expect(success).toBe(false);
       expect(['数据解析失败', '服务器异常']).toContain(message);
       expect(logs[0]).toBe(
         `BeforeRequest: ------POST---${location.origin}/__no_business_api__/banner/getAll`,
@@ -55,12 +45,12 @@ describe('the business client in the browser', () => {
     }
   });
 
-  it('a refused connection shows the time-out toast on the page and fails once', async () => {
+  it('a refused connection shows the time-out toast on the page and fails', async () => {
     const restore = useApiBaseUrl('http://127.0.0.1:9/');
     const toast = vi.spyOn(ToastUtils, 'showCenter');
     try {
-      const [success, message, calls] = await once((cb) => CommonApiService.getInstance().tokenLogin(cb));
-      expect([success, message, calls]).toEqual([false, '请求超时', 1]);
+      const [success, message] = await once((o) => CommonApiService.getInstance().tokenLogin(o));
+      expect([success, message]).toEqual([false, '请求超时']);
       expect(toast).toHaveBeenCalledTimes(1);
       expect(ToastUtils.currentText()).toBe('请求超时');
       expect(logs.some((l) => l.startsWith('Error: ------'))).toBe(true);

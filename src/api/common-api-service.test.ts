@@ -6,11 +6,11 @@ import { JsonNumber } from '../bean/json-number.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import { md5Hex } from '../utils/crypto/md5.ts';
 import { SharedPreferencesUtils, prefs } from '../utils/shared-preferences-utils.ts';
-import { ApiTestServer, completion } from '../testing/api-test-server.ts';
+import { ApiTestServer, completion, sealReply } from '../testing/api-test-server.ts';
 import { ApiClient } from './api-client.ts';
 import { API_OPERATIONS } from './api-operations.ts';
 import { BaseDio, useApiBaseUrl } from './base-dio.ts';
-import { type ApiCallback, CommonApiService } from './common-api-service.ts';
+import { type ApiCallOptions, type ApiResult, CommonApiService } from './common-api-service.ts';
 
 let server: ApiTestServer;
 let restoreBase: () => void;
@@ -34,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Start = (cb: ApiCallback<unknown>) => void;
+type Start = (o: ApiCallOptions) => Promise<ApiResult<unknown>>;
 const draft = (content: string, bytes: number): DraftItemSaveBean =>
   new DraftItemSaveBean({
     voiceUrl: `https://cdn/${content}.aac`,
@@ -47,7 +47,7 @@ const draft = (content: string, bytes: number): DraftItemSaveBean =>
 const OPERATIONS: [string, Start, string, [string, string][]][] = [
   [
     'getRecommendList',
-    (cb) => api.getRecommendList(cb, 3),
+    (o) => api.getRecommendList(3, o),
     '/voicePack/recommendList',
     [
       ['currentPage', '3'],
@@ -56,17 +56,17 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getRankList',
-    (cb) => api.getRankList(cb, 1),
+    (o) => api.getRankList(1, o),
     '/voicePack/rankList',
     [
       ['currentPage', '1'],
       ['pageSize', '20'],
     ],
   ],
-  ['getBannerList', (cb) => api.getBannerList(cb), '/banner/getAll', []],
+  ['getBannerList', (o) => api.getBannerList(o), '/banner/getAll', []],
   [
     'getFavoriteVoicePkgList',
-    (cb) => api.getFavoriteVoicePkgList(cb, 2),
+    (o) => api.getFavoriteVoicePkgList(2, o),
     '/voicePack/favoriteList',
     [
       ['currentPage', '2'],
@@ -75,7 +75,7 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getFavoriteVoiceList',
-    (cb) => api.getFavoriteVoiceList(cb, 2),
+    (o) => api.getFavoriteVoiceList(2, o),
     '/voiceDataItem/favoriteList',
     [
       ['currentPage', '2'],
@@ -84,7 +84,7 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getPrivateVoicePkgList',
-    (cb) => api.getPrivateVoicePkgList(cb, 1),
+    (o) => api.getPrivateVoicePkgList(1, o),
     '/voicePack/privateList',
     [
       ['currentPage', '1'],
@@ -93,7 +93,7 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getPublicVoicePkgList (own)',
-    (cb) => api.getPublicVoicePkgList(cb, 1),
+    (o) => api.getPublicVoicePkgList(1, {}, o),
     '/voicePack/publicList',
     [
       ['currentPage', '1'],
@@ -102,7 +102,7 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getPublicVoicePkgList (other user)',
-    (cb) => api.getPublicVoicePkgList(cb, 1, { targetUserId: 42 }),
+    (o) => api.getPublicVoicePkgList(1, { targetUserId: 42 }, o),
     '/voicePack/publicList',
     [
       ['currentPage', '1'],
@@ -112,52 +112,52 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getUsedList',
-    (cb) => api.getUsedList(cb, 4),
+    (o) => api.getUsedList(4, o),
     '/voicePack/usedList',
     [
       ['currentPage', '4'],
       ['pageSize', '20'],
     ],
   ],
-  ['search', (cb) => api.search(cb, '搞笑 & more'), '/voicePack/search', [['content', '搞笑 & more']]],
-  ['getSearchContentList', (cb) => api.getSearchContentList(cb), '/voicePack/searchContentList', []],
+  ['search', (o) => api.search('搞笑 & more', o), '/voicePack/search', [['content', '搞笑 & more']]],
+  ['getSearchContentList', (o) => api.getSearchContentList(o), '/voicePack/searchContentList', []],
   [
     'getVoicePkgDetailById',
-    (cb) => api.getVoicePkgDetailById(cb, 9),
+    (o) => api.getVoicePkgDetailById(9, o),
     '/voicePack/getDetailById',
     [['id', '9']],
   ],
   [
     'getVoicePkgList',
-    (cb) => api.getVoicePkgList(cb, 9, 5),
+    (o) => api.getVoicePkgList(9, 5, o),
     '/voiceDataItem/getList',
     [
       ['voicePackId', '9'],
       ['ownerUserId', '5'],
     ],
   ],
-  ['saveLike', (cb) => api.saveLike(cb, 9), '/voicePack/saveLike', [['id', '9']]],
-  ['removeLike', (cb) => api.removeLike(cb, 9), '/voicePack/removeLike', [['id', '9']]],
-  ['saveFavorite', (cb) => api.saveFavorite(cb, 9), '/voicePack/saveFavorite', [['id', '9']]],
-  ['removeFavorite', (cb) => api.removeFavorite(cb, 9), '/voicePack/removeFavorite', [['id', '9']]],
-  ['deleteVoicePkg', (cb) => api.deleteVoicePkg(cb, 9), '/voicePack/deleteById', [['id', '9']]],
-  ['getConfigByType', (cb) => api.getConfigByType(cb), '/config/getByType', [['type', 'shareUrl']]],
+  ['saveLike', (o) => api.saveLike(9, o), '/voicePack/saveLike', [['id', '9']]],
+  ['removeLike', (o) => api.removeLike(9, o), '/voicePack/removeLike', [['id', '9']]],
+  ['saveFavorite', (o) => api.saveFavorite(9, o), '/voicePack/saveFavorite', [['id', '9']]],
+  ['removeFavorite', (o) => api.removeFavorite(9, o), '/voicePack/removeFavorite', [['id', '9']]],
+  ['deleteVoicePkg', (o) => api.deleteVoicePkg(9, o), '/voicePack/deleteById', [['id', '9']]],
+  ['getConfigByType', (o) => api.getConfigByType(o), '/config/getByType', [['type', 'shareUrl']]],
   [
     'saveVoiceListFavorite (one clip)',
-    (cb) => api.saveVoiceListFavorite(cb, '11'),
+    (o) => api.saveVoiceListFavorite('11', o),
     '/voiceDataItem/saveFavorite',
     [['idList', '11']],
   ],
   [
     'removeVoiceListFavorite',
-    (cb) => api.removeVoiceListFavorite(cb, '11,12'),
+    (o) => api.removeVoiceListFavorite('11,12', o),
     '/voiceDataItem/removeFavorite',
     [['idList', '11,12']],
   ],
-  ['deleteUsedById', (cb) => api.deleteUsedById(cb, 9), '/voicePack/deleteUsedById', [['id', '9']]],
+  ['deleteUsedById', (o) => api.deleteUsedById(9, o), '/voicePack/deleteUsedById', [['id', '9']]],
   [
     'getScriptList',
-    (cb) => api.getScriptList(cb, 1),
+    (o) => api.getScriptList(1, o),
     '/voiceScript/getList',
     [
       ['currentPage', '1'],
@@ -166,7 +166,7 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getScriptItemList',
-    (cb) => api.getScriptItemList(cb, 6, 2),
+    (o) => api.getScriptItemList(6, 2, o),
     '/voiceScript/getListItem',
     [
       ['voiceScriptId', '6'],
@@ -174,17 +174,12 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
       ['pageSize', '20'],
     ],
   ],
-  ['stsCert', (cb) => api.stsCert(cb), '/stsCert', []],
-  ['saveDraftItem', (cb) => api.saveDraftItem(cb, [draft('a', 2048)]), '/draftBox/save', []],
-  [
-    'saveItemToVoicePkg',
-    (cb) => api.saveItemToVoicePkg(cb, [draft('a', 2048)]),
-    '/voicePack/saveDataItem',
-    [],
-  ],
+  ['stsCert', (o) => api.stsCert(o), '/stsCert', []],
+  ['saveDraftItem', (o) => api.saveDraftItem([draft('a', 2048)], o), '/draftBox/save', []],
+  ['saveItemToVoicePkg', (o) => api.saveItemToVoicePkg([draft('a', 2048)], o), '/voicePack/saveDataItem', []],
   [
     'getDraftItemList',
-    (cb) => api.getDraftItemList(cb, 'extract', 1),
+    (o) => api.getDraftItemList('extract', 1, o),
     '/draftBox/getListItem',
     [
       ['source', 'extract'],
@@ -192,15 +187,10 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
       ['pageSize', '20'],
     ],
   ],
-  [
-    'deleteDraftItem',
-    (cb) => api.deleteDraftItem(cb, '1,2,3'),
-    '/draftBox/deleteById',
-    [['idList', '1,2,3']],
-  ],
+  ['deleteDraftItem', (o) => api.deleteDraftItem('1,2,3', o), '/draftBox/deleteById', [['idList', '1,2,3']]],
   [
     'renameDraftItem',
-    (cb) => api.renameDraftItem(cb, 3, '新名字'),
+    (o) => api.renameDraftItem(3, '新名字', o),
     '/draftBox/rename',
     [
       ['id', '3'],
@@ -209,8 +199,8 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'createVoicePkg',
-    (cb) =>
-      api.createVoicePkg(cb, { imgUrl: 'https://cdn/c.png', isPublic: 1, label: '搞笑;游戏', name: '包' }),
+    (o) =>
+      api.createVoicePkg({ imgUrl: 'https://cdn/c.png', isPublic: 1, label: '搞笑;游戏', name: '包' }, o),
     '/voicePack/create',
     [
       ['imgUrl', 'https://cdn/c.png'],
@@ -221,7 +211,7 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'updateVoicePkg',
-    (cb) => api.updateVoicePkg(cb, { imgUrl: 'u', isPublic: 0, label: 'l', name: 'n', id: 8 }),
+    (o) => api.updateVoicePkg({ imgUrl: 'u', isPublic: 0, label: 'l', name: 'n', id: 8 }, o),
     '/voicePack/update',
     [
       ['imgUrl', 'u'],
@@ -231,40 +221,40 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
       ['id', '8'],
     ],
   ],
-  ['getLabelList', (cb) => api.getLabelList(cb), '/voicePack/getLabelList', []],
-  ['getAllVoicePkgList', (cb) => api.getAllVoicePkgList(cb), '/voicePack/allList', []],
+  ['getLabelList', (o) => api.getLabelList(o), '/voicePack/getLabelList', []],
+  ['getAllVoicePkgList', (o) => api.getAllVoicePkgList(o), '/voicePack/allList', []],
   [
     'renameVoice',
-    (cb) => api.renameVoice(cb, 5, 'x'),
+    (o) => api.renameVoice(5, 'x', o),
     '/voiceDataItem/rename',
     [
       ['id', '5'],
       ['content', 'x'],
     ],
   ],
-  ['deleteVoice', (cb) => api.deleteVoice(cb, '5,6'), '/voiceDataItem/deleteById', [['idList', '5,6']]],
-  ['smsSend', (cb) => api.smsSend(cb, '13800138000'), '/smsSend', []],
+  ['deleteVoice', (o) => api.deleteVoice('5,6', o), '/voiceDataItem/deleteById', [['idList', '5,6']]],
+  ['smsSend', (o) => api.smsSend('13800138000', o), '/smsSend', []],
   [
     'login',
-    (cb) => api.login(cb, '13800138000', '1234'),
+    (o) => api.login('13800138000', '1234', o),
     '/user/login',
     [
       ['mobile', '13800138000'],
       ['code', '1234'],
     ],
   ],
-  ['tokenLogin', (cb) => api.tokenLogin(cb), '/user/tokenLogin', []],
-  ['accountDelete', (cb) => api.accountDelete(cb), '/user/accountDelete', []],
-  ['getById (own)', (cb) => api.getById(cb), '/user/getById', []],
+  ['tokenLogin', (o) => api.tokenLogin(o), '/user/tokenLogin', []],
+  ['accountDelete', (o) => api.accountDelete(o), '/user/accountDelete', []],
+  ['getById (own)', (o) => api.getById({}, o), '/user/getById', []],
   [
     'getById (other user)',
-    (cb) => api.getById(cb, { targetUserId: 42 }),
+    (o) => api.getById({ targetUserId: 42 }, o),
     '/user/getById',
     [['targetUserId', '42']],
   ],
   [
     'updateUserInfo (no signature)',
-    (cb) => api.updateUserInfo(cb, { avatar: 'a', nickname: 'n', gender: 1 }),
+    (o) => api.updateUserInfo({ avatar: 'a', nickname: 'n', gender: 1 }, o),
     '/user/updateUserInfo',
     [
       ['avatar', 'a'],
@@ -272,10 +262,10 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
       ['gender', '1'],
     ],
   ],
-  ['checkInfoVerify', (cb) => api.checkInfoVerify(cb), '/user/checkInfoVerify', []],
+  ['checkInfoVerify', (o) => api.checkInfoVerify(o), '/user/checkInfoVerify', []],
   [
     'saveFeedback',
-    (cb) => api.saveFeedback(cb, '好用', 'qq 123'),
+    (o) => api.saveFeedback('好用', 'qq 123', o),
     '/user/saveFeedback',
     [
       ['content', '好用'],
@@ -284,17 +274,17 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'idAuth',
-    (cb) => api.idAuth(cb, '11010519491231002X', '张三'),
+    (o) => api.idAuth('11010519491231002X', '张三', o),
     '/user/idAuth',
     [
       ['idNo', '11010519491231002X'],
       ['name', '张三'],
     ],
   ],
-  ['idAuthData', (cb) => api.idAuthData(cb), '/user/idAuthData', []],
+  ['idAuthData', (o) => api.idAuthData(o), '/user/idAuthData', []],
   [
     'getUserFansList',
-    (cb) => api.getUserFansList(cb, 1),
+    (o) => api.getUserFansList(1, o),
     '/user/userFansList',
     [
       ['currentPage', '1'],
@@ -303,24 +293,24 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getUserFollowList',
-    (cb) => api.getUserFollowList(cb, 1),
+    (o) => api.getUserFollowList(1, o),
     '/user/userFollowList',
     [
       ['currentPage', '1'],
       ['pageSize', '20'],
     ],
   ],
-  ['saveUserFollow', (cb) => api.saveUserFollow(cb, 42), '/user/saveUserFollow', [['targetUserId', '42']]],
+  ['saveUserFollow', (o) => api.saveUserFollow(42, o), '/user/saveUserFollow', [['targetUserId', '42']]],
   [
     'removeUserFollow',
-    (cb) => api.removeUserFollow(cb, 42),
+    (o) => api.removeUserFollow(42, o),
     '/user/removeUserFollow',
     [['targetUserId', '42']],
   ],
-  ['getWallet', (cb) => api.getWallet(cb), '/userWithdrawal/wallet', []],
+  ['getWallet', (o) => api.getWallet(o), '/userWithdrawal/wallet', []],
   [
     'getRevenueList',
-    (cb) => api.getRevenueList(cb, 1),
+    (o) => api.getRevenueList(1, o),
     '/userWithdrawal/revenueList',
     [
       ['currentPage', '1'],
@@ -329,7 +319,7 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getAwardList',
-    (cb) => api.getAwardList(cb, 1),
+    (o) => api.getAwardList(1, o),
     '/userWithdrawal/pageList',
     [
       ['currentPage', '1'],
@@ -338,14 +328,14 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
   ],
   [
     'getWithdrawalAmountList',
-    (cb) => api.getWithdrawalAmountList(cb),
+    (o) => api.getWithdrawalAmountList(o),
     '/userWithdrawal/withdrawalAmountList',
     [],
   ],
-  ['applyWithdrawal', (cb) => api.applyWithdrawal(cb, 50), '/userWithdrawal/apply', [['amount', '50']]],
+  ['applyWithdrawal', (o) => api.applyWithdrawal(50, o), '/userWithdrawal/apply', [['amount', '50']]],
   [
     'bindAlipayInfo',
-    (cb) => api.bindAlipayInfo(cb, { realName: '张三', alipayAccount: 'a@b.cn', mobile: '138', idNo: 'X' }),
+    (o) => api.bindAlipayInfo({ realName: '张三', alipayAccount: 'a@b.cn', mobile: '138', idNo: 'X' }, o),
     '/userWithdrawal/bindAlipayInfo',
     [
       ['realName', '张三'],
@@ -354,7 +344,7 @@ const OPERATIONS: [string, Start, string, [string, string][]][] = [
       ['idNo', 'X'],
     ],
   ],
-  ['getAlipayInfo', (cb) => api.getAlipayInfo(cb), '/userWithdrawal/getAlipayInfo', []],
+  ['getAlipayInfo', (o) => api.getAlipayInfo(o), '/userWithdrawal/getAlipayInfo', []],
 ];
 
 describe('operations', () => {
@@ -363,7 +353,7 @@ describe('operations', () => {
     async (_name, start, path, query) => {
       const before = server.requests.length;
       const done = await completion(start);
-      expect(done).toMatchObject({ success: true, message: '请求成功', calls: 1 });
+      expect(done).toMatchObject({ success: true, message: '请求成功' });
       expect(server.requests.length).toBe(before + 1);
       const req = server.last;
       expect(req.method).toBe('POST');
@@ -388,10 +378,77 @@ describe('operations', () => {
 
   it('only the SMS request and the two registrations carry a body', async () => {
     for (const [name, start] of OPERATIONS) {
-      await completion(start, 0);
+      await completion(start);
       const hasBody = /^(smsSend|saveDraftItem|saveItemToVoicePkg)$/.test(name);
       expect([name, server.last.body !== ''], name).toEqual([name, hasBody]);
     }
+  });
+});
+
+describe('the HTTP client', () => {
+  it('is one client for every call, made again for another base URL', () => {
+    const dio = BaseDio.getInstance().getDio();
+    expect(BaseDio.getInstance().getDio()).toBe(dio);
+    const restore = useApiBaseUrl('http://127.0.0.1:9/api/');
+    try {
+      const other = BaseDio.getInstance().getDio();
+      expect(other).not.toBe(dio);
+      expect(other.baseURL).toBe('http://127.0.0.1:9/api/');
+    } finally {
+      restore();
+    }
+    expect(BaseDio.getInstance().getDio().baseURL).toBe(server.baseUrl);
+  });
+});
+
+describe('cancelling', () => {
+  /** Whether `promise` has settled after the other work queued now has run. */
+  async function settledSoon(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    return settled;
+  }
+
+  it('an abort during a held request ends it on the wire, and its outcome reaches no one', async () => {
+    server.reply({ hang: true });
+    const abort = new AbortController();
+    const before = server.requests.length;
+    const call = api.getRankList(1, { signal: abort.signal });
+    await expect.poll(() => server.requests.length).toBe(before + 1);
+    abort.abort();
+    await expect.poll(() => server.closedEarly.includes(server.last)).toBe(true);
+    expect(await settledSoon(call)).toBe(false);
+  });
+
+  it('a reply that arrives after the abort reaches no one', async () => {
+    server.reply({ stallAfter: '' });
+    const abort = new AbortController();
+    const call = api.getWallet({ signal: abort.signal });
+    await expect.poll(() => server.closedEarly.length + server.requests.length).toBeGreaterThan(0);
+    abort.abort();
+    expect(await settledSoon(call)).toBe(false);
+  });
+
+  it('a call whose signal has already aborted sends nothing', async () => {
+    const before = server.requests.length;
+    const call = api.getBannerList({ signal: AbortSignal.abort() });
+    expect(await settledSoon(call)).toBe(false);
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('the other calls of the same client go on', async () => {
+    server.reply((req) =>
+      req.path.endsWith('rankList') ? { hang: true } : { body: sealReply({ code: 1, message: 'm' }) },
+    );
+    const abort = new AbortController();
+    void api.getRankList(1, { signal: abort.signal });
+    const other = api.getBannerList({ signal: new AbortController().signal });
+    abort.abort();
+    expect(await other).toMatchObject({ success: true, message: '请求成功' });
   });
 });
 
@@ -399,7 +456,7 @@ describe('bodies', () => {
   it('smsSend: JSON content, {mobile, timestamp in ms as a number, sign}, no query', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1767225600123);
-    await completion((cb) => api.smsSend(cb, '13800138000'));
+    await completion((o) => api.smsSend('13800138000', o));
     const req = server.last;
     const headers = new Map(req.rawHeaders.map(([k, v]) => [k.toLowerCase(), v]));
     expect(headers.get('content-type')).toMatch(/^application\/json/);
@@ -419,7 +476,7 @@ describe('bodies', () => {
       voicePackId: 9,
       content: 'b',
     });
-    await completion((cb) => api.saveDraftItem(cb, [draft('a', 2048), moved]));
+    await completion((o) => api.saveDraftItem([draft('a', 2048), moved], o));
     expect(server.last.body).toBe(
       '[{"voiceUrl":"https://cdn/a.aac","source":"script","fileSize":2.0,"dataId":null,"voicePackId":null,"content":"a"},' +
         '{"voiceUrl":"https://cdn/b.aac","source":"local","fileSize":2,"dataId":77,"voicePackId":9,"content":"b"}]',
@@ -444,7 +501,7 @@ describe('common headers on the wire', () => {
   it('carry the exact names, the sign for the clock, and empty userId and token when signed out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1767225600999);
-    await completion((cb) => api.tokenLogin(cb));
+    await completion((o) => api.tokenLogin(o));
     const h = sent();
     expect(h.get('appId')).toBe(settings.appId);
     expect(h.get('market')).toBe(settings.market);
@@ -464,12 +521,12 @@ describe('common headers on the wire', () => {
   });
 
   it('pick up a login for the next request', async () => {
-    await completion((cb) => api.getWallet(cb));
+    await completion((o) => api.getWallet(o));
     expect(sent().get('userId')).toBe('');
     await prefs().saveInt('id', 42);
     await prefs().saveString('token', 'tok-1');
     AppGlobals.deviceId = 'oaid-9';
-    await completion((cb) => api.getWallet(cb));
+    await completion((o) => api.getWallet(o));
     expect([sent().get('userId'), sent().get('token'), sent().get('deviceId')]).toEqual([
       '42',
       'tok-1',
@@ -480,10 +537,10 @@ describe('common headers on the wire', () => {
   it('are the same for two requests within the same second', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1767225600100);
-    await completion((cb) => api.getBannerList(cb));
+    await completion((o) => api.getBannerList(o));
     const first = sent();
     vi.setSystemTime(1767225600900);
-    await completion((cb) => api.getBannerList(cb));
+    await completion((o) => api.getBannerList(o));
     expect([sent().get('timestamp'), sent().get('sign')]).toEqual([
       first.get('timestamp'),
       first.get('sign'),

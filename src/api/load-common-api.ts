@@ -22,13 +22,10 @@ export function loadCommonApi(): Promise<Service> {
 }
 
 /**
- * Runs `use` with the service class: at once when its code is loaded, else once it is;
- * `failed` when it cannot be loaded.
+ * Runs `use` with the service class: at once when its code is loaded, else once it is; resolves
+ * with what `use` resolves with, or with what `failed` gives when the code cannot be loaded.
  */
-export function withCommonApi(use: (api: Service) => void, failed: (err: unknown) => void): void {
-  if (loaded) {
-    use(loaded);
-    return;
-  }
-  loadCommonApi().then(use, failed);
+export function withCommonApi<T>(use: (api: Service) => Promise<T>, failed: (err: unknown) => T): Promise<T> {
+  if (loaded) return use(loaded);
+  return loadCommonApi().then(use, failed);
 }

@@ -179,14 +179,13 @@ describe('mutated replies over HTTP', () => {
     await server.close();
   });
 
-  it('each reaches its callback exactly once', async () => {
+  it('each ends in one outcome, never a rejection', async () => {
     const api = CommonApiService.getInstance();
     const bodies = Array.from({ length: 60 }, (_, i) => mutate(SAMPLES[i % SAMPLES.length]![0]));
     let next = 0;
     server.reply(() => ({ body: bodies[next++]! }));
     const results = [];
-    for (let i = 0; i < bodies.length; i++) results.push(await completion((cb) => api.getRankList(cb, 1), 5));
-    expect(results.every((r) => r.calls === 1)).toBe(true);
+    for (let i = 0; i < bodies.length; i++) results.push(await completion((o) => api.getRankList(1, o)));
     expect(results.filter((r) => !r.success).every((r) => r.data === undefined && r.message !== '')).toBe(
       true,
     );

@@ -12,7 +12,7 @@ import {
   sealReply,
 } from '../testing/api-test-server.ts';
 import { BaseDio, useApiBaseUrl } from './base-dio.ts';
-import { type ApiCallback, CommonApiService } from './common-api-service.ts';
+import { type ApiCallOptions, type ApiResult, CommonApiService } from './common-api-service.ts';
 
 let server: ApiTestServer;
 let restoreBase: () => void;
@@ -61,10 +61,10 @@ afterEach(() => {
   BaseDio.receiveTimeoutMs = 60_000;
 });
 
-type Start = (cb: ApiCallback<unknown>) => void;
-const detail: Start = (cb) => api.getVoicePkgDetailById(cb, 9);
-const list: Start = (cb) => api.getRecommendList(cb, 1);
-const amounts: Start = (cb) => api.getWithdrawalAmountList(cb);
+type Start = (o: ApiCallOptions) => Promise<ApiResult<unknown>>;
+const detail: Start = (o) => api.getVoicePkgDetailById(9, o);
+const list: Start = (o) => api.getRecommendList(1, o);
+const amounts: Start = (o) => api.getWithdrawalAmountList(o);
 
 // Each row: the reply, the operation, what its callback gets (once), whether the time-out
 // toast shows and whether an "Error: ------" line is written.
@@ -107,7 +107,7 @@ const ROWS: [string, ServerReply, Start, [boolean, string, unknown], boolean, bo
   [
     'a number outside the double range in raw data',
     { body: sealReply('{"code":1,"message":"ok","data":{"a":-' + '9'.repeat(400) + '}}') },
-    (cb) => api.saveLike(cb, 1),
+    (o) => api.saveLike(1, o),
     [false, '数据解析失败', undefined],
     false,
     true,
@@ -238,7 +238,6 @@ describe('reply side', () => {
   it.each(ROWS)('%s', async (_name, reply, start, [success, message, data], toasts, errorLine) => {
     server.reply(reply);
     const done = await completion(start);
-    expect(done.calls).toBe(1);
     expect([done.success, done.message]).toEqual([success, message]);
     expect(done.data).toEqual(data);
     expect(toast).toHaveBeenCalledTimes(toasts ? 1 : 0);
@@ -251,7 +250,7 @@ describe('reply side', () => {
   it('decodes a good reply into the record and writes exactly the three lines', async () => {
     server.replyEnvelope({ code: 1, message: 'ignored', data: { ...DETAIL, extra: 'x' } });
     const done = await completion(detail);
-    expect(done).toMatchObject({ success: true, message: '请求成功', calls: 1 });
+    expect(done).toMatchObject({ success: true, message: '请求成功' });
     expect((done.data as { fansTotal: number }).fansTotal).toBe(4);
     expect(logs).toHaveLength(3);
     expect(logs[0]).toBe(`BeforeRequest: ------POST---${server.baseUrl}voicePack/getDetailById`);
@@ -266,7 +265,7 @@ describe('reply side', () => {
           '"goldCoinUsed":0.5,"goldCoinTotal":1e2,"goldCoin":12.5}}',
       ),
     });
-    const done = await completion<WalletInfoBean>((cb) => api.getWallet(cb));
+    const done = await completion<WalletInfoBean>((o) => api.getWallet(o));
     const w = done.data!;
     expect(
       [w.withdrawnAmountTotal, w.withdrawnAmount, w.goldCoinUsed, w.goldCoinTotal, w.goldCoin].map(String),
@@ -280,11 +279,11 @@ describe('reply side', () => {
       message: 'm',
       data: { token: 'reply-token-456', mobile: '13900000000' },
     });
-    await completion((cb) => api.login(cb, '13800138000', '8642'));
-    await completion((cb) => api.smsSend(cb, '13700000000'));
-    await completion((cb) => api.idAuth(cb, '11010519491231002X', '张三'));
+    await completion((o) => api.login('13800138000', '8642', o));
+    await completion((o) => api.smsSend('13700000000', o));
+    await completion((o) => api.idAuth('11010519491231002X', '张三', o));
     server.reply({ body: sealReply('{"code":1,"message":"m","data":{"idNo":"11010519491231002X"') });
-    await completion((cb) => api.idAuthData(cb));
+    await completion((o) => api.idAuthData(o));
     const all = logs.join('\n');
     for (const secret of [
       'secret-token-123',
@@ -307,7 +306,7 @@ describe('reply side', () => {
     BaseDio.connectTimeoutMs = 150;
     server.reply({ hang: true });
     const done = await completion(list);
-    expect(done).toMatchObject({ success: false, message: '请求超时', data: undefined, calls: 1 });
+    expect(done).toMatchObject({ success: false, message: '请求超时', data: undefined });
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith('请求超时');
     expect(logs.filter((l) => l.startsWith('Error: ------'))).toHaveLength(1);
@@ -317,7 +316,7 @@ describe('reply side', () => {
     BaseDio.receiveTimeoutMs = 150;
     server.reply({ stallAfter: sealReply({ code: 1, message: 'm' }).slice(0, 8) });
     const done = await completion(list);
-    expect(done).toMatchObject({ success: false, message: '请求超时', calls: 1 });
+    expect(done).toMatchObject({ success: false, message: '请求超时' });
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
@@ -328,7 +327,7 @@ describe('reply side', () => {
     const restore = useApiBaseUrl(base);
     try {
       const done = await completion(list);
-      expect(done).toMatchObject({ success: false, message: '请求超时', calls: 1 });
+      expect(done).toMatchObject({ success: false, message: '请求超时' });
       expect(toast).toHaveBeenCalledWith('请求超时');
       expect(logs.some((l) => /^Error: ------.*ECONNREFUSED/.test(l))).toBe(true);
     } finally {
@@ -336,35 +335,11 @@ describe('reply side', () => {
     }
   });
 
-  it('concurrent requests each get their own reply and callback', async () => {
+  it('concurrent requests each get their own reply', async () => {
     server.reply((req) => ({
       body: sealReply({ code: 1, message: 'm', data: [{ ...PKG, id: Number(req.query[0]![1]) }] }),
     }));
-    const results = await Promise.all([1, 2, 3, 4, 5].map((p) => completion((cb) => api.getRankList(cb, p))));
+    const results = await Promise.all([1, 2, 3, 4, 5].map((p) => completion((o) => api.getRankList(p, o))));
     expect(results.map((r) => (r.data as { id: number }[])[0]!.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(results.every((r) => r.calls === 1)).toBe(true);
-  });
-
-  it('a callback that throws is not called again', async () => {
-    server.replyEnvelope({ code: 1, message: 'm' });
-    const thrown = new Promise<unknown>((resolve) => {
-      const original = globalThis.setTimeout;
-      vi.spyOn(globalThis, 'setTimeout').mockImplementation((fn: () => void, ms?: number) =>
-        original(() => {
-          try {
-            fn();
-          } catch (err) {
-            resolve(err);
-          }
-        }, ms),
-      );
-    });
-    let calls = 0;
-    api.getBannerList(() => {
-      calls++;
-      throw new Error('page bug');
-    });
-    expect(((await thrown) as Error).message).toBe('page bug');
-    expect(calls).toBe(1);
   });
 });

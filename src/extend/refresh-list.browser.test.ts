@@ -4,16 +4,22 @@ import { customElement } from 'lit/decorators.js';
 import { mountApp, settle } from '../testing/app-fixture.ts';
 import { appNavigator } from '../utils/app-navigator.ts';
 import { BasePageState } from '../page/base-page-state.ts';
-import { PagedListController, type PageReply } from '../utils/paged-list-controller.ts';
+import { PagedListController, type PageOutcome } from '../utils/paged-list-controller.ts';
 import { REFRESH_CONFIG } from './refresh-config.ts';
 import type { RefreshList } from './refresh-list.ts';
 import './refresh-list.ts';
 
-const replies: { page: number; reply: PageReply<number> }[] = [];
+type Reply = (ok: boolean, items?: readonly number[]) => void;
+const replies: { page: number; reply: Reply }[] = [];
+/** A page fetcher whose replies the test sends by hand. */
+const byHand = (page: number) =>
+  new Promise<PageOutcome<number>>((resolve) =>
+    replies.push({ page, reply: (success, data) => resolve({ success, data }) }),
+  );
 
 @customElement('refresh-host')
 class RefreshHost extends LitElement {
-  list = new PagedListController<number>(this, (page, reply) => replies.push({ page, reply }));
+  list = new PagedListController<number>(this, byHand);
   protected override render() {
     return html`<refresh-list style="height:400px" .source=${this.list} enablePullDown enablePullUp>
       ${this.list.items.map((i) => html`<div class="item" style="height:50px">${i}</div>`)}
@@ -24,7 +30,7 @@ class RefreshHost extends LitElement {
 /** A real page of the app with a refreshable list filling it. */
 @customElement('refresh-test-page')
 class RefreshTestPage extends BasePageState {
-  list = new PagedListController<number>(this, (page, reply) => replies.push({ page, reply }));
+  list = new PagedListController<number>(this, byHand);
   protected override initWidget() {
     return html`<refresh-list .source=${this.list} enablePullDown enablePullUp>
       ${this.list.items.map((i) => html`<div class="item" style="height:50px">${i}</div>`)}

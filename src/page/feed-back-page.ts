@@ -8,6 +8,7 @@ import { ToastUtils } from '../utils/toast-utils.ts';
 import { BasePageState } from './base-page-state.ts';
 import '../extend/custom-text-field.ts';
 import '../extend/custom-top-bar.ts';
+import { InFlight } from '../utils/in-flight.ts';
 
 /** Feedback: a contact number and a text, sent to the server. */
 @customElement('feed-back-page')
@@ -55,25 +56,26 @@ export class FeedBackPage extends BasePageState {
 
   readonly contact = new TextEditingController();
   readonly content = new TextEditingController();
-  private sending = false;
+  private readonly sending = new InFlight();
 
   /** Checks the contact, then the content, then sends; a refusal keeps both texts. */
   _saveFeedback(): void {
-    if (this.sending) return;
+    if (this.sending.busy) return;
     const contact = this.contact.text;
     const content = this.content.text;
     if (contact === '') return ToastUtils.showCenter('请输入您的联系方式');
     if (content === '') return ToastUtils.showCenter('请输入您的反馈或建议');
-    this.sending = true;
-    CommonApiService.getInstance().saveFeedback(
-      (ok) => {
-        this.sending = false;
-        if (!ok || !this.mounted) return;
+    void this.sending.run(
+      'feedback',
+      async () => {
+        const { success } = await CommonApiService.getInstance().saveFeedback(content, contact, {
+          signal: this.lifetime,
+        });
+        if (!success) return;
         ToastUtils.showCenter('感谢您的反馈');
         this.popPage();
       },
-      content,
-      contact,
+      { signal: this.lifetime },
     );
   }
 

@@ -10,9 +10,9 @@ const h = vi.hoisted(() => ({ attempts: 0 }));
 // The business API's code cannot be loaded (the page's own code is there, its API chunk is not).
 vi.mock('../api/load-common-api.ts', () => ({
   loadCommonApi: () => Promise.reject(new Error('chunk unavailable')),
-  withCommonApi: (_use: unknown, failed: (err: unknown) => void) => {
+  withCommonApi: (_use: unknown, failed: (err: unknown) => unknown) => {
     h.attempts++;
-    queueMicrotask(() => failed(new Error('chunk unavailable')));
+    return Promise.resolve().then(() => failed(new Error('chunk unavailable')));
   },
 }));
 

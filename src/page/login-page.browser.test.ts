@@ -13,8 +13,9 @@ import { LoginPage } from './login-page.ts';
 import { MainPage } from './main-page.ts';
 import { StartUpRoutes } from './start-up-routes.ts';
 import { WebViewPage } from './web-view-page.ts';
+import { answeredBy, type Done, replied } from '../testing/api-calls.ts';
 
-type Reply = Parameters<CommonApiService['login']>[0];
+type Reply = Done;
 
 const PHONE = '13800138000';
 
@@ -34,7 +35,7 @@ describe('LoginPage', () => {
 
   async function type(which: 'phone' | 'code', text: string): Promise<void> {
     await userEvent.type(input(which), text);
-    await page.updateComplete;
+    await replied(page);
   }
   async function tickAgreement(): Promise<void> {
     (sr().querySelector('agreement-view')!.shadowRoot!.querySelector('.row') as HTMLElement).click();
@@ -42,11 +43,11 @@ describe('LoginPage', () => {
   }
   async function tapLogin(): Promise<void> {
     sr().querySelector<HTMLElement>('.login-btn')!.click();
-    await page.updateComplete;
+    await replied(page);
   }
   async function tapCode(): Promise<void> {
     codeButton().click();
-    await page.updateComplete;
+    await replied(page);
   }
   /** A filled-in form: agreement ticked, a valid number and a 4-digit code. */
   async function fillForm(code = '1234'): Promise<void> {
@@ -59,12 +60,16 @@ describe('LoginPage', () => {
     smsCalls = [];
     loginCalls = [];
     const api = CommonApiService.getInstance();
-    vi.spyOn(api, 'smsSend').mockImplementation((reply, mobile) => {
-      smsCalls.push({ reply, mobile });
-    });
-    vi.spyOn(api, 'login').mockImplementation((reply, mobile, code) => {
-      loginCalls.push({ reply, mobile, code });
-    });
+    vi.spyOn(api, 'smsSend').mockImplementation(
+      answeredBy((reply, mobile: string) => {
+        smsCalls.push({ reply, mobile });
+      }),
+    );
+    vi.spyOn(api, 'login').mockImplementation(
+      answeredBy((reply, mobile: string, code: string) => {
+        loginCalls.push({ reply, mobile, code });
+      }),
+    );
     toast = vi.spyOn(ToastUtils, 'showCenter');
     page = new LoginPage();
     ({ prefs: store } = await mountApp(page));
@@ -216,18 +221,19 @@ describe('LoginPage', () => {
       await fillForm('9876');
       await tapCode();
       smsCalls[0]!.reply(true, '请求成功');
+      await replied();
       vi.advanceTimersByTime(5000);
-      await page.updateComplete;
+      await replied(page);
       expect(codeButton().textContent.trim()).toBe('重新发送(55)');
 
       await tapLogin();
       loginCalls[0]!.reply(false, '验证码错误');
-      await page.updateComplete;
+      await replied(page);
       expect(ToastUtils.currentText()).toBe('验证码错误');
       expect([input('phone').value, input('code').value]).toEqual([PHONE, '9876']);
       expect(codeButton().textContent.trim()).toBe('重新发送(55)');
       vi.advanceTimersByTime(1000);
-      await page.updateComplete;
+      await replied(page);
       expect(codeButton().textContent.trim()).toBe('重新发送(54)');
       expect((appNavigator.top as PageRoute).page).toBe(page);
       expect(prefs().has(PrefKeys.token)).toBe(false);
@@ -284,7 +290,7 @@ describe('LoginPage', () => {
       expect(label()).toBe('获取验证码');
 
       smsCalls[0]!.reply(true, '请求成功');
-      await page.updateComplete;
+      await replied(page);
       expect(ToastUtils.currentText()).toBe('验证码已发送');
       expect(label()).toBe('重新发送(60)');
       const counting = getComputedStyle(codeButton());
@@ -293,10 +299,10 @@ describe('LoginPage', () => {
       const seen: string[] = [];
       for (let s = 1; s <= 60; s++) {
         vi.advanceTimersByTime(999);
-        await page.updateComplete;
+        await replied(page);
         if (s === 1) expect(label()).toBe('重新发送(60)');
         vi.advanceTimersByTime(1);
-        await page.updateComplete;
+        await replied(page);
         seen.push(label());
       }
       expect(seen).toEqual([...Array.from({ length: 59 }, (_, i) => `重新发送(${59 - i})`), '获取验证码']);
@@ -312,12 +318,13 @@ describe('LoginPage', () => {
       await type('phone', PHONE);
       await tapCode();
       smsCalls[0]!.reply(true, '请求成功');
+      await replied();
       vi.advanceTimersByTime(3000);
-      await page.updateComplete;
+      await replied(page);
       toast.mockClear();
       await tapCode();
       vi.advanceTimersByTime(1000);
-      await page.updateComplete;
+      await replied(page);
       expect(smsCalls).toHaveLength(1);
       expect(toasts()).toEqual([]);
       expect(label()).toBe('重新发送(56)');
@@ -327,7 +334,7 @@ describe('LoginPage', () => {
       await type('phone', PHONE);
       await tapCode();
       smsCalls[0]!.reply(false, '发送过于频繁');
-      await page.updateComplete;
+      await replied(page);
       expect(toasts()).toEqual(['发送过于频繁']);
       expect(label()).toBe('获取验证码');
       await tapCode();

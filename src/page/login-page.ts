@@ -8,7 +8,7 @@ import { isMobilePhoneNumber } from '../utils/is-mobile-phone-number.ts';
 import { UserInfoUtils } from '../utils/user-info-utils.ts';
 import { StartUpRoutes } from './start-up-routes.ts';
 import { loadCommonApi, withCommonApi } from '../api/load-common-api.ts';
-import type { ApiCallback } from '../api/common-api-service.ts';
+import type { ApiResult } from '../api/common-api-service.ts';
 import { LoginInfoBean } from '../bean/login-info-bean.ts';
 import { FocusNode, TextEditingController } from '../extend/text-editing-controller.ts';
 import type { AgreementView } from '../extend/agreement-view.ts';
@@ -199,20 +199,18 @@ export class LoginPage extends BasePageState {
       return;
     }
     this.busy.sms = true;
-    const answered: ApiCallback<unknown> = (success, message) => {
+    void withCommonApi(
+      (api) => api.getInstance().smsSend(mobile, { signal: this.lifetime }),
+      (): ApiResult<unknown> => ({ success: false, message: API_UNAVAILABLE }),
+    ).then(({ success, message }) => {
       this.busy.sms = false;
-      if (!this.mounted) return;
       if (success) {
         ToastUtils.showCenter('验证码已发送');
         this._startCountdown();
       } else {
         ToastUtils.showCenter(message);
       }
-    };
-    withCommonApi(
-      (api) => api.getInstance().smsSend(answered, mobile),
-      () => answered(false, API_UNAVAILABLE),
-    );
+    });
   }
 
   _startCountdown(): void {
@@ -259,16 +257,18 @@ export class LoginPage extends BasePageState {
 
   private _userLogin(mobile: string, code: string): void {
     this.busy.login = true;
-    const answered: ApiCallback<unknown> = (success, message, data) => {
+    void withCommonApi(
+      (api) => api.getInstance().login(mobile, code, { signal: this.lifetime }),
+      (): ApiResult<unknown> => ({ success: false, message: API_UNAVAILABLE }),
+    ).then(({ success, message, data }) => {
       if (!success) {
         this.busy.login = false;
-        if (this.mounted) ToastUtils.showCenter(message);
+        ToastUtils.showCenter(message);
         return;
       }
       // Still busy after a success: the page is on its way out, a further tap must not log in
       // again (and replace the new main page by another one). Only a main page that cannot be
       // opened ends it.
-      if (!this.mounted) return;
       this.codeFocusNode.unfocus();
       let user: LoginInfoBean | undefined;
       try {
@@ -279,11 +279,7 @@ export class LoginPage extends BasePageState {
       if (user?.id !== undefined && user.id !== null) UserInfoUtils.saveUserInfo(user);
       this.signedIn = `${mobile}:${code}`;
       this._goMain();
-    };
-    withCommonApi(
-      (api) => api.getInstance().login(answered, mobile, code),
-      () => answered(false, API_UNAVAILABLE),
-    );
+    });
   }
 
   /**

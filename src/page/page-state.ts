@@ -37,12 +37,12 @@ export abstract class PageState extends LitElement {
     });
   }
 
-  /** True while the page is alive: replies and timers that find it false change nothing. */
+  /** True while the page is alive: timers and listeners that find it false change nothing. */
   get mounted(): boolean {
     return this._attached && !this._disposed;
   }
 
-  /** Aborted when the page is disposed (for listeners, fetches, players). */
+  /** Aborted when the page is disposed: its listeners, business requests and players end with it. */
   get lifetime(): AbortSignal {
     return this._abort.signal;
   }
@@ -133,7 +133,7 @@ export abstract class PageState extends LitElement {
     this._intervals.delete(id);
   }
 
-  /** `fn` wrapped so that it does nothing once the page is gone (replies, bus listeners). */
+  /** `fn` wrapped so that it does nothing once the page is gone (bus listeners, navigation results). */
   whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     return (...args: A) => {
       if (this.mounted) fn(...args);

@@ -21,6 +21,7 @@ import './profile-grid-cells.ts';
 import './user-counts-row.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
 import { tap } from '../extend/tap.ts';
+import { InFlight } from '../utils/in-flight.ts';
 
 export const TAB_TITLES = ['公开作品', '私有作品', '使用过的'] as const;
 export const NO_SIGNATURE = '这个人很懒，什么也没留下';
@@ -190,8 +191,8 @@ export class PersonalInfoPage extends BasePageState {
   @state() currentTab = 0;
   @state() manage = false;
 
-  private following = false;
-  private readonly removing = new Set<number>();
+  /** The follow button, and each used package's removal: one request of each at a time. */
+  private readonly requests = new InFlight();
 
   readonly user = new UserRecordController(this, {
     targetUserId: () => this.userId,
@@ -199,18 +200,18 @@ export class PersonalInfoPage extends BasePageState {
     withLoading: true,
   });
 
-  readonly publicList = new PagedListController<VoicePkgBean>(this, (page, reply) =>
+  readonly publicList = new PagedListController<VoicePkgBean>(this, (page, signal) =>
     CommonApiService.getInstance().getPublicVoicePkgList(
-      (ok, _m, data) => reply(ok, data),
       page,
       this.userId === undefined ? {} : { targetUserId: this.userId },
+      { signal },
     ),
   );
-  readonly privateList = new PagedListController<VoicePkgBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getPrivateVoicePkgList((ok, _m, data) => reply(ok, data), page),
+  readonly privateList = new PagedListController<VoicePkgBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getPrivateVoicePkgList(page, { signal }),
   );
-  readonly usedList = new PagedListController<VoicePkgBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getUsedList((ok, _m, data) => reply(ok, data), page),
+  readonly usedList = new PagedListController<VoicePkgBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getUsedList(page, { signal }),
   );
 
   /** Whether the page shows another user than the signed-in one. */
@@ -269,28 +270,34 @@ export class PersonalInfoPage extends BasePageState {
   /** Follows or unfollows the shown user as the button shows; the header reloads after the reply. */
   _followUser(): void {
     const record = this.user.record;
-    if (!record || this.following || this.userId === undefined) return;
-    this.following = true;
-    const done = this.whileMounted(() => {
-      this.following = false;
-      this._getUserInfo();
-    });
+    const userId = this.userId;
+    if (!record || userId === undefined) return;
     const api = CommonApiService.getInstance();
-    if (record.isFollow === 1) api.removeUserFollow(done, this.userId);
-    else api.saveUserFollow(done, this.userId);
+    const signal = this.lifetime;
+    void this.requests.run(
+      'follow',
+      async () => {
+        await (record.isFollow === 1
+          ? api.removeUserFollow(userId, { signal })
+          : api.saveUserFollow(userId, { signal }));
+        this._getUserInfo();
+      },
+      { signal },
+    );
   }
 
   _deleteUsed(pkg: VoicePkgBean): void {
-    if (this.removing.has(pkg.id)) return;
-    this.removing.add(pkg.id);
-    CommonApiService.getInstance().deleteUsedById(
-      this.whileMounted((ok) => {
-        this.removing.delete(pkg.id);
-        if (!ok) return;
+    void this.requests.run(
+      `remove-used-${pkg.id}`,
+      async () => {
+        const { success } = await CommonApiService.getInstance().deleteUsedById(pkg.id, {
+          signal: this.lifetime,
+        });
+        if (!success) return;
         ToastUtils.showCenter('已移除');
         this.usedList.setItems(this.usedList.items.filter((p) => p.id !== pkg.id));
-      }),
-      pkg.id,
+      },
+      { signal: this.lifetime },
     );
   }
 

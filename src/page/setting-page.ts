@@ -1,6 +1,6 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { CommonApiService } from '../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../api/common-api-service.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import { CustomDialogRoute } from '../dialog/custom-dialog-route.ts';
 import { agreementUrl } from '../utils/agreement-url.ts';
@@ -17,6 +17,7 @@ import { PageRoutes } from './page-routes.ts';
 import { webViewPage } from './web-view-route.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
 import { tap } from '../extend/tap.ts';
+import { inFlight } from '../utils/in-flight.ts';
 
 interface SettingRow {
   text: string;
@@ -73,7 +74,6 @@ export class SettingPage extends BasePageState {
   /** The personalised-recommendation switch (stored only; nothing else reads it). */
   @state() isRecommend = true;
 
-  private deleting = false;
   private loggingOut = false;
 
   protected override initData(): void {
@@ -131,12 +131,11 @@ export class SettingPage extends BasePageState {
   }
 
   private _deleteAccount(): void {
-    if (this.deleting) return;
-    this.deleting = true;
     const userId = prefs().getInt(PrefKeys.id);
-    CommonApiService.getInstance().accountDelete((ok) => {
-      this.deleting = false;
-      if (!ok) return;
+    // Once sent, a deletion ends the session on the phone even when this page has gone.
+    void inFlight.run('account-delete', async () => {
+      const { success } = await CommonApiService.getInstance().accountDelete(TO_THE_END);
+      if (!success) return;
       ToastUtils.showCenter('注销成功');
       forgetDeletedAccount(userId);
       this.toLoginOnly();

@@ -225,7 +225,7 @@ export class SplashPage extends KivCoreSplashPage {
       this._routePage(StartUpRoutes.loginPage());
       return;
     }
-    deps.tokenLogin((success, _message, data) => {
+    void deps.tokenLogin(this.lifetime).then(({ success, data }) => {
       mark('token-login-reply');
       if (!success) {
         this._routePage(StartUpRoutes.loginPage());

@@ -1,4 +1,4 @@
-import type { ApiCallback } from '../api/common-api-service.ts';
+import type { ApiResult } from '../api/common-api-service.ts';
 import { preloadPicture } from '../assets/picture-preload.ts';
 import { MAIN_PAGE_PICTURE } from './start-up-routes.ts';
 
@@ -19,14 +19,14 @@ export { LoginInfoBean } from '../bean/login-info-bean.ts';
  * stored token sends no business request), and the main page's code and largest picture load
  * beside it, as the likely target.
  */
-export function tokenLogin(callback: ApiCallback<unknown>): void {
+export function tokenLogin(signal: AbortSignal): Promise<ApiResult<unknown>> {
   import('./main-page.ts').catch(() => undefined);
   preloadPicture(MAIN_PAGE_PICTURE);
-  import('../api/common-api-service.ts').then(
-    ({ CommonApiService }) => CommonApiService.getInstance().tokenLogin(callback),
-    (err: unknown) => {
+  return import('../api/common-api-service.ts').then(
+    ({ CommonApiService }) => CommonApiService.getInstance().tokenLogin({ signal }),
+    (err: unknown): ApiResult<unknown> => {
       console.error('start-up: business API unavailable', err);
-      callback(false, '网络请求失败', undefined);
+      return { success: false, message: '网络请求失败' };
     },
   );
 }

@@ -79,9 +79,13 @@ vi.mock('./start-up-deps.ts', async (importOriginal) => {
         later(() => cb(true, '成功'));
       },
     },
-    tokenLogin: (cb: (ok: boolean, msg: string, data?: unknown) => void) => {
+    tokenLogin: () => {
       if (h.failing === 'token login') throw boom('token login');
-      later(() => cb(h.tokenOk, h.tokenOk ? '请求成功' : '登录已失效', { id: 3 }));
+      return new Promise((resolve) =>
+        later(() =>
+          resolve({ success: h.tokenOk, message: h.tokenOk ? '请求成功' : '登录已失效', data: { id: 3 } }),
+        ),
+      );
     },
   };
 });

@@ -50,9 +50,9 @@ vi.mock('./start-up-deps.ts', async (importOriginal) => {
         later(() => cb(false, '网络错误', undefined));
       },
     },
-    tokenLogin: (cb: (ok: boolean, msg: string, data?: unknown) => void) => {
+    tokenLogin: () => {
       h.events.push(`tokenLogin:${prefs().getString(PrefKeys.token)}`);
-      later(() => cb(h.tokenReply.success, h.tokenReply.message, h.tokenReply.data));
+      return new Promise((resolve) => later(() => resolve(h.tokenReply)));
     },
   };
 });

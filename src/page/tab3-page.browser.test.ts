@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { deepQuery, mountApp, settle } from '../testing/app-fixture.ts';
-import { recordApi } from '../testing/api-calls.ts';
+import { recordApi, replied } from '../testing/api-calls.ts';
 import { LoginInfoBean } from '../bean/login-info-bean.ts';
 import { setOverlayHostPlatform, WebOverlayHost } from '../platform/overlay-host.ts';
 import { appNavigator } from '../utils/app-navigator.ts';
@@ -64,9 +64,9 @@ describe('Tab3Page', () => {
 
   async function loaded(record = user(), pending: unknown = {}): Promise<void> {
     api.answer('getById', -1, true, record);
-    await tab.updateComplete;
+    await replied(tab);
     api.answer('checkInfoVerify', -1, true, pending);
-    await tab.updateComplete;
+    await replied(tab);
   }
 
   beforeEach(() => {
@@ -129,15 +129,17 @@ describe('Tab3Page', () => {
     await open({ id: 7, token: 't1' });
     EventBusUtils.getInstance().emit('refreshTab3');
     expect(api.ops('getById')).toHaveLength(2);
+    // The newer load cancels the older one: its late reply reaches no one.
+    expect(api.ops('getById').map((c) => c.signal.aborted)).toEqual([true, false]);
     api.answer('getById', 1, true, user({ nickname: '新' }));
     api.answer('getById', 0, true, user({ nickname: '旧' }));
-    await tab.updateComplete;
+    await replied(tab);
     expect(text('.nickname')).toBe('新');
     EventBusUtils.getInstance().emit('refreshTab3');
     await prefs().remove(PrefKeys.token);
     await prefs().remove(PrefKeys.id);
     api.answer('getById', 2, true, user({ nickname: '离开的人' }));
-    await tab.updateComplete;
+    await replied(tab);
     expect(text('.nickname')).toBe('新');
     expect(prefs().getInt(PrefKeys.id)).toBe(0);
   });
@@ -174,7 +176,7 @@ describe('Tab3Page', () => {
       await openSheet();
       expect(selected()).toBe('3');
       option(10).click();
-      await sheet().updateComplete;
+      await replied(sheet());
       expect(selected()).toBe('10');
       await press('cancel');
       await expect.poll(() => deepQuery('delay-time-sheet')).toBeNull();

@@ -23,6 +23,7 @@ import { ToastUtils } from '../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../utils/voice-pkg-utils.ts';
 import type { VoicePackageDetailPage } from './voice-package-detail-page.ts';
 import type { TagWidget } from '../widget/tag-widget.ts';
+import { answeredBy, replied } from '../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -75,7 +76,7 @@ describe('VoicePackageDetailPage', () => {
   const qa = (sel: string) => [...sr().querySelectorAll<HTMLElement>(sel)];
   const tap = async (sel: string, i = 0) => {
     qa(sel)[i]!.click();
-    await page.updateComplete;
+    await replied(page);
   };
   const ops = (op: string) => calls.filter((c) => c.op === op);
   const statCount = (name: string) => q(`[data-stat="${name}"] .count`)!.textContent;
@@ -83,16 +84,15 @@ describe('VoicePackageDetailPage', () => {
   const toasts = () => toast.mock.calls.map(([t]) => t);
 
   function record(op: string, auto?: () => [boolean, unknown]) {
-    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(((
-      done: Done,
-      ...args: unknown[]
-    ) => {
-      calls.push({ op, args, done });
-      if (auto && autoReply.has(op)) {
-        const [ok, data] = auto();
-        done(ok, ok ? '请求成功' : '失败', data);
-      }
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => unknown>, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        if (auto && autoReply.has(op)) {
+          const [ok, data] = auto();
+          done(ok, ok ? '请求成功' : '失败', data);
+        }
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(userId?: number): Promise<void> {
@@ -165,7 +165,7 @@ describe('VoicePackageDetailPage', () => {
     page = (appNavigator.top as PageRoute).page as unknown as VoicePackageDetailPage;
     await expect.poll(() => ops('getVoicePkgDetailById').length).toBe(1);
     ops('getVoicePkgDetailById')[0]!.done(false, '失败');
-    await page.updateComplete;
+    await replied(page);
     expect(toasts()).toContain('查询失败');
     expect(q('.column')).toBeNull();
     expect(q<HTMLImageElement>('img.bg')!.dataset.asset).toBe('azhuyebj.png');
@@ -202,7 +202,7 @@ describe('VoicePackageDetailPage', () => {
       expect([statIcon('like'), statCount('like')]).toEqual(['ayidianzz.png', '11']);
       expect(ops('saveLike').map((c) => c.args)).toEqual([[12]]);
       ops('saveLike')[0]!.done(false, '操作失败');
-      await page.updateComplete;
+      await replied(page);
       expect([statIcon('like'), statCount('like')]).toEqual(['adianzann.png', '10']);
       expect(toasts()).toEqual([]);
     });
@@ -214,8 +214,8 @@ describe('VoicePackageDetailPage', () => {
       expect(ops('saveFavorite')).toHaveLength(1);
       expect(ops('removeFavorite')).toHaveLength(0);
       ops('saveFavorite')[0]!.done(true, '请求成功');
+      await replied(page);
       expect(ops('removeFavorite').map((c) => c.args)).toEqual([[12]]);
-      await page.updateComplete;
       expect([statIcon('favorite'), statCount('favorite')]).toEqual(['aweishoucc.png', '3']);
     });
 
@@ -339,7 +339,7 @@ describe('VoicePackageDetailPage', () => {
       await tap('[data-action="collect"]');
       expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5,3,9']]);
       ops('saveVoiceListFavorite')[0]!.done(true, '请求成功');
-      await page.updateComplete;
+      await replied(page);
       expect(page.isMultiSelect).toBe(false);
       expect(page.selectList).toEqual([]);
     });
@@ -367,6 +367,7 @@ describe('VoicePackageDetailPage', () => {
       await tap('[data-action="heart"]', 0);
       expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5']]);
       ops('saveVoiceListFavorite')[0]!.done(true, '请求成功');
+      await replied(page);
       await tap('[data-action="heart"]', 1);
       expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['3']]);
       expect(ops('getVoicePkgList').length).toBe(loads + 1);
@@ -388,6 +389,7 @@ describe('VoicePackageDetailPage', () => {
       expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5'], ['9']]);
       // Once its reply is in, the clip can be sent again.
       ops('saveVoiceListFavorite')[0]!.done(false, '失败');
+      await replied(page);
       await tap('[data-action="collect"]');
       expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5'], ['9'], ['5']]);
     });
@@ -477,7 +479,7 @@ describe('VoicePackageDetailPage', () => {
       await tap('[data-action="cancel"]');
       void page._getVoiceList();
       ops('getVoicePkgList').at(-1)!.done(false, '失败');
-      await page.updateComplete;
+      await replied(page);
       expect(page.voiceList).toBe(before);
       expect(LoadingUtils.isShowing).toBe(false);
     });

@@ -21,7 +21,7 @@ import { AppSize } from '../utils/app-size.ts';
 import { ClipPlayerController } from '../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../utils/clip-save-flow.ts';
 import { showSystemOverlay } from '../utils/floating-window-handoff.ts';
-import { InFlightKeys } from '../utils/in-flight.ts';
+import { InFlight } from '../utils/in-flight.ts';
 import { LoadingUtils } from '../utils/loading-utils.ts';
 import { MyUtils } from '../utils/my-utils.ts';
 import { OptimisticToggle, type FlagAndCount } from '../utils/optimistic-toggle.ts';
@@ -67,10 +67,10 @@ export class VoicePackageDetailPage extends BasePageState {
   /** SDK level of the device, read at start for the saver. */
   sdkInt: number | undefined;
 
-  /** Clips whose favourite request is waiting for its reply. */
-  private readonly favouriting = new InFlightKeys<number>();
-  private deleting = false;
-  private sharing = false;
+  /** The share and the deletion: one request of each at a time. */
+  private readonly requests = new InFlight();
+  /** Clips (by id) whose favourite request is waiting for its reply. */
+  private readonly favouriting = new InFlight();
   private clipGeneration = 0;
 
   private readonly likeToggle = this.toggle(
@@ -78,8 +78,10 @@ export class VoicePackageDetailPage extends BasePageState {
     (d, v) => ((d.isLike = v.flag), (d.likeTotal = v.count)),
     (d, on, done) => {
       const api = CommonApiService.getInstance();
-      if (on) api.saveLike((ok) => done(ok), d.id);
-      else api.removeLike((ok) => done(ok), d.id);
+      const signal = this.lifetime;
+      void (on ? api.saveLike(d.id, { signal }) : api.removeLike(d.id, { signal })).then((r) =>
+        done(r.success),
+      );
     },
   );
 
@@ -88,8 +90,10 @@ export class VoicePackageDetailPage extends BasePageState {
     (d, v) => ((d.isFavorite = v.flag), (d.favoriteTotal = v.count)),
     (d, on, done) => {
       const api = CommonApiService.getInstance();
-      if (on) api.saveFavorite((ok) => done(ok), d.id);
-      else api.removeFavorite((ok) => done(ok), d.id);
+      const signal = this.lifetime;
+      void (on ? api.saveFavorite(d.id, { signal }) : api.removeFavorite(d.id, { signal })).then((r) =>
+        done(r.success),
+      );
     },
   );
 
@@ -98,8 +102,10 @@ export class VoicePackageDetailPage extends BasePageState {
     (d, v) => ((d.isFollow = v.flag), (d.fansTotal = v.count)),
     (d, on, done) => {
       const api = CommonApiService.getInstance();
-      if (on) api.saveUserFollow((ok) => done(ok), d.userId);
-      else api.removeUserFollow((ok) => done(ok), d.userId);
+      const signal = this.lifetime;
+      void (on ? api.saveUserFollow(d.userId, { signal }) : api.removeUserFollow(d.userId, { signal })).then(
+        (r) => done(r.success),
+      );
     },
   );
 
@@ -131,9 +137,10 @@ export class VoicePackageDetailPage extends BasePageState {
   // ---- loading -------------------------------------------------------------------------------
 
   _getPackageDetail(): void {
-    CommonApiService.getInstance().getVoicePkgDetailById(
-      this.whileMounted((ok, _message, data) => {
-        if (!ok || !data) {
+    void CommonApiService.getInstance()
+      .getVoicePkgDetailById(this.voicePackId, { signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || !data) {
           ToastUtils.showCenter('查询失败');
           return;
         }
@@ -141,36 +148,30 @@ export class VoicePackageDetailPage extends BasePageState {
         this.tags = splitLabel(data.label);
         for (const t of [this.likeToggle, this.favoriteToggle, this.followToggle]) t.reset();
         void this._getVoiceList();
-      }),
-      this.voicePackId,
-    );
+      });
   }
 
   /** Requests the clips; resolves when the reply is in (true on success). */
   _getVoiceList(): Promise<boolean> {
     const detail = this.detail;
     if (!detail) return Promise.resolve(false);
-    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
     const generation = ++this.clipGeneration;
-    return new Promise((resolve) => {
-      CommonApiService.getInstance().getVoicePkgList(
-        (ok, _message, data) => {
-          loading.close();
-          resolve(ok);
-          if (!this.mounted || generation !== this.clipGeneration) return;
-          if (this.isMultiSelect || !ok) return;
-          this.voiceList = data ?? [];
-        },
-        this.voicePackId,
-        detail.userId,
-      );
-    });
+    return CommonApiService.getInstance()
+      .getVoicePkgList(this.voicePackId, detail.userId, { signal: this.lifetime })
+      .then(({ success, data }) => {
+        loading.close();
+        if (generation !== this.clipGeneration) return success;
+        if (this.isMultiSelect || !success) return success;
+        this.voiceList = data ?? [];
+        return success;
+      });
   }
 
   /** Pull-down: the clips, then the detail (whose success loads the clips once more). */
   private async _refreshData(): Promise<boolean> {
     const ok = await this._getVoiceList();
-    if (this.mounted) this._getPackageDetail();
+    this._getPackageDetail();
     return ok;
   }
 
@@ -189,7 +190,7 @@ export class VoicePackageDetailPage extends BasePageState {
         this.requestUpdate();
       },
       send: (on, done) => {
-        if (this.detail) send(this.detail, on, this.whileMounted(done));
+        if (this.detail) send(this.detail, on, done);
       },
     });
   }
@@ -208,14 +209,19 @@ export class VoicePackageDetailPage extends BasePageState {
 
   _share(): void {
     const detail = this.detail;
-    if (!detail || this.sharing) return;
-    this.sharing = true;
-    CommonApiService.getInstance().getConfigByType((ok, _message, data) => {
-      this.sharing = false;
-      if (!this.mounted || !ok || !data) return;
-      const text = shareText(data.keyValue, detail.id);
-      if (text !== undefined) void shareSheet.shareText(text);
-    });
+    if (!detail) return;
+    void this.requests.run(
+      'share',
+      async () => {
+        const { success, data } = await CommonApiService.getInstance().getConfigByType({
+          signal: this.lifetime,
+        });
+        if (!success || !data) return;
+        const text = shareText(data.keyValue, detail.id);
+        if (text !== undefined) void shareSheet.shareText(text);
+      },
+      { signal: this.lifetime },
+    );
   }
 
   private _openSearch(): void {
@@ -278,14 +284,19 @@ export class VoicePackageDetailPage extends BasePageState {
 
   private _delete(): void {
     const detail = this.detail;
-    if (!detail || this.deleting || !this.mounted) return;
-    this.deleting = true;
-    CommonApiService.getInstance().deleteVoicePkg((ok) => {
-      this.deleting = false;
-      if (!ok || !this.mounted) return;
-      ToastUtils.showCenter('删除成功');
-      if (this.isCurrentRoute) this.popPage(VOICE_PKG_DELETED);
-    }, detail.id);
+    if (!detail || !this.mounted) return;
+    void this.requests.run(
+      'delete',
+      async () => {
+        const { success } = await CommonApiService.getInstance().deleteVoicePkg(detail.id, {
+          signal: this.lifetime,
+        });
+        if (!success) return;
+        ToastUtils.showCenter('删除成功');
+        if (this.isCurrentRoute) this.popPage(VOICE_PKG_DELETED);
+      },
+      { signal: this.lifetime },
+    );
   }
 
   // ---- clips: play, select, favourite, download, hand-off -----------------------------------
@@ -325,24 +336,32 @@ export class VoicePackageDetailPage extends BasePageState {
   /** Favourites `voice`, or without it the selection in the order it was ticked. */
   _collectVoice({ voice }: { voice?: VoiceBean } = {}): void {
     // A clip whose own request is still out is left out; the others go.
-    const ids = this.favouriting.claim(voice ? [voice.id] : this.selectList.map((v) => v.id));
-    if (ids.length === 0) return;
-    CommonApiService.getInstance().saveVoiceListFavorite((ok) => {
-      this.favouriting.release(ids);
-      if (!ok || !this.mounted) return;
-      this._endMultiSelect();
-      void this._getVoiceList();
-    }, ids.join(','));
+    const ids = (voice ? [voice] : this.selectList).map((v) => String(v.id));
+    void this.favouriting.runFree(
+      ids,
+      async (free) => {
+        const { success } = await CommonApiService.getInstance().saveVoiceListFavorite(free.join(','), {
+          signal: this.lifetime,
+        });
+        if (!success) return;
+        this._endMultiSelect();
+        void this._getVoiceList();
+      },
+      { signal: this.lifetime },
+    );
   }
 
   _removeCollectVoice(voice: VoiceBean): void {
-    const ids = this.favouriting.claim([voice.id]);
-    if (ids.length === 0) return;
-    CommonApiService.getInstance().removeVoiceListFavorite((ok) => {
-      this.favouriting.release(ids);
-      if (!ok || !this.mounted) return;
-      void this._getVoiceList();
-    }, String(voice.id));
+    void this.favouriting.run(
+      String(voice.id),
+      async () => {
+        const { success } = await CommonApiService.getInstance().removeVoiceListFavorite(String(voice.id), {
+          signal: this.lifetime,
+        });
+        if (success) void this._getVoiceList();
+      },
+      { signal: this.lifetime },
+    );
   }
 
   private _startMultiSelect(): void {

@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiBaseUrl } from '../api/base-dio.ts';
-import { type ApiCallback, CommonApiService } from '../api/common-api-service.ts';
+import { type ApiCallOptions, type ApiResult, CommonApiService } from '../api/common-api-service.ts';
 import { AppGlobals } from '../app-globals.ts';
 import { EventReportService } from '../kiv_core/event-report-service.ts';
 import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
@@ -9,6 +9,7 @@ import { sealReply } from '../testing/api-test-server.ts';
 import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import { MemoryPreferencesBackend } from './preferences.ts';
 import { setHttpPlatform } from './http-adapter.ts';
+import { HttpErrorCode } from '../utils/http-client.ts';
 import { type NativeHttp, nativeHttpAdapter } from './native-http-adapter.ts';
 
 /** Capacitor's native HTTP layer as the adapter sees it: records each request, answers as told. */
@@ -23,8 +24,10 @@ class FakeNativeHttp implements NativeHttp {
   }
 }
 
-function call<T>(op: (cb: ApiCallback<T>) => void): Promise<[boolean, string, T | undefined]> {
-  return new Promise((resolve) => op((ok, message, data) => resolve([ok, message, data])));
+function call<T>(
+  op: (o: ApiCallOptions) => Promise<ApiResult<T>>,
+): Promise<[boolean, string, T | undefined]> {
+  return op({ signal: new AbortController().signal }).then((r) => [r.success, r.message, r.data]);
 }
 
 const api = CommonApiService.getInstance();
@@ -51,7 +54,7 @@ describe('the business client over the native HTTP layer', () => {
       headers: { 'Content-Type': 'text/plain' },
     }));
     setHttpPlatform({ adapter: () => nativeHttpAdapter(http) });
-    const [ok, message, data] = await call((cb) => api.tokenLogin(cb));
+    const [ok, message, data] = await call((o) => api.tokenLogin(o));
     expect([ok, message, data]).toEqual([true, '请求成功', { id: 3 }]);
     const sent = http.seen[0]!;
     expect(sent.method).toBe('POST');
@@ -79,8 +82,8 @@ describe('the business client over the native HTTP layer', () => {
   it('keeps the query as composed and sends a JSON body as text', async () => {
     const http = new FakeNativeHttp(() => ({ data: sealReply({ code: 1, message: 'ok' }) }));
     setHttpPlatform({ adapter: () => nativeHttpAdapter(http) });
-    await call((cb) => api.search(cb, '搞笑 & more'));
-    await call((cb) => api.smsSend(cb, '13800000000'));
+    await call((o) => api.search('搞笑 & more', o));
+    await call((o) => api.smsSend('13800000000', o));
     expect(http.seen[0]!.url).toBe(
       'https://api.example.test/api/voicePack/search?content=%E6%90%9E%E7%AC%91%20%26%20more',
     );
@@ -99,12 +102,26 @@ describe('the business client over the native HTTP layer', () => {
     ['a native connect time-out', new Error('connect timed out'), '请求超时'],
     ['a native read time-out', new Error('Read timed out'), '请求超时'],
     ['no network', new Error('Unable to resolve host "api.example.test"'), '请求超时'],
-  ])('%s ends with one failure: %s', async (_name, answer, message) => {
+  ])('%s ends as a failure: %s', async (_name, answer, message) => {
     setHttpPlatform({ adapter: () => nativeHttpAdapter(new FakeNativeHttp(() => answer)) });
-    const cb = vi.fn();
-    api.getBannerList(cb);
-    await vi.waitFor(() => expect(cb).toHaveBeenCalled());
-    expect(cb).toHaveBeenCalledWith(false, message, undefined);
+    expect(await call((o) => api.getBannerList(o))).toEqual([false, message, undefined]);
+  });
+});
+
+describe('cancelling over the native HTTP layer', () => {
+  it('an abort ends the wait at once with a cancellation; the late native reply is dropped', async () => {
+    let answer!: (r: HttpResponse) => void;
+    const http: NativeHttp = { request: () => new Promise<HttpResponse>((r) => (answer = r)) };
+    const abort = new AbortController();
+    const sent = nativeHttpAdapter(http)({
+      method: 'POST',
+      url: 'https://api.example.test/api/banner/getAll',
+      headers: {},
+      signal: abort.signal,
+    });
+    abort.abort();
+    await expect(sent).rejects.toMatchObject({ code: HttpErrorCode.canceled });
+    answer({ status: 200, headers: {}, url: '', data: 'late' });
   });
 });
 

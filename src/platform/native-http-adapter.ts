@@ -23,6 +23,10 @@ function replyText(data: unknown): string {
   return JSON.stringify(data);
 }
 
+function canceled(request: HttpRequest): HttpError {
+  return new HttpError('canceled', HttpErrorCode.canceled, request);
+}
+
 function transportError(err: unknown, request: HttpRequest): HttpError {
   const message = err instanceof Error ? err.message : String(err);
   // The native layer reports a socket time-out by its message ("connect timed out", "Read timed out").
@@ -53,11 +57,23 @@ export function nativeHttpAdapter(http: NativeHttp = CapacitorHttp): TimedAdapte
       ...(request.data === undefined ? {} : { data: request.data }),
       ...(timeouts ? { connectTimeout: timeouts.connectMs, readTimeout: timeouts.receiveMs } : {}),
     };
+    const signal = request.signal;
+    if (signal?.aborted) throw canceled(request);
     let reply: HttpResponse;
+    let onAbort: (() => void) | undefined;
     try {
-      reply = await http.request(options);
+      // The native layer cannot stop a request it has started: an abort ends the wait at once
+      // and its reply, when it comes, is dropped.
+      const aborted = new Promise<never>((_, reject) => {
+        onAbort = () => reject(canceled(request));
+        signal?.addEventListener('abort', onAbort, { once: true });
+      });
+      reply = await Promise.race([http.request(options), aborted]);
     } catch (err) {
+      if (err instanceof HttpError) throw err;
       throw transportError(err, request);
+    } finally {
+      if (onAbort) signal?.removeEventListener('abort', onAbort);
     }
     return {
       data: replyText(reply.data),

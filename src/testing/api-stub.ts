@@ -5,7 +5,7 @@
  */
 import { settings } from '../app-config.ts';
 import { setHttpPlatform } from '../platform/http-adapter.ts';
-import type { HttpAdapter } from '../utils/http-client.ts';
+import { HttpError, HttpErrorCode, type HttpAdapter } from '../utils/http-client.ts';
 import { base64Encode } from '../utils/crypto/base64.ts';
 import { utf8Encode } from '../utils/crypto/codec.ts';
 import { desEcbEncrypt } from '../utils/crypto/des-ecb.ts';
@@ -15,6 +15,8 @@ export interface StubRequest {
   path: string;
   /** Query pairs in their order. */
   query: [string, string][];
+  /** Whether the client cancelled the request before its reply was in. */
+  cancelled: boolean;
 }
 
 /** A reply: the envelope's JSON text as the server writes it (numbers keep their form), or a value. */
@@ -81,10 +83,20 @@ export class ApiStub {
     const url = new URL(request.url, location.href);
     const base = new URL(settings.apiBaseUrl, location.href).pathname;
     const path = '/' + url.pathname.slice(base.length).replace(/^\/+/, '');
-    const req: StubRequest = { path, query: [...url.searchParams.entries()] };
+    const req: StubRequest = { path, query: [...url.searchParams.entries()], cancelled: false };
     this.requests.push(req);
     const handler = this.handlers.get(path) ?? (() => ok());
-    const answer = await handler(req);
+    // Like a real transport, a cancellation ends the request at once.
+    const signal = request.signal;
+    const cancelled = new Promise<never>((_, reject) => {
+      const cancel = () => {
+        req.cancelled = true;
+        reject(new HttpError('canceled', HttpErrorCode.canceled, request));
+      };
+      if (signal?.aborted) cancel();
+      else signal?.addEventListener('abort', cancel, { once: true });
+    });
+    const answer = await Promise.race([Promise.resolve(handler(req)), cancelled]);
     const text = typeof answer === 'string' ? answer : JSON.stringify(answer);
     return {
       data: seal(text),

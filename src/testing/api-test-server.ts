@@ -4,6 +4,7 @@
  */
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { ApiCallOptions, ApiResult } from '../api/api-operation.ts';
 import { settings } from '../app-config.ts';
 import { desEcb } from '../../server/business/crypto.ts';
 
@@ -43,6 +44,8 @@ export function sealReply(value: unknown): string {
 
 export class ApiTestServer {
   readonly requests: CapturedRequest[] = [];
+  /** Requests whose client went away before their reply was complete. */
+  readonly closedEarly: CapturedRequest[] = [];
   private responder: (req: CapturedRequest) => ServerReply = () => ({
     body: sealReply({ code: 1, message: 'ok' }),
   });
@@ -101,6 +104,9 @@ export class ApiTestServer {
       body: Buffer.concat(chunks).toString('utf8'),
     };
     this.requests.push(captured);
+    res.on('close', () => {
+      if (!res.writableEnded) this.closedEarly.push(captured);
+    });
     const answer = this.responder(captured);
     if (answer.hang) {
       this.open.add(res);
@@ -127,24 +133,12 @@ export interface Completion<T> {
   success: boolean;
   message: string;
   data: T | undefined;
-  /** How many times the callback ran, counted a little while after the first call. */
-  calls: number;
 }
 
-/** Starts an operation and waits for its callback, then a grace period to catch a second call. */
-export function completion<T>(
-  start: (callback: (success: boolean, message: string, data?: T) => void) => void,
-  graceMs = 40,
+/** Starts an operation with a signal that never aborts and waits for its outcome. */
+export async function completion<T>(
+  start: (options: ApiCallOptions) => Promise<ApiResult<T>>,
 ): Promise<Completion<T>> {
-  return new Promise((resolve) => {
-    let first: Completion<T> | undefined;
-    start((success, message, data) => {
-      if (first) {
-        first.calls++;
-        return;
-      }
-      first = { success, message, data, calls: 1 };
-      setTimeout(() => resolve(first!), graceMs);
-    });
-  });
+  const { success, message, data } = await start({ signal: new AbortController().signal });
+  return { success, message, data };
 }

@@ -56,7 +56,7 @@ export async function saveSelectionToMusic(
   let loading: LoadingHandle | undefined;
   try {
     console.log(`----path:${await mediaStore.temporaryDirectory()}`);
-    loading = LoadingUtils.show('下载中', { dismissOnTap });
+    loading = LoadingUtils.show('下载中', { dismissOnTap, signal });
     const { complete } = await saveClipsToMusic(clips, { signal });
     return complete ? 'saved' : 'incomplete';
   } catch (err) {

@@ -1,7 +1,7 @@
 import type { AliOssBean } from '../bean/ali-oss-bean.ts';
 import { DraftItemSaveBean } from '../bean/draft-item-save-bean.ts';
 import { JsonNumber } from '../bean/json-number.ts';
-import { CommonApiService } from '../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../api/common-api-service.ts';
 import { AliOssUtil } from './ali-oss-util.ts';
 import { InFlight } from './in-flight.ts';
 import { LoadingUtils } from './loading-utils.ts';
@@ -76,22 +76,21 @@ export function checkSelection(count: number): boolean {
 }
 
 /** The temporary storage credentials, or undefined. */
-export function fetchCredentials(): Promise<AliOssBean | undefined> {
-  return new Promise((resolve) => {
-    CommonApiService.getInstance().stsCert((ok, _message, data) => resolve(ok ? data : undefined));
-  });
+export async function fetchCredentials(): Promise<AliOssBean | undefined> {
+  const r = await CommonApiService.getInstance().stsCert(TO_THE_END);
+  return r.success ? r.data : undefined;
 }
 
-function register(
+async function register(
   records: DraftItemSaveBean[],
   intoPackage: boolean,
 ): Promise<{ ok: boolean; message: string }> {
-  return new Promise((resolve) => {
-    const done = (ok: boolean, message: string) => resolve({ ok, message });
-    const api = CommonApiService.getInstance();
-    if (intoPackage) api.saveItemToVoicePkg(done, records);
-    else api.saveDraftItem(done, records);
-  });
+  // Once files are in storage they are registered, even when the page has gone meanwhile.
+  const api = CommonApiService.getInstance();
+  const r = await (intoPackage
+    ? api.saveItemToVoicePkg(records, TO_THE_END)
+    : api.saveDraftItem(records, TO_THE_END));
+  return { ok: r.success, message: r.message };
 }
 
 /** The registration record of one fresh upload. */
@@ -136,7 +135,7 @@ export class ClipUploadJob extends EventTarget {
     if (this.guard.busy) return { kind: 'ignored' };
     const { items, signal } = options;
     if (!checkSelection(items.length)) return { kind: 'refused' };
-    return (await this.guard.run(() => this.runClips(options, signal))) ?? { kind: 'ignored' };
+    return (await this.guard.run('upload', () => this.runClips(options, signal))) ?? { kind: 'ignored' };
   }
 
   /** One clip (an extracted file): uploaded and registered alone, after the page's own checks. */
@@ -144,7 +143,7 @@ export class ClipUploadJob extends EventTarget {
     if (this.guard.busy) return { kind: 'ignored' };
     const { item, ...rest } = options;
     return (
-      (await this.guard.run(() => this.runClips({ ...rest, items: [item] }, options.signal))) ?? {
+      (await this.guard.run('upload', () => this.runClips({ ...rest, items: [item] }, options.signal))) ?? {
         kind: 'ignored',
       }
     );
@@ -155,7 +154,7 @@ export class ClipUploadJob extends EventTarget {
    * registered: the page puts the URL into its form.
    */
   async uploadImage(path: string, { signal }: { signal?: AbortSignal } = {}): Promise<ImageUploadResult> {
-    const result = await this.guard.run(async (): Promise<ImageUploadResult> => {
+    const result = await this.guard.run('upload', async (): Promise<ImageUploadResult> => {
       const cred = await fetchCredentials();
       if (!cred) return { kind: 'noCredentials' };
       const url = await AliOssUtil.upload(cred, path, () => undefined);
@@ -180,7 +179,7 @@ export class ClipUploadJob extends EventTarget {
       if (alive()) ToastUtils.showCenter(MSG_UPLOAD_FAILED);
       return { kind: 'failed' };
     }
-    const loading = alive() ? LoadingUtils.show(MSG_UPLOADING, { dismissOnTap: true }) : undefined;
+    const loading = alive() ? LoadingUtils.show(MSG_UPLOADING, { dismissOnTap: true, signal }) : undefined;
     const records: DraftItemSaveBean[] = [];
     const uploaded: T[] = [];
     const failed: T[] = [];

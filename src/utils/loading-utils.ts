@@ -5,6 +5,8 @@ interface Shown {
   el: HTMLElement;
   handle: LoadingHandle;
   timer?: ReturnType<typeof setTimeout>;
+  /** Stops listening to the signal that ends it. */
+  unlink?: () => void;
 }
 
 /**
@@ -65,9 +67,26 @@ function ensureKeyframes(): void {
  * `handle.close()`, which leaves someone else's alone. `dismiss` closes whatever shows (a reset).
  */
 export class LoadingUtils {
-  /** Shows the indicator with `status` until `dismiss`. */
-  static show(status = '加载中', { dismissOnTap = false }: { dismissOnTap?: boolean } = {}): LoadingHandle {
-    return LoadingUtils.render(status, true, dismissOnTap);
+  /**
+   * Shows the indicator with `status` and answers its handle; it stays until the handle closes
+   * it, a later showing replaces it, or `signal` aborts while it is still the one shown (the page
+   * whose request it covers has gone, and the request with it).
+   */
+  static show(
+    status = '加载中',
+    { dismissOnTap = false, signal }: { dismissOnTap?: boolean; signal?: AbortSignal } = {},
+  ): LoadingHandle {
+    const handle = LoadingUtils.render(status, true, dismissOnTap);
+    const mine = shown;
+    if (!signal || mine?.handle !== handle) return handle;
+    if (signal.aborted) {
+      handle.close();
+      return handle;
+    }
+    const end = () => handle.close();
+    signal.addEventListener('abort', end, { once: true });
+    mine.unlink = () => signal.removeEventListener('abort', end);
+    return handle;
   }
 
   /** Shows `text` in the centre for `ms`, then goes by itself. */
@@ -81,6 +100,7 @@ export class LoadingUtils {
   static dismiss(): void {
     if (!shown) return;
     clearTimeout(shown.timer);
+    shown.unlink?.();
     shown.el.remove();
     shown = undefined;
   }
@@ -126,14 +146,16 @@ export function showUploadingToast(): LoadingHandle {
 
 /**
  * A list's page requests under the "加载中" indicator (a tap closes it): each request closes
- * its own showing when its reply comes, so a dropped stale reply leaves a newer one's up.
+ * its own showing when its reply comes or when it is cancelled (a newer page-1 request, the page
+ * going), so a dropped stale request leaves a newer one's up.
  */
 export function withLoading<T>(fetch: PageFetcher<T>): PageFetcher<T> {
-  return (page, reply) => {
-    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
-    fetch(page, (ok, items) => {
+  return async (page, signal) => {
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true, signal });
+    try {
+      return await fetch(page, signal);
+    } finally {
       loading.close();
-      reply(ok, items);
-    });
+    }
   };
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactiveController } from 'lit';
-import { PagedListController, type PageReply } from './paged-list-controller.ts';
+import { PagedListController, type PageOutcome } from './paged-list-controller.ts';
 
 class FakeHost {
-  mounted = true;
+  readonly life = new AbortController();
+  get lifetime(): AbortSignal {
+    return this.life.signal;
+  }
   updates = 0;
   addController(_: ReactiveController): void {}
   removeController(_: ReactiveController): void {}
@@ -15,10 +18,16 @@ class FakeHost {
   }
 }
 
-/** A fetcher whose replies the test sends by hand. */
+type Reply = (ok: boolean, items?: readonly number[] | null) => void;
+
+/** A fetcher whose replies the test sends by hand (the first reply of each request counts). */
 function manual() {
-  const pending: { page: number; reply: PageReply<number> }[] = [];
-  return { pending, fetch: (page: number, reply: PageReply<number>) => pending.push({ page, reply }) };
+  const pending: { page: number; signal: AbortSignal; reply: Reply }[] = [];
+  const fetch = (page: number, signal: AbortSignal) =>
+    new Promise<PageOutcome<number>>((resolve) =>
+      pending.push({ page, signal, reply: (success, data) => resolve({ success, data }) }),
+    );
+  return { pending, fetch };
 }
 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -52,7 +61,7 @@ describe('PagedListController', () => {
     expect(list.noMore).toBe(true);
   });
 
-  it('drops a reply older than the latest page-1 request', async () => {
+  it('a newer page-1 request cancels the older requests, which end as dropped', async () => {
     const f = manual();
     const list = new PagedListController<number>(new FakeHost(), f.fetch);
     const first = list.refresh();
@@ -60,6 +69,7 @@ describe('PagedListController', () => {
     await first;
     const more = list.loadMore(); // page 2 of the old list
     const again = list.refresh(); // a new page 1 before page 2 answers
+    expect(f.pending.map((p) => p.signal.aborted)).toEqual([true, true, false]);
     f.pending[1]!.reply(true, page(21, 20));
     expect(await more).toBe('dropped');
     expect(list.items).toEqual([]);
@@ -92,16 +102,29 @@ describe('PagedListController', () => {
     expect(reverting.page).toBe(1);
   });
 
-  it('takes one reply per request and changes nothing after the page has gone', async () => {
+  it('cancels its requests when the page goes; their replies reach no one', async () => {
     const host = new FakeHost();
     const f = manual();
     const list = new PagedListController<number>(host, f.fetch);
-    const r = list.refresh();
-    host.mounted = false;
+    let settled = false;
+    void list.refresh().then(() => (settled = true));
+    const updates = host.updates;
+    host.life.abort();
+    expect(f.pending[0]!.signal.aborted).toBe(true);
     f.pending[0]!.reply(true, page(1, 20));
-    f.pending[0]!.reply(true, page(1, 20));
-    expect(await r).toBe('dropped');
-    expect(list.items).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([settled, list.items, host.updates]).toEqual([false, [], updates]);
+  });
+
+  it('ends as a failure when the fetcher rejects', async () => {
+    const list = new PagedListController<number>(new FakeHost(), () => Promise.reject(new Error('boom')));
+    const error = console.error;
+    console.error = () => undefined;
+    try {
+      expect(await list.refresh()).toBe('failed');
+    } finally {
+      console.error = error;
+    }
   });
 
   it('does not ask for the next page while page 1 is on its way', async () => {

@@ -1,11 +1,17 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { RefreshSource } from '../extend/refresh-list.ts';
 
-/** Ends one page request: success flag and the page's items (none on failure). */
-export type PageReply<T> = (ok: boolean, items?: readonly T[] | null) => void;
+/** How one page request ended: success and the page's items (none on failure). */
+export interface PageOutcome<T> {
+  readonly success: boolean;
+  readonly data?: readonly T[] | null;
+}
 
-/** Asks for one page (counted from 1) and calls `reply` exactly once. */
-export type PageFetcher<T> = (page: number, reply: PageReply<T>) => void;
+/**
+ * Asks for one page (counted from 1), cancelled when `signal` aborts; a business API call
+ * (`api.getRankList(page, { signal })`) is one as it is.
+ */
+export type PageFetcher<T> = (page: number, signal: AbortSignal) => Promise<PageOutcome<T>>;
 
 /** How a refresh or a load-more ended, for the pull indicators. */
 export type PageResult = 'success' | 'failed' | 'noMore' | 'dropped';
@@ -22,18 +28,19 @@ export interface PagedListOptions {
   keepRowsUntilReply?: boolean;
 }
 
-type Host = ReactiveControllerHost & { readonly mounted?: boolean };
+type Host = ReactiveControllerHost & { readonly lifetime?: AbortSignal };
 
 /**
  * A paged list: pages counted from 1, 20 items a page. A request for page 1 empties the list
  * before it is sent; a reply appends its items; a page shorter than a full one (an empty one
- * included) ends loading more; a failed reply leaves the list as it was. A reply to a request
- * older than the latest page-1 request only ends its indicator. Replies that come after the
- * page has gone change nothing.
+ * included) ends loading more; a failed reply leaves the list as it was. The newest page-1
+ * request wins: it cancels the requests before it, which only end their indicators
+ * ("dropped"). When the page goes (its `lifetime` aborts) the requests are cancelled and
+ * nothing settles.
  *
  * ```ts
- * list = new PagedListController<VoicePkgBean>(this, (page, reply) =>
- *   CommonApiService.x((ok, _msg, data) => reply(ok, data), page, 20));
+ * list = new PagedListController<VoicePkgBean>(this, (page, signal) =>
+ *   CommonApiService.getInstance().getRankList(page, { signal }));
  * // initData: this.list.refresh();  template: this.list.items.map(...)
  * ```
  */
@@ -47,6 +54,9 @@ export class PagedListController<T> implements ReactiveController {
 
   readonly pageSize: number;
   private generation = 0;
+  /** Ends the requests of the current generation (a newer page-1 request, or the page going). */
+  private requests: AbortController | undefined;
+  private unlinkRequests: (() => void) | undefined;
   private readonly revertPageOnFailure: boolean;
   private readonly keepRowsUntilReply: boolean;
 
@@ -79,13 +89,32 @@ export class PagedListController<T> implements ReactiveController {
     for (const l of this.listeners) l();
   }
 
-  private get alive(): boolean {
-    return this.host.mounted ?? true;
+  /** A new generation of requests, the earlier one cancelled. */
+  private newGeneration(): number {
+    this.newRequests();
+    return ++this.generation;
+  }
+
+  private newRequests(): AbortController {
+    this.unlinkRequests?.();
+    this.requests?.abort();
+    const requests = new AbortController();
+    const lifetime = this.host.lifetime;
+    const end = () => requests.abort();
+    lifetime?.addEventListener('abort', end, { once: true });
+    if (lifetime?.aborted) requests.abort();
+    this.requests = requests;
+    this.unlinkRequests = () => lifetime?.removeEventListener('abort', end);
+    return requests;
+  }
+
+  private requestSignal(): AbortSignal {
+    return (this.requests ?? this.newRequests()).signal;
   }
 
   /** Requests page 1 (pull-down, first load, reload after a change). */
   refresh(): Promise<PageResult> {
-    const gen = ++this.generation;
+    const gen = this.newGeneration();
     this.page = 1;
     if (!this.keepRowsUntilReply) this.items = [];
     this.noMore = false;
@@ -121,34 +150,41 @@ export class PagedListController<T> implements ReactiveController {
   }
 
   private request(page: number, gen: number): Promise<PageResult> {
+    const signal = this.requestSignal();
     return new Promise((resolve) => {
-      let answered = false;
-      const reply: PageReply<T> = (ok, items) => {
-        if (answered) return;
-        answered = true;
-        if (gen !== this.generation || !this.alive) {
-          resolve('dropped');
-          return;
-        }
-        const replaces = page === 1 && this.keepRowsUntilReply;
-        if (!ok) {
-          if (replaces) this.items = [];
-          resolve('failed');
-          this.changed();
-          return;
-        }
-        const list = items ?? [];
-        this.items = replaces ? [...list] : [...this.items, ...list];
-        this.noMore = list.length < this.pageSize;
-        this.changed();
-        resolve(this.noMore ? 'noMore' : 'success');
+      if (signal.aborted) return;
+      // A newer page-1 request ends this one's indicator; a page that has gone hears nothing.
+      const superseded = () => {
+        if (!this.host.lifetime?.aborted) resolve('dropped');
       };
+      signal.addEventListener('abort', superseded, { once: true });
+      let sent: Promise<PageOutcome<T>>;
       try {
-        this.fetcher(page, reply);
+        sent = this.fetcher(page, signal);
       } catch (err) {
-        console.error('PagedListController: fetch failed', err);
-        reply(false);
+        sent = Promise.reject(err instanceof Error ? err : new Error(String(err)));
       }
+      void sent
+        .catch((err: unknown): PageOutcome<T> => {
+          console.error('PagedListController: fetch failed', err);
+          return { success: false };
+        })
+        .then((outcome) => {
+          signal.removeEventListener('abort', superseded);
+          if (signal.aborted || gen !== this.generation) return;
+          const replaces = page === 1 && this.keepRowsUntilReply;
+          if (!outcome.success) {
+            if (replaces) this.items = [];
+            resolve('failed');
+            this.changed();
+            return;
+          }
+          const list = outcome.data ?? [];
+          this.items = replaces ? [...list] : [...this.items, ...list];
+          this.noMore = list.length < this.pageSize;
+          this.changed();
+          resolve(this.noMore ? 'noMore' : 'success');
+        });
     });
   }
 

@@ -98,15 +98,55 @@ describe('toasts', () => {
     expect(LoadingUtils.isShowing).toBe(false);
   });
 
-  it('a list reply dropped as stale leaves the newer request\'s "加载中" up', () => {
+  it('a list reply dropped as stale leaves the newer request\'s "加载中" up', async () => {
     const replies: ((ok: boolean) => void)[] = [];
-    const fetch = withLoading<number>((_page, reply) => replies.push((ok) => reply(ok, [])));
+    const fetch = withLoading<number>(
+      () => new Promise((resolve) => replies.push((ok) => resolve({ success: ok, data: [] }))),
+    );
     const seen: boolean[] = [];
-    fetch(1, (ok) => seen.push(ok));
-    fetch(1, (ok) => seen.push(ok));
+    const first = fetch(1, new AbortController().signal).then((r) => seen.push(r.success));
+    const second = fetch(1, new AbortController().signal).then((r) => seen.push(r.success));
     replies[0]!(true);
+    await first;
     expect(LoadingUtils.text).toBe('加载中');
     replies[1]!(true);
+    await second;
     expect([LoadingUtils.isShowing, seen]).toEqual([false, [true, true]]);
+  });
+
+  it('a cancelled list request closes its own "加载中" and leaves a newer one up', () => {
+    const fetch = withLoading<number>(() => new Promise(() => {}));
+    const older = new AbortController();
+    void fetch(1, older.signal);
+    older.abort();
+    expect(LoadingUtils.isShowing).toBe(false);
+    const stale = new AbortController();
+    void fetch(1, stale.signal);
+    void fetch(1, new AbortController().signal);
+    stale.abort();
+    expect(LoadingUtils.text).toBe('加载中');
+  });
+
+  // The signal's abort closes the showing it came with, never one shown after it.
+  const ABORTS: [string, { early?: boolean; then: (abort: AbortController) => void }, boolean][] = [
+    ['aborted while it shows: it closes', { then: (abort) => abort.abort() }, false],
+    ['aborted before it was shown: it closes at once', { early: true, then: () => undefined }, false],
+    [
+      'aborted after a newer showing replaced it: the newer stays',
+      {
+        then: (abort) => {
+          LoadingUtils.show('删除中');
+          abort.abort();
+        },
+      },
+      true,
+    ],
+  ];
+  it.each(ABORTS)('a showing with a signal, %s', (_name, { early, then }, stays) => {
+    const abort = new AbortController();
+    if (early) abort.abort();
+    const handle = LoadingUtils.show('加载中', { signal: abort.signal });
+    then(abort);
+    expect([LoadingUtils.isShowing, handle.showing]).toEqual([stays, false]);
   });
 });

@@ -34,13 +34,13 @@ export interface UserRecordOptions {
   withLoading?: boolean;
 }
 
-type Host = ReactiveControllerHost & { readonly mounted: boolean };
+type Host = ReactiveControllerHost & { readonly lifetime: AbortSignal };
 
 /**
  * One user's record as a page shows it: the record, nickname, avatar, signature and id, and for
- * the signed-in user the values under review. Of overlapping loads the newest wins; replies that
- * reach a gone page, or come after the signed-in user has changed, change nothing (the store
- * included).
+ * the signed-in user the values under review. Of overlapping loads the newest wins: it cancels
+ * the one before. Replies that come after the signed-in user has changed change nothing (the
+ * store included); when the page goes, its loads are cancelled.
  */
 export class UserRecordController implements ReactiveController {
   record: LoginInfoBean | undefined;
@@ -51,7 +51,8 @@ export class UserRecordController implements ReactiveController {
   id: number | undefined;
   pending: PendingValues = {};
 
-  private seq = 0;
+  private loads: AbortController | undefined;
+  private unlinkLoads: (() => void) | undefined;
 
   constructor(
     private readonly host: Host,
@@ -66,22 +67,43 @@ export class UserRecordController implements ReactiveController {
     return this.record !== undefined;
   }
 
-  /** Loads the record, then (own record) the pending values. Resolves when both are in. */
+  /** The signal of a new load, the one before cancelled; it aborts too when the page goes. */
+  private newLoad(): AbortSignal {
+    this.unlinkLoads?.();
+    this.loads?.abort();
+    const loads = new AbortController();
+    const lifetime = this.host.lifetime;
+    const end = () => loads.abort();
+    lifetime.addEventListener('abort', end, { once: true });
+    if (lifetime.aborted) loads.abort();
+    this.loads = loads;
+    this.unlinkLoads = () => lifetime.removeEventListener('abort', end);
+    return loads.signal;
+  }
+
+  /**
+   * Loads the record, then (own record) the pending values. Resolves when both are in, or when
+   * a newer load has taken over; never once the page has gone.
+   */
   load(): Promise<void> {
-    const seq = ++this.seq;
+    const signal = this.newLoad();
     const token = prefs().getString(PrefKeys.token);
-    const current = () =>
-      this.host.mounted && seq === this.seq && prefs().getString(PrefKeys.token) === token;
+    const sameUser = () => prefs().getString(PrefKeys.token) === token;
     const targetUserId = this.options.targetUserId?.();
     const loading = this.options.withLoading
-      ? LoadingUtils.show('加载中', { dismissOnTap: true })
+      ? LoadingUtils.show('加载中', { dismissOnTap: true, signal })
       : undefined;
     return new Promise((resolve) => {
-      CommonApiService.getInstance().getById(
-        (ok, _msg, data) => {
+      const superseded = () => {
+        if (!this.host.lifetime.aborted) resolve();
+      };
+      signal.addEventListener('abort', superseded, { once: true });
+      void CommonApiService.getInstance()
+        .getById(targetUserId === undefined ? {} : { targetUserId }, { signal })
+        .then(async (r) => {
           loading?.close();
-          if (!ok || !current()) return resolve();
-          const user = data ?? LoginInfoBean.fromJson({});
+          if (!r.success || !sameUser()) return resolve();
+          const user = r.data ?? LoginInfoBean.fromJson({});
           this.record = user;
           this.nickname = user.nickname ?? '';
           this.avatar = user.avatar ?? '';
@@ -89,26 +111,21 @@ export class UserRecordController implements ReactiveController {
           this.id = user.id ?? -1;
           if (this.options.isOwn()) UserInfoUtils.saveUserInfo(user);
           this.host.requestUpdate();
-          this.checkInfoVerify(current).then(resolve, resolve);
-        },
-        targetUserId === undefined ? {} : { targetUserId },
-      );
+          await this.checkInfoVerify(signal, sameUser);
+          resolve();
+        });
     });
   }
 
-  private checkInfoVerify(current: () => boolean): Promise<void> {
-    if (!this.options.isOwn()) return Promise.resolve();
+  private async checkInfoVerify(signal: AbortSignal, sameUser: () => boolean): Promise<void> {
+    if (!this.options.isOwn()) return;
     this.pending = {};
     this.host.requestUpdate();
-    return new Promise((resolve) => {
-      CommonApiService.getInstance().checkInfoVerify((ok, _msg, data) => {
-        if (current()) {
-          this.pending = ok ? pendingValuesOf(data) : {};
-          this.host.requestUpdate();
-        }
-        resolve();
-      });
-    });
+    const r = await CommonApiService.getInstance().checkInfoVerify({ signal });
+    if (sameUser()) {
+      this.pending = r.success ? pendingValuesOf(r.data) : {};
+      this.host.requestUpdate();
+    }
   }
 
   /** The avatar to show: the one under review when there is one. */

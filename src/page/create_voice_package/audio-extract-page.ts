@@ -236,7 +236,7 @@ export class AudioExtractPage extends BasePageState {
     throttle('handle', 1000, () => {
       if (this.chain.busy) return;
       this.chain
-        .run(async () => {
+        .run('save', async () => {
           const held = this.held ?? (await this.extractAudio());
           if (held) await this.saveToDraft(held);
         })
@@ -248,7 +248,7 @@ export class AudioExtractPage extends BasePageState {
     throttle('handle', 1000, () => {
       if (this.chain.busy) return;
       this.chain
-        .run(async () => {
+        .run('save', async () => {
           const held = this.held ?? (await this.extractAudio());
           if (held) this.choosePackage(held);
         })
@@ -264,7 +264,7 @@ export class AudioExtractPage extends BasePageState {
         callback: (id) => {
           if (typeof id !== 'number') return;
           this.chain
-            .run(() => this.saveToVoicePkg(held, id))
+            .run('save', () => this.saveToVoicePkg(held, id))
             .catch((err: unknown) => console.error('AudioExtractPage: save failed', err));
         },
       },

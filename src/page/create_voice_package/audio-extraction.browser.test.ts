@@ -24,6 +24,7 @@ import { AliOssUtil } from '../../utils/ali-oss-util.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { PickVideoFile } from './pick-video-file.ts';
 import { AudioExtractPage } from './audio-extract-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 vi.mock('../../platform/ffmpeg.ts', { spy: true });
 
@@ -277,16 +278,21 @@ describe('the extraction page', () => {
       intoPkg = [];
       uploadOk = true;
       const api = CommonApiService.getInstance();
-      vi.spyOn(api, 'stsCert').mockImplementation(((done: Done) =>
-        done(true, '', { accessKeyId: 'k' })) as never);
-      vi.spyOn(api, 'saveDraftItem').mockImplementation(((done: Done, r: DraftItemSaveBean[]) => {
-        drafts.push(r);
-        done(true, '');
-      }) as never);
-      vi.spyOn(api, 'saveItemToVoicePkg').mockImplementation(((done: Done, r: DraftItemSaveBean[]) => {
-        intoPkg.push(r);
-        done(true, '');
-      }) as never);
+      vi.spyOn(api, 'stsCert').mockImplementation(
+        answeredBy(((done: Done) => done(true, '', { accessKeyId: 'k' })) as never),
+      );
+      vi.spyOn(api, 'saveDraftItem').mockImplementation(
+        answeredBy(((done: Done, r: DraftItemSaveBean[]) => {
+          drafts.push(r);
+          done(true, '');
+        }) as never),
+      );
+      vi.spyOn(api, 'saveItemToVoicePkg').mockImplementation(
+        answeredBy(((done: Done, r: DraftItemSaveBean[]) => {
+          intoPkg.push(r);
+          done(true, '');
+        }) as never),
+      );
       vi.spyOn(AliOssUtil, 'upload').mockImplementation((_c: unknown, path: string) =>
         Promise.resolve(uploadOk ? `https://cdn/${path}` : undefined),
       );

@@ -10,6 +10,7 @@ import { PermissionUtils } from '../../utils/permission-utils.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { ADD_TAG, CreateVoicePackagePage } from './create-voice-package-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -55,12 +56,14 @@ describe('CreateVoicePackagePage', () => {
   const tagChip = (t: string) => sr().querySelector(`tag-widget[data-tag="${t}"]`);
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-      const r = reply?.(args);
-      if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
-    }) as (...a: unknown[]) => void);
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const r = reply?.(args);
+        if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(d?: VoicePkgDetailBean): Promise<void> {

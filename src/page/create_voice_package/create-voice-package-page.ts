@@ -185,11 +185,12 @@ export class CreateVoicePackagePage extends BasePageState {
 
   _getTagList(): void {
     this.tagList = [];
-    CommonApiService.getInstance().getLabelList((ok, _m, data) => {
-      if (!this.mounted) return;
-      // Without the offered tags the user can still add one of their own.
-      this.tagList = [...(ok ? (data ?? []) : []), ADD_TAG];
-    });
+    void CommonApiService.getInstance()
+      .getLabelList({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        // Without the offered tags the user can still add one of their own.
+        this.tagList = [...(success ? (data ?? []) : []), ADD_TAG];
+      });
   }
 
   // ---- fields --------------------------------------------------------------------------------
@@ -286,7 +287,7 @@ export class CreateVoicePackagePage extends BasePageState {
   /** "保存" / "创建语音包": ignored while a save runs; waits for a cover still uploading. */
   _createVoicePkg(): void {
     this.saving
-      .run(() => this.save())
+      .run('save', () => this.save(), { signal: this.lifetime })
       .catch((err: unknown) => console.warn('CreateVoicePackagePage: save failed', err));
   }
 
@@ -298,11 +299,11 @@ export class CreateVoicePackagePage extends BasePageState {
     if (this.selectTags.length === 0) return ToastUtils.showCenter('至少选择一个标签');
     const fields = this.formFields();
     const api = CommonApiService.getInstance();
-    const ok = await new Promise<boolean>((resolve) => {
-      if (this.isEdit) api.updateVoicePkg((success) => resolve(success), fields);
-      else api.createVoicePkg((success) => resolve(success), fields);
-    });
-    if (!ok || !this.mounted) return;
+    const signal = this.lifetime;
+    const { success } = await (this.isEdit
+      ? api.updateVoicePkg(fields, { signal })
+      : api.createVoicePkg(fields, { signal }));
+    if (!success) return;
     if (this.isEdit) ToastUtils.showCenter('编辑成功');
     this.popPage();
   }

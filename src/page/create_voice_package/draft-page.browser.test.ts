@@ -10,6 +10,7 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { DraftPage } from './draft-page.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -40,19 +41,21 @@ describe('DraftPage', () => {
   const tap = async (el: HTMLElement | undefined) => {
     if (!el) throw new Error('nothing to tap');
     el.click();
-    await page.updateComplete;
+    await replied(page);
   };
   const ops = (op: string) => calls.filter((c) => c.op === op);
   const toasts = () => toast.mock.calls.map(([t]) => t);
   const label = () => sr().querySelector('[data-action="select-all"]')?.textContent?.trim();
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-      const r = reply?.(args);
-      if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
-    }) as (...a: unknown[]) => void);
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const r = reply?.(args);
+        if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(): Promise<void> {
@@ -60,7 +63,7 @@ describe('DraftPage', () => {
     void appNavigator.push(page);
     await settle();
     await expect.poll(() => ops('getDraftItemList').length).toBe(3);
-    await page.updateComplete;
+    await replied(page);
   }
 
   async function toTab(i: number): Promise<void> {
@@ -238,24 +241,24 @@ describe('DraftPage', () => {
     input.value = '新名字';
     input.dispatchEvent(new InputEvent('input'));
     overlay.shadowRoot!.querySelector<HTMLElement>('.main-button')!.click();
-    await page.updateComplete;
+    await replied(page);
     expect(ops('renameDraftItem').map((c) => c.args)).toEqual([[1, '新名字']]);
     expect(sr().querySelector('text-input-overlay')).toBeNull();
     const pending = ops('getDraftItemList').slice(3);
     expect(pending.map((c) => c.args)).toEqual(SOURCES.map((s) => [s, 1]));
     page.requestUpdate();
-    await page.updateComplete;
+    await replied(page);
     expect(tabRows(0).map((r) => r.querySelector('.content')!.textContent)).toEqual(['草稿1', '草稿2']);
     pending[0]!.done(
       true,
       '请求成功',
       [draft(1, 'local')].map((d) => Object.assign(d, { content: '新名字' })),
     );
-    await page.updateComplete;
+    await replied(page);
     expect(tabRows(0).map((r) => r.querySelector('.content')!.textContent)).toEqual(['新名字']);
     // A failed refresh leaves its tab empty.
     pending[1]!.done(false, '失败');
-    await page.updateComplete;
+    await replied(page);
     await expect
       .poll(() => sr().querySelector('[slot="tab-1"] .no-data')?.textContent)
       .toBe('你还没有内容～');
@@ -265,7 +268,7 @@ describe('DraftPage', () => {
     await open();
     await openMenu(0, 0, '重命名');
     const overlay = sr().querySelector('text-input-overlay')!;
-    await overlay.updateComplete;
+    await replied(overlay);
     const input = overlay.shadowRoot!.querySelector('custom-text-field')!.shadowRoot!.querySelector('input')!;
     expect(input.getRootNode()).toHaveProperty('activeElement', input);
     input.value = '一二三四五六七八九十一二三四五六七八九十一二三四五';
@@ -274,11 +277,11 @@ describe('DraftPage', () => {
     input.value = '';
     input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
     overlay.shadowRoot!.querySelector<HTMLElement>('.main-button')!.click();
-    await page.updateComplete;
+    await replied(page);
     expect(toasts()).toEqual(['请输入新名称']);
     expect(sr().querySelector('text-input-overlay')).not.toBeNull();
     overlay.shadowRoot!.querySelector<HTMLElement>('[data-action="input-cancel"]')!.click();
-    await page.updateComplete;
+    await replied(page);
     expect(sr().querySelector('text-input-overlay')).toBeNull();
     expect(ops('renameDraftItem')).toHaveLength(0);
   });

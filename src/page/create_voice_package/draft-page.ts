@@ -93,9 +93,9 @@ export class DraftPage extends BasePageState {
     ({ source }, tab) =>
       new PagedListController<DraftItemBean>(
         this,
-        (page, reply) => {
+        (page, signal) => {
           if (page === 1) this.setSelection(tab, []);
-          CommonApiService.getInstance().getDraftItemList((ok, _m, data) => reply(ok, data), source, page);
+          return CommonApiService.getInstance().getDraftItemList(source, page, { signal });
         },
         // The rows stay on screen until the reply replaces them.
         { keepRowsUntilReply: true },
@@ -197,13 +197,11 @@ export class DraftPage extends BasePageState {
 
   /** A new name for `target`, confirmed in the rename overlay. */
   _rename(text: string, target: DraftItemBean): void {
-    CommonApiService.getInstance().renameDraftItem(
-      (ok) => {
-        if (ok && this.mounted) this.refreshAll();
-      },
-      target.id,
-      text,
-    );
+    void CommonApiService.getInstance()
+      .renameDraftItem(target.id, text, { signal: this.lifetime })
+      .then(({ success }) => {
+        if (success) this.refreshAll();
+      });
   }
 
   // ---- delete and move -----------------------------------------------------------------------
@@ -214,16 +212,17 @@ export class DraftPage extends BasePageState {
     if (idList === '') return;
     this.deleting
       .run(
-        () =>
-          new Promise<void>((resolve) => {
-            CommonApiService.getInstance().deleteDraftItem((ok) => {
-              resolve();
-              if (!ok || !this.mounted) return;
-              ToastUtils.showCenter('已删除');
-              this.isMultiSelect = false;
-              this.refreshAll();
-            }, idList);
-          }),
+        'delete',
+        async () => {
+          const { success } = await CommonApiService.getInstance().deleteDraftItem(idList, {
+            signal: this.lifetime,
+          });
+          if (!success) return;
+          ToastUtils.showCenter('已删除');
+          this.isMultiSelect = false;
+          this.refreshAll();
+        },
+        { signal: this.lifetime },
       )
       .catch(() => undefined);
     this.requestUpdate();
@@ -246,7 +245,9 @@ export class DraftPage extends BasePageState {
           dataId: bean ? undefined : d.id,
         }),
     );
-    this.moving.run(() => this.moveRecords(records)).catch(() => undefined);
+    this.moving
+      .run('move', () => this.moveRecords(records), { signal: this.lifetime })
+      .catch(() => undefined);
     this.requestUpdate();
   }
 
@@ -267,12 +268,12 @@ export class DraftPage extends BasePageState {
     });
     if (voicePackId === undefined || !this.mounted) return;
     for (const r of records) r.voicePackId = voicePackId;
-    const loading = LoadingUtils.show('上传中', { dismissOnTap: true });
-    const ok = await new Promise<boolean>((resolve) => {
-      CommonApiService.getInstance().saveItemToVoicePkg((success) => resolve(success), records);
+    const loading = LoadingUtils.show('上传中', { dismissOnTap: true, signal: this.lifetime });
+    const { success } = await CommonApiService.getInstance().saveItemToVoicePkg(records, {
+      signal: this.lifetime,
     });
     loading.close();
-    if (!ok || !this.mounted) return;
+    if (!success) return;
     ToastUtils.showCenter('上传成功');
     this.isSelectAll = false;
     this.isMultiSelect = false;

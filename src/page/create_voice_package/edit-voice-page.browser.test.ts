@@ -6,6 +6,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { EditVoicePage } from './edit-voice-page.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -23,7 +24,7 @@ describe('EditVoicePage', () => {
   const tap = async (el: Element | null | undefined) => {
     if (!el) throw new Error('nothing to tap');
     (el as HTMLElement).click();
-    await page.updateComplete;
+    await replied(page);
   };
   const ops = (op: string) => calls.filter((c) => c.op === op);
   const toasts = () => toast.mock.calls.map(([t]) => t);
@@ -31,12 +32,14 @@ describe('EditVoicePage', () => {
   const names = () => qa('.row .content').map((c) => c.textContent);
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-      const r = reply?.(args);
-      if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
-    }) as (...a: unknown[]) => void);
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const r = reply?.(args);
+        if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(): Promise<void> {
@@ -44,7 +47,7 @@ describe('EditVoicePage', () => {
     void appNavigator.push(page);
     await settle();
     await expect.poll(() => ops('getVoicePkgList').length).toBe(1);
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {
@@ -69,7 +72,7 @@ describe('EditVoicePage', () => {
     expect(LoadingUtils.text).toBe('加载中');
     expect(ops('getVoicePkgList')[0]!.args[0]).toBe(9);
     ops('getVoicePkgList')[0]!.done(true, '请求成功', clips);
-    await page.updateComplete;
+    await replied(page);
     expect(LoadingUtils.isShowing).toBe(false);
     expect(names()).toEqual(['语音1', '语音2', '语音3']);
   });
@@ -116,7 +119,7 @@ describe('EditVoicePage', () => {
     expect(items.map((i) => i.textContent?.trim())).toEqual(['重命名', '删除']);
     await tap(items[0]);
     const overlay = sr().querySelector('text-input-overlay')!;
-    await overlay.updateComplete;
+    await replied(overlay);
     expect(overlay.shadowRoot!.querySelector('.title')?.textContent).toBe('修改语音命名');
     await tap(overlay.shadowRoot!.querySelector('.main-button'));
     expect(toasts()).toEqual(['请输入新名称']);

@@ -95,21 +95,17 @@ export class EditVoicePage extends BasePageState {
   /** Loads every clip of the package under "加载中"; the latest load wins. */
   _getVoiceList(): Promise<PageResult> {
     const gen = ++this.generation;
-    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
-    return new Promise((resolve) => {
-      CommonApiService.getInstance().getVoicePkgList(
-        (ok, _m, data) => {
-          loading.close();
-          if (gen !== this.generation || !this.mounted) return resolve('dropped');
-          if (!ok) return resolve('failed');
-          this.voiceList = data ?? [];
-          this.selectList = [];
-          resolve('success');
-        },
-        this.voicePackId,
-        storedUserId(),
-      );
-    });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
+    return CommonApiService.getInstance()
+      .getVoicePkgList(this.voicePackId, storedUserId(), { signal: this.lifetime })
+      .then(({ success, data }): PageResult => {
+        loading.close();
+        if (gen !== this.generation) return 'dropped';
+        if (!success) return 'failed';
+        this.voiceList = data ?? [];
+        this.selectList = [];
+        return 'success';
+      });
   }
 
   // ---- modes and selection -------------------------------------------------------------------
@@ -154,13 +150,11 @@ export class EditVoicePage extends BasePageState {
 
   /** A new name for `target`, confirmed in the rename overlay. */
   _editVoice(text: string, target: VoiceBean): void {
-    CommonApiService.getInstance().renameVoice(
-      (ok) => {
-        if (ok && this.mounted) this._getVoiceList().catch(() => undefined);
-      },
-      target.id,
-      text,
-    );
+    void CommonApiService.getInstance()
+      .renameVoice(target.id, text, { signal: this.lifetime })
+      .then(({ success }) => {
+        if (success) this._getVoiceList().catch(() => undefined);
+      });
   }
 
   /** Deletes the clip `id`, or without one the selection in the order ticked; one at a time. */
@@ -169,17 +163,18 @@ export class EditVoicePage extends BasePageState {
     if (idList === '') return;
     this.deleting
       .run(
-        () =>
-          new Promise<void>((resolve) => {
-            const loading = LoadingUtils.show('删除中', { dismissOnTap: true });
-            CommonApiService.getInstance().deleteVoice((ok) => {
-              loading.close();
-              resolve();
-              if (!ok || !this.mounted) return;
-              ToastUtils.showCenter('已删除');
-              this._getVoiceList().catch(() => undefined);
-            }, idList);
-          }),
+        'delete',
+        async () => {
+          const loading = LoadingUtils.show('删除中', { dismissOnTap: true, signal: this.lifetime });
+          const { success } = await CommonApiService.getInstance().deleteVoice(idList, {
+            signal: this.lifetime,
+          });
+          loading.close();
+          if (!success) return;
+          ToastUtils.showCenter('已删除');
+          this._getVoiceList().catch(() => undefined);
+        },
+        { signal: this.lifetime },
       )
       .catch(() => undefined);
   }

@@ -12,6 +12,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { LocalAudioFilePage } from './local-audio-file-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -49,12 +50,15 @@ describe('local audio import', () => {
     saved = [];
     failPaths = new Set();
     const api = CommonApiService.getInstance();
-    vi.spyOn(api, 'stsCert').mockImplementation(((done: Done) =>
-      done(true, '', { accessKeyId: 'k' })) as never);
-    vi.spyOn(api, 'saveDraftItem').mockImplementation(((done: Done, records: DraftItemSaveBean[]) => {
-      saved.push(records);
-      done(true, '');
-    }) as never);
+    vi.spyOn(api, 'stsCert').mockImplementation(
+      answeredBy(((done: Done) => done(true, '', { accessKeyId: 'k' })) as never),
+    );
+    vi.spyOn(api, 'saveDraftItem').mockImplementation(
+      answeredBy(((done: Done, records: DraftItemSaveBean[]) => {
+        saved.push(records);
+        done(true, '');
+      }) as never),
+    );
     vi.spyOn(AliOssUtil, 'upload').mockImplementation((_c: unknown, path: string) =>
       Promise.resolve(failPaths.has(path) ? undefined : `https://cdn/${path}`),
     );

@@ -5,7 +5,7 @@ import { CommonApiService } from '../../api/common-api-service.ts';
 import type { ScriptBean } from '../../bean/script-bean.ts';
 import type { ScriptItemBean } from '../../bean/script-item-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -65,17 +65,12 @@ export class ScriptDetailPage extends BasePageState {
 
   @property({ attribute: false }) script!: ScriptBean;
 
-  readonly list = new PagedListController<ScriptItemBean>(this, (page, reply) => {
-    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().getScriptItemList(
-      (ok, _msg, data) => {
-        loading.close();
-        reply(ok, data);
-      },
-      this.script.id,
-      page,
-    );
-  });
+  readonly list = new PagedListController<ScriptItemBean>(
+    this,
+    withLoading((page, signal) =>
+      CommonApiService.getInstance().getScriptItemList(this.script.id, page, { signal }),
+    ),
+  );
 
   /** The script's tags: its label split at every ";". */
   get labelList(): string[] {

@@ -10,6 +10,7 @@ import { labelChips } from './script-card.ts';
 import { ScriptListPage } from './script-list-page.ts';
 import type { ScriptDetailPage } from './script-detail-page.ts';
 import type { VoiceRecordPage } from './voice-record-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -40,20 +41,24 @@ describe('script browser', () => {
     linePages = [];
     scripts = Array.from({ length: 20 }, (_, i) => script(i + 1));
     const api = CommonApiService.getInstance();
-    vi.spyOn(api, 'getScriptList').mockImplementation(((done: Done, p: number) => {
-      scriptPages.push(p);
-      done(true, '', p === 1 ? scripts : scripts.slice(0, 7));
-    }) as never);
-    vi.spyOn(api, 'getScriptItemList').mockImplementation(((done: Done, id: number, p: number) => {
-      linePages.push([id, p]);
-      done(
-        true,
-        '',
-        Array.from({ length: 20 }, (_, i) =>
-          ScriptItemBean.fromJson({ scriptId: id, id: i + 1, content: `句${i}` }),
-        ),
-      );
-    }) as never);
+    vi.spyOn(api, 'getScriptList').mockImplementation(
+      answeredBy(((done: Done, p: number) => {
+        scriptPages.push(p);
+        done(true, '', p === 1 ? scripts : scripts.slice(0, 7));
+      }) as never),
+    );
+    vi.spyOn(api, 'getScriptItemList').mockImplementation(
+      answeredBy(((done: Done, id: number, p: number) => {
+        linePages.push([id, p]);
+        done(
+          true,
+          '',
+          Array.from({ length: 20 }, (_, i) =>
+            ScriptItemBean.fromJson({ scriptId: id, id: i + 1, content: `句${i}` }),
+          ),
+        );
+      }) as never),
+    );
     void appNavigator.push(new ScriptListPage());
     await settle();
     await expect.poll(() => top<ScriptListPage>().list.items.length).toBe(20);

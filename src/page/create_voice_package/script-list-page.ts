@@ -30,8 +30,8 @@ export class ScriptListPage extends BasePageState {
     `,
   ];
 
-  readonly list = new PagedListController<ScriptBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getScriptList((ok, _msg, data) => reply(ok, data), page),
+  readonly list = new PagedListController<ScriptBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getScriptList(page, { signal }),
   );
 
   protected override initData(): void {

@@ -11,6 +11,7 @@ import { resetThrottles } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { pendingPage } from '../pending-page.ts';
 import { ScriptUploadListPage } from './script-upload-list-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -58,11 +59,13 @@ describe('ScriptUploadListPage', () => {
     uploadGate = Promise.resolve();
     toast = vi.spyOn(ToastUtils, 'showCenter').mockImplementation(() => undefined);
     const api = CommonApiService.getInstance();
-    vi.spyOn(api, 'stsCert').mockImplementation(((done: Done) => done(true, '', cred)) as never);
-    vi.spyOn(api, 'saveDraftItem').mockImplementation(((done: Done, list: DraftItemSaveBean[]) => {
-      registered.push(list);
-      done(true, '');
-    }) as never);
+    vi.spyOn(api, 'stsCert').mockImplementation(answeredBy(((done: Done) => done(true, '', cred)) as never));
+    vi.spyOn(api, 'saveDraftItem').mockImplementation(
+      answeredBy(((done: Done, list: DraftItemSaveBean[]) => {
+        registered.push(list);
+        done(true, '');
+      }) as never),
+    );
     vi.spyOn(AliOssUtil, 'upload').mockImplementation(async (_c, path) => {
       await uploadGate;
       return refused.has(path) ? undefined : `http://127.0.0.1:9/o/${path}`;

@@ -6,6 +6,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { SelectVoicePkgPage } from './select-voice-pkg-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -40,8 +41,9 @@ describe('SelectVoicePkgPage', () => {
     await mountApp();
     pending = [];
     toast = vi.spyOn(ToastUtils, 'showCenter').mockImplementation(() => undefined);
-    vi.spyOn(CommonApiService.getInstance(), 'getAllVoicePkgList').mockImplementation(((done: Done) =>
-      pending.push(done)) as never);
+    vi.spyOn(CommonApiService.getInstance(), 'getAllVoicePkgList').mockImplementation(
+      answeredBy(((done: Done) => pending.push(done)) as never),
+    );
     result = appNavigator.push(new SelectVoicePkgPage());
     await settle();
     page = (appNavigator.top as PageRoute).page as unknown as SelectVoicePkgPage;

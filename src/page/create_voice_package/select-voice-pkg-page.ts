@@ -95,10 +95,10 @@ export class SelectVoicePkgPage extends BasePageState {
    */
   readonly list = new PagedListController<VoicePkgBean>(
     this,
-    (page, reply) => {
-      if (page > 1) return reply(true, []);
-      CommonApiService.getInstance().getAllVoicePkgList((ok, _msg, data) => reply(ok, data));
-    },
+    (page, signal) =>
+      page > 1
+        ? Promise.resolve({ success: true, data: [] })
+        : CommonApiService.getInstance().getAllVoicePkgList({ signal }),
     { keepRowsUntilReply: true },
   );
   /** The id of the package last tapped; it stays chosen across reloads while it is listed. */

@@ -20,6 +20,7 @@ import { AliOssUtil } from '../../utils/ali-oss-util.ts';
 import { resetThrottles } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { LONG_PRESS_MS, VoiceRecordPage } from './voice-record-page.ts';
+import { answeredBy } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -122,14 +123,12 @@ describe('VoiceRecordPage', () => {
         '',
         (p === 1 ? lines(20) : lines(5, 20)).map((j) => ScriptItemBean.fromJson(j)),
       );
-    vi.spyOn(CommonApiService.getInstance(), 'getScriptItemList').mockImplementation(((
-      done: Done,
-      _id: number,
-      p: number,
-    ) => {
-      asked.push(p);
-      reply(p, done);
-    }) as never);
+    vi.spyOn(CommonApiService.getInstance(), 'getScriptItemList').mockImplementation(
+      answeredBy(((done: Done, _id: number, p: number) => {
+        asked.push(p);
+        reply(p, done);
+      }) as never),
+    );
     void appNavigator.push(Object.assign(new VoiceRecordPage(), { scriptId: 3 }));
     await settle();
     page = (appNavigator.top as PageRoute).page as unknown as VoiceRecordPage;
@@ -256,11 +255,13 @@ describe('VoiceRecordPage', () => {
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const registered: unknown[][] = [];
-    vi.spyOn(api, 'stsCert').mockImplementation(((done: Done) => done(true, '', {})) as never);
-    vi.spyOn(api, 'saveDraftItem').mockImplementation(((done: Done, list: unknown[]) => {
-      registered.push(list);
-      done(true, '');
-    }) as never);
+    vi.spyOn(api, 'stsCert').mockImplementation(answeredBy(((done: Done) => done(true, '', {})) as never));
+    vi.spyOn(api, 'saveDraftItem').mockImplementation(
+      answeredBy(((done: Done, list: unknown[]) => {
+        registered.push(list);
+        done(true, '');
+      }) as never),
+    );
     vi.spyOn(AliOssUtil, 'upload').mockImplementation(async (_c, path) => {
       await gate;
       return `http://127.0.0.1:9/o/${path}`;

@@ -10,7 +10,7 @@ import { permissions } from '../../platform/permissions.ts';
 import { createRecorder } from '../../platform/recorder.ts';
 import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { formatterTime } from '../../utils/formatters.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { PermissionUtils } from '../../utils/permission-utils.ts';
@@ -57,17 +57,9 @@ export class VoiceRecordPage extends BasePageState {
   isPlaying = false;
   readonly list = new PagedListController<ScriptItemBean>(
     this,
-    (page, reply) => {
-      const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
-      CommonApiService.getInstance().getScriptItemList(
-        (ok, _msg, data) => {
-          loading.close();
-          reply(ok, data);
-        },
-        this.scriptId,
-        page,
-      );
-    },
+    withLoading((page, signal) =>
+      CommonApiService.getInstance().getScriptItemList(this.scriptId, page, { signal }),
+    ),
     // A failed page is asked for again by the next pull-up.
     { revertPageOnFailure: true },
   );

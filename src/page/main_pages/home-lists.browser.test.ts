@@ -10,9 +10,10 @@ import { RankPage } from './rank-page.ts';
 import { RecentNewPage } from './recent-new-page.ts';
 import { Tab1Page } from '../tab1-page.ts';
 import type { RefreshList } from '../../extend/refresh-list.ts';
+import { answeredBy, type Done, replied } from '../../testing/api-calls.ts';
 
-type ListReply = Parameters<CommonApiService['getRecommendList']>[0];
-type BannerReply = Parameters<CommonApiService['getBannerList']>[0];
+type ListReply = Done;
+type BannerReply = Done;
 
 let nextId = 1;
 const pkgs = (n: number) =>
@@ -47,9 +48,13 @@ beforeEach(() => {
   rankCalls = [];
   bannerCalls = [];
   const api = CommonApiService.getInstance();
-  vi.spyOn(api, 'getRecommendList').mockImplementation((reply, page) => void lists.push({ page, reply }));
-  vi.spyOn(api, 'getRankList').mockImplementation((reply, page) => void rankCalls.push({ page, reply }));
-  vi.spyOn(api, 'getBannerList').mockImplementation((reply) => void bannerCalls.push(reply));
+  vi.spyOn(api, 'getRecommendList').mockImplementation(
+    answeredBy((reply, page: number) => void lists.push({ page, reply })),
+  );
+  vi.spyOn(api, 'getRankList').mockImplementation(
+    answeredBy((reply, page: number) => void rankCalls.push({ page, reply })),
+  );
+  vi.spyOn(api, 'getBannerList').mockImplementation(answeredBy((reply) => void bannerCalls.push(reply)));
 });
 afterEach(() => {
   appNavigator.reset();
@@ -69,7 +74,7 @@ describe('recommended list', () => {
   it('loads the banners and page 1 first, then pages on; a failed load-more keeps the page advanced', async () => {
     expect(bannerCalls).toHaveLength(1);
     lists[0]!.reply(true, '请求成功', pkgs(20));
-    await page.updateComplete;
+    await replied(page);
     expect(rows()).toBe(20);
     void page.source.loadMore();
     lists[1]!.reply(false, '失败');
@@ -86,14 +91,14 @@ describe('recommended list', () => {
 
   it('a pull-down empties the list, reloads the banners and allows loading more again', async () => {
     lists[0]!.reply(true, '请求成功', pkgs(5));
-    await page.updateComplete;
+    await replied(page);
     expect(page.source.noMore).toBe(true);
     void page.source.refresh();
-    await page.updateComplete;
+    await replied(page);
     expect(rows()).toBe(0);
     expect(bannerCalls).toHaveLength(2);
     lists[1]!.reply(true, '请求成功', pkgs(20));
-    await page.updateComplete;
+    await replied(page);
     expect([rows(), page.source.noMore]).toEqual([20, false]);
   });
 
@@ -105,23 +110,23 @@ describe('recommended list', () => {
     const fresh = pkgs(20);
     lists[2]!.reply(true, '请求成功', fresh);
     lists[1]!.reply(true, '请求成功', pkgs(20));
-    await page.updateComplete;
+    await replied(page);
     expect(page.list.items).toEqual(fresh);
   });
 
   it('keeps the banner index inside a shorter banner list; one banner has no dots', async () => {
     bannerCalls[0]!(true, '请求成功', banners(3));
-    await page.updateComplete;
+    await replied(page);
     expect(dots()).toHaveLength(3);
     page.bannerIndex = 2;
     void page.source.refresh();
     bannerCalls[1]!(true, '请求成功', banners(1));
-    await page.updateComplete;
+    await replied(page);
     expect(page.bannerIndex).toBe(0);
     expect(dots()).toHaveLength(0);
     void page.source.refresh();
     bannerCalls[2]!(false, '失败');
-    await page.updateComplete;
+    await replied(page);
     expect(page.banners).toHaveLength(1);
   });
 });
@@ -132,7 +137,7 @@ describe('banner carousel', () => {
     await mountApp(page);
     await expect.poll(() => bannerCalls.length).toBe(1);
     bannerCalls[0]!(true, '请求成功', banners(2));
-    await page.updateComplete;
+    await replied(page);
     const carousel = page.shadowRoot!.querySelector('banner-carousel')!;
     await carousel.updateComplete;
     const view = carousel.shadowRoot!.querySelector('swipe-page-view')!;
@@ -161,7 +166,7 @@ describe('recently-new grid', () => {
     await mountApp(page);
     await expect.poll(() => lists.length).toBe(1);
     lists[0]!.reply(true, '请求成功', pkgs(20));
-    await page.updateComplete;
+    await replied(page);
     const cells = [...page.shadowRoot!.querySelectorAll('voice-pkg-item-widget')];
     expect(cells).toHaveLength(20);
     const [a, b, c] = cells.map((x) => x.getBoundingClientRect());
@@ -190,11 +195,11 @@ describe('ranking', () => {
     const open = vi.spyOn(VoicePkgUtils, 'toDetailPage').mockImplementation(() => {});
     const [a] = pkgs(1);
     rankCalls[0]!.reply(true, '请求成功', [a!]);
-    await page.updateComplete;
+    await replied(page);
     expect(badges()).toEqual(['1:atop1.png', '0:atop1.png', '2:atop1.png']);
     expect(page.shadowRoot!.querySelectorAll('voice-pkg-widget')).toHaveLength(0);
     page.selectIndex = 1;
-    await page.updateComplete;
+    await replied(page);
     page.shadowRoot!.querySelector<HTMLElement>('.item.masked.place-2')!.click();
     expect(page.selectIndex).toBe(0);
     expect(open).toHaveBeenCalledWith(page, a!.id);
@@ -203,7 +208,7 @@ describe('ranking', () => {
   it('puts B at the left and A in the centre and at the right for two packages', async () => {
     const [a, b] = pkgs(2);
     rankCalls[0]!.reply(true, '请求成功', [a!, b!]);
-    await page.updateComplete;
+    await replied(page);
     expect(badges()).toEqual(['1:atop2.png', '0:atop1.png', '2:atop1.png']);
     const top = page.shadowRoot!.querySelector<HTMLElement>('.item.top')!;
     expect(top.dataset.place).toBe('0');
@@ -214,7 +219,7 @@ describe('ranking', () => {
     void page.list.refresh();
     rankCalls[1]!.reply(true, '请求成功', pkgs(20));
     rankCalls[0]!.reply(true, '请求成功', pkgs(20));
-    await page.updateComplete;
+    await replied(page);
     expect(page.shadowRoot!.querySelectorAll('voice-pkg-widget')).toHaveLength(17);
     expect(rankCalls.map((c) => c.page)).toEqual([1, 1]);
     expect(page.shadowRoot!.querySelector<RefreshList>('refresh-list')!.enablePullUp).toBe(false);
@@ -223,7 +228,7 @@ describe('ranking', () => {
   it('writes a failure to the console and shows nothing', async () => {
     const log = vi.spyOn(console, 'log');
     rankCalls[0]!.reply(false, '服务器繁忙');
-    await page.updateComplete;
+    await replied(page);
     expect(log).toHaveBeenCalledWith('--err:服务器繁忙');
     expect(items()).toHaveLength(0);
   });
@@ -242,9 +247,9 @@ describe('home tab', () => {
     ]);
     expect(on()).toBe('推荐');
     sr.querySelector<HTMLElement>('.title[data-tab="1"]')!.click();
-    await tab.updateComplete;
+    await replied(tab);
     const view = sr.querySelector('swipe-page-view')!;
-    await view.updateComplete;
+    await replied(view);
     const track = view.shadowRoot!.querySelector<HTMLElement>('.track')!;
     expect(on()).toBe('排行榜');
     expect(track.scrollLeft).toBe(track.clientWidth);

@@ -95,11 +95,13 @@ export class RankPage extends BasePageState {
   /** The packages below the podium. */
   voicePkgList: VoicePkgBean[] = [];
 
-  readonly list = new PagedListController<VoicePkgBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getRankList((ok, msg, data) => {
-      if (!ok) console.log(`--err:${msg}`);
-      reply(ok, data);
-    }, page),
+  readonly list = new PagedListController<VoicePkgBean>(this, (page, signal) =>
+    CommonApiService.getInstance()
+      .getRankList(page, { signal })
+      .then((r) => {
+        if (!r.success) console.log(`--err:${r.message}`);
+        return r;
+      }),
   );
 
   protected override initData(): void {

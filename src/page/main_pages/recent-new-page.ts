@@ -28,8 +28,8 @@ export class RecentNewPage extends BasePageState {
     `,
   ];
 
-  readonly list = new PagedListController<VoicePkgBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getRecommendList((ok, _msg, data) => reply(ok, data), page),
+  readonly list = new PagedListController<VoicePkgBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getRecommendList(page, { signal }),
   );
 
   protected override initData(): void {

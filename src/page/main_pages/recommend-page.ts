@@ -34,8 +34,8 @@ export class RecommendPage extends BasePageState {
   /** The banner on screen. */
   @state() bannerIndex = 0;
 
-  readonly list = new PagedListController<VoicePkgBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getRecommendList((ok, _msg, data) => reply(ok, data), page),
+  readonly list = new PagedListController<VoicePkgBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getRecommendList(page, { signal }),
   );
 
   /** What the refresh list drives: a pull-down also reloads the banners. */
@@ -47,13 +47,13 @@ export class RecommendPage extends BasePageState {
   }
 
   _getBanner(): void {
-    CommonApiService.getInstance().getBannerList(
-      this.whileMounted((ok, _msg, data) => {
-        if (!ok) return;
+    void CommonApiService.getInstance()
+      .getBannerList({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success) return;
         this.banners = data ?? [];
         this.bannerIndex = clampIndex(this.bannerIndex, this.banners.length);
-      }),
-    );
+      });
   }
 
   _refreshData() {

@@ -10,8 +10,9 @@ import { FakeMediaElement } from '../../testing/fake-media-element.ts';
 import { VOICE_PLAY } from '../../widget/widget-events.ts';
 import type { VoiceItemWidget } from '../../widget/voice-item-widget.ts';
 import { SearchPage } from './search-page.ts';
+import { answeredBy, type Done, replied } from '../../testing/api-calls.ts';
 
-type SearchReply = Parameters<CommonApiService['search']>[0];
+type SearchReply = Done;
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 const pkg = (id: number, name = `包${id}`) => ({
@@ -43,11 +44,11 @@ describe('SearchPage', () => {
   async function search(text: string): Promise<void> {
     page.textController.text = text;
     sr().querySelector<HTMLElement>('.search')!.click();
-    await page.updateComplete;
+    await replied(page);
   }
   async function answer(i: number, ok: boolean, data?: SearchResultBean | null): Promise<void> {
     pending[i]!.reply(ok, ok ? '请求成功' : '失败', data ?? undefined);
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {
@@ -55,10 +56,12 @@ describe('SearchPage', () => {
     FakeMediaElement.made = [];
     setAudioElementFactory(() => new FakeMediaElement());
     const api = CommonApiService.getInstance();
-    vi.spyOn(api, 'getSearchContentList').mockImplementation((reply) =>
-      reply(true, '请求成功', ['开黑', MARKUP]),
+    vi.spyOn(api, 'getSearchContentList').mockImplementation(
+      answeredBy((reply) => reply(true, '请求成功', ['开黑', MARKUP])),
     );
-    vi.spyOn(api, 'search').mockImplementation((reply, content) => void pending.push({ content, reply }));
+    vi.spyOn(api, 'search').mockImplementation(
+      answeredBy((reply, content: string) => void pending.push({ content, reply })),
+    );
     toast = vi.spyOn(ToastUtils, 'showCenter');
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     page = new SearchPage();
@@ -102,7 +105,7 @@ describe('SearchPage', () => {
     expect(shownKind()).toBe('语音条');
     expect(rows().map((r) => r.voice!.id)).toEqual([4, 5]);
     sr().querySelector<HTMLElement>('.kind[data-kind="0"]')!.click();
-    await page.updateComplete;
+    await replied(page);
     expect(cells()).toHaveLength(0);
   });
 
@@ -136,7 +139,7 @@ describe('SearchPage', () => {
     await answer(0, true, result([pkg(1, MARKUP)], [clip(2, MARKUP)]));
     expect(cells()[0]!.shadowRoot!.querySelector('.name')!.textContent).toBe(MARKUP);
     sr().querySelector<HTMLElement>('.kind[data-kind="1"]')!.click();
-    await page.updateComplete;
+    await replied(page);
     expect(rows()[0]!.shadowRoot!.querySelector('.content')!.textContent).toBe(MARKUP);
     expect(rows()[0]!.shadowRoot!.querySelector('img[src="x"]')).toBeNull();
   });
@@ -151,7 +154,7 @@ describe('SearchPage', () => {
     const el = FakeMediaElement.made.at(-1)!;
     el.finishLoad(1);
     await expect.poll(() => el.paused).toBe(false);
-    await page.updateComplete;
+    await replied(page);
     await Promise.all(rows().map((r) => r.updateComplete));
     expect(icons()).toEqual(['abofangzhong.png', 'ayuyinbofj.png']);
     b!.dispatchEvent(new CustomEvent(VOICE_PLAY, { detail: { voice: b!.voice }, bubbles: true }));

@@ -145,11 +145,11 @@ export class SearchPage extends BasePageState {
   }
 
   _getHotList(): void {
-    CommonApiService.getInstance().getSearchContentList(
-      this.whileMounted((ok, _msg, data) => {
-        if (ok) this.hotList = data ?? [];
-      }),
-    );
+    void CommonApiService.getInstance()
+      .getSearchContentList({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (success) this.hotList = data ?? [];
+      });
   }
 
   _search(): void {
@@ -159,9 +159,10 @@ export class SearchPage extends BasePageState {
       return;
     }
     const seq = ++this.searchSeq;
-    CommonApiService.getInstance().search(
-      this.whileMounted((ok, _msg, data) => {
-        if (seq !== this.searchSeq || !ok) return;
+    void CommonApiService.getInstance()
+      .search(content, { signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (seq !== this.searchSeq || !success) return;
         const results = applySearchReply(data);
         if (!results) {
           ToastUtils.showCenter(SEARCH_NOTHING_FOUND);
@@ -172,9 +173,7 @@ export class SearchPage extends BasePageState {
         this.voicePkgList = results.packages;
         this.voiceList = results.clips;
         this.currentIndex = results.kind;
-      }),
-      content,
-    );
+      });
   }
 
   private onHotWord(word: string): void {

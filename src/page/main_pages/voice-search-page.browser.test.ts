@@ -7,6 +7,7 @@ import { appNavigator } from '../../utils/app-navigator.ts';
 import { SharedPreferencesUtils } from '../../utils/shared-preferences-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { searchClips, VoiceSearchPage } from './voice-search-page.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -79,19 +80,18 @@ describe('VoiceSearchPage', () => {
     input.value = text;
     input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
     sr().querySelector<HTMLElement>('[data-action="search"]')!.click();
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {
     calls = [];
     const api = CommonApiService.getInstance();
     for (const op of ['saveVoiceListFavorite', 'removeVoiceListFavorite'])
-      vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(((
-        done: Done,
-        ...args: unknown[]
-      ) => {
-        calls.push({ op, args, done });
-      }) as (...a: unknown[]) => void);
+      vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => unknown>, op).mockImplementation(
+        answeredBy(((done: Done, ...args: unknown[]) => {
+          calls.push({ op, args, done });
+        }) as (...a: unknown[]) => void),
+      );
     toast = vi.spyOn(ToastUtils, 'showCenter');
     await mountApp();
   });
@@ -158,11 +158,11 @@ describe('VoiceSearchPage', () => {
     sr().querySelector<HTMLElement>('[data-action="heart"]')!.click();
     expect(calls.map((c) => [c.op, c.args])).toEqual([['removeVoiceListFavorite', ['6']]]);
     calls[0]!.done(false, '失败');
-    await page.updateComplete;
+    await replied(page);
     expect(heart().dataset.asset).toBe('ayishouc.png');
     sr().querySelector<HTMLElement>('[data-action="heart"]')!.click();
     calls[1]!.done(true, '请求成功');
-    await page.updateComplete;
+    await replied(page);
     expect(heart().dataset.asset).toBe('aweishoucang.png');
     expect(toasts()).toEqual(['已取消收藏']);
   });

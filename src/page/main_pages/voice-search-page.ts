@@ -9,13 +9,13 @@ import { assetUrl } from '../../assets/asset-map.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { InFlightKeys } from '../../utils/in-flight.ts';
 import { clipBadgeStyles, clipCardStyles, clipTextStyles } from '../clip-card-styles.ts';
 import { showSystemOverlay } from '../../utils/floating-window-handoff.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { isOwnUserId, reviewBadge } from '../../utils/voice-pkg-utils.ts';
 import '../../extend/custom-text-field.ts';
 import { tap } from '../../extend/tap.ts';
+import { InFlight } from '../../utils/in-flight.ts';
 
 /**
  * The clips of `voiceList` whose text contains `text` as written: a plain, case-sensitive
@@ -113,7 +113,8 @@ export class VoiceSearchPage extends PageState {
   readonly pageName = 'VoiceSearchPage';
   readonly textController = new TextEditingController();
   readonly player = new ClipPlayerController<VoiceBean>(this);
-  private readonly favouriting = new InFlightKeys<number>();
+  /** One favourite request per clip at a time. */
+  private readonly favouriting = new InFlight();
 
   /** Whether the package is the signed-in user's own, judged by its first clip. */
   get isMyVoicePkg(): boolean {
@@ -142,21 +143,25 @@ export class VoiceSearchPage extends PageState {
   }
 
   private _favorite(voice: VoiceBean): void {
-    if (voice.isFavorite !== 0 && voice.isFavorite !== 1) return;
-    const keys = this.favouriting.claim([voice.id]);
-    if (keys.length === 0) return;
     const api = CommonApiService.getInstance();
-    const done =
-      (flag: number, toast: string) =>
-      (ok: boolean): void => {
-        this.favouriting.release(keys);
-        if (!ok || !this.mounted) return;
-        voice.isFavorite = flag;
-        this.requestUpdate();
-        ToastUtils.showCenter(toast);
-      };
-    if (voice.isFavorite === 0) api.saveVoiceListFavorite(done(1, '已收藏'), String(voice.id));
-    else api.removeVoiceListFavorite(done(0, '已取消收藏'), String(voice.id));
+    const signal = this.lifetime;
+    const send = (flag: number, toast: string) =>
+      void this.favouriting.run(
+        String(voice.id),
+        async () => {
+          const id = String(voice.id);
+          const { success } = await (flag === 1
+            ? api.saveVoiceListFavorite(id, { signal })
+            : api.removeVoiceListFavorite(id, { signal }));
+          if (!success) return;
+          voice.isFavorite = flag;
+          this.requestUpdate();
+          ToastUtils.showCenter(toast);
+        },
+        { signal },
+      );
+    if (voice.isFavorite === 0) send(1, '已收藏');
+    else if (voice.isFavorite === 1) send(0, '已取消收藏');
   }
 
   /** Hands the package and its complete clip list (not only the rows found) to the floating window. */

@@ -16,6 +16,7 @@ import { EventBusUtils } from '../../utils/event-bus-utils.ts';
 import { PopupRoute } from '../../utils/popup-route.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { EditPersonalInfo } from './edit-personal-info.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -39,14 +40,13 @@ describe('EditPersonalInfo', () => {
     [...sr().querySelectorAll<HTMLImageElement>(`${sel} img`)].map((i) => i.dataset.asset);
 
   function stub(op: string) {
-    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => void>, op).mockImplementation(((
-      done: Done,
-      ...args: unknown[]
-    ) => {
-      calls.push({ op, args, done });
-      const reply = auto[op];
-      if (reply) done(reply[0], reply[0] ? '请求成功' : '失败', reply[1]);
-    }) as (...a: unknown[]) => void);
+    vi.spyOn(api as unknown as Record<string, (...a: unknown[]) => unknown>, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const reply = auto[op];
+        if (reply) done(reply[0], reply[0] ? '请求成功' : '失败', reply[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   const user = (extra: Record<string, unknown> = {}) =>
@@ -63,14 +63,14 @@ describe('EditPersonalInfo', () => {
     page = new EditPersonalInfo();
     void appNavigator.push(page);
     await settle();
-    await page.updateComplete;
+    await replied(page);
   }
 
   async function type(sel: string, text: string): Promise<void> {
     const input = inputOf(sel);
     input.value = text;
     input.dispatchEvent(new InputEvent('input'));
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {
@@ -136,7 +136,7 @@ describe('EditPersonalInfo', () => {
     q('.submit').click();
     expect(ops('updateUserInfo')).toHaveLength(0);
     ops('getById')[0]!.done(true, '请求成功', user({ gender: undefined }));
-    await page.updateComplete;
+    await replied(page);
     // A record without gender selects "女".
     expect(assets('.female')).toEqual(['anvxuanz.png']);
   });
@@ -164,7 +164,7 @@ describe('EditPersonalInfo', () => {
     await expect.poll(() => q('.id').textContent).toBe('1024');
     await type('.signature', signature);
     q('.male').click();
-    await page.updateComplete;
+    await replied(page);
     expect(ops('updateUserInfo')).toHaveLength(0);
     q('.submit').click();
     q('.submit').click();
@@ -173,7 +173,7 @@ describe('EditPersonalInfo', () => {
     expect(Object.keys(map)).toEqual(keys);
     expect(map).toMatchObject({ avatar, nickname: '小明', gender: 1 });
     ops('updateUserInfo')[0]!.done(true, '请求成功', null);
-    await page.updateComplete;
+    await replied(page);
     expect(toasts()).toEqual(['审核中']);
     expect(ops('getById')).toHaveLength(2);
     expect(ops('checkInfoVerify').length).toBeGreaterThanOrEqual(3);

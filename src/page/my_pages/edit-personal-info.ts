@@ -169,10 +169,11 @@ export class EditPersonalInfo extends BasePageState {
   }
 
   _getUserInfo(): void {
-    CommonApiService.getInstance().getById(
-      this.whileMounted((ok: boolean, _message: string, data?: LoginInfoBean) => {
-        if (!ok) return;
-        const user = data;
+    void CommonApiService.getInstance()
+      .getById({}, { signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success) return;
+        const user: LoginInfoBean | undefined = data;
         if (!user || user.id === undefined || user.id === null) return;
         this.nickname = user.nickname ?? '';
         this.nicknameText = this.nickname;
@@ -184,17 +185,17 @@ export class EditPersonalInfo extends BasePageState {
         this.loaded = true;
         UserInfoUtils.saveUserInfo(user);
         this._checkInfoVerify();
-      }),
-    );
+      });
   }
 
   _checkInfoVerify(): void {
     this.pendingAvatar = undefined;
     this.pendingNickname = undefined;
     this.pendingSignature = undefined;
-    CommonApiService.getInstance().checkInfoVerify(
-      this.whileMounted((ok: boolean, _message: string, data?: unknown) => {
-        if (!ok || typeof data !== 'object' || data === null) return;
+    void CommonApiService.getInstance()
+      .checkInfoVerify({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || typeof data !== 'object' || data === null) return;
         const d = data as Record<string, unknown>;
         if ('pendingAvatar' in d) this.pendingAvatar = textOf(d.pendingAvatar) || undefined;
         if ('pendingNickname' in d) {
@@ -205,8 +206,7 @@ export class EditPersonalInfo extends BasePageState {
           this.pendingSignature = textOf(d.pendingSignature) || undefined;
           this.signatureText = textOf(d.pendingSignature);
         }
-      }),
-    );
+      });
   }
 
   /** The avatar row: a new image, unless one is under review or still uploading. */
@@ -265,21 +265,22 @@ export class EditPersonalInfo extends BasePageState {
     map.gender = this.gender;
     if (this.signatureText !== '') map.signature = this.signatureText;
     this.updateMap = map;
-    const loading = LoadingUtils.show('加载中...', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中...', { dismissOnTap: true, signal: this.lifetime });
     this.submitting
       .run(
-        () =>
-          new Promise<void>((resolve) => {
-            CommonApiService.getInstance().updateUserInfo((ok) => {
-              loading.close();
-              resolve();
-              if (!ok || !this.mounted) return;
-              ToastUtils.showCenter('审核中');
-              this._checkInfoVerify();
-              this._getUserInfo();
-              EventBusUtils.getInstance().emit('refreshUserInfo');
-            }, map);
-          }),
+        'submit',
+        async () => {
+          const { success } = await CommonApiService.getInstance().updateUserInfo(map, {
+            signal: this.lifetime,
+          });
+          loading.close();
+          if (!success) return;
+          ToastUtils.showCenter('审核中');
+          this._checkInfoVerify();
+          this._getUserInfo();
+          EventBusUtils.getInstance().emit('refreshUserInfo');
+        },
+        { signal: this.lifetime },
       )
       .catch((err: unknown) => console.warn('EditPersonalInfo: submit failed', err));
   }

@@ -2,10 +2,10 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { CommonApiService } from '../../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../../api/common-api-service.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { runInFlight } from '../../utils/in-flight.ts';
+import { inFlight, seenBy } from '../../utils/in-flight.ts';
 import { maskAccount, maskIdNo, maskName, maskPhone } from '../../utils/mask-personal.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
@@ -89,24 +89,25 @@ export class EditWithdrawalAccountPage extends BasePageState {
 
   /** Loads the bound account and shows it masked and read-only. */
   _getAlipayAccount(): void {
-    CommonApiService.getInstance().getAlipayInfo((ok, _message, data) => {
-      if (!this.mounted) return;
-      if (ok && data) {
-        this.account = {
-          realName: data.realName,
-          alipayAccount: data.alipayAccount,
-          mobile: data.mobile,
-          idNo: data.idNo,
-        };
-        this.bound = true;
-        this.editing = false;
-        this.nameController.text = maskName(data.realName);
-        this.accountController.text = maskAccount(data.alipayAccount);
-        this.mobileController.text = maskPhone(data.mobile);
-        this.idNoController.text = maskIdNo(data.idNo);
-      }
-      this.requestUpdate();
-    });
+    void CommonApiService.getInstance()
+      .getAlipayInfo({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (success && data) {
+          this.account = {
+            realName: data.realName,
+            alipayAccount: data.alipayAccount,
+            mobile: data.mobile,
+            idNo: data.idNo,
+          };
+          this.bound = true;
+          this.editing = false;
+          this.nameController.text = maskName(data.realName);
+          this.accountController.text = maskAccount(data.alipayAccount);
+          this.mobileController.text = maskPhone(data.mobile);
+          this.idNoController.text = maskIdNo(data.idNo);
+        }
+        this.requestUpdate();
+      });
   }
 
   /** The button: "编辑" opens the fields; "保存" checks them and binds. */
@@ -135,21 +136,19 @@ export class EditWithdrawalAccountPage extends BasePageState {
         return;
       }
       const { realName, alipayAccount, mobile, idNo } = fields;
-      runInFlight('save-alipay-account', (release) => {
-        CommonApiService.getInstance().bindAlipayInfo(
-          (ok, message) => {
-            release();
-            if (!this.mounted) return;
-            if (!ok) {
-              ToastUtils.showCenter(message);
-              return;
-            }
-            ToastUtils.showCenter('绑定成功');
-            this._getAlipayAccount();
-            this.popPage();
-          },
-          { realName, alipayAccount, mobile, idNo },
-        );
+      // Once sent, a bind runs to its reply, also when this page goes meanwhile.
+      const bound = inFlight.run('save-alipay-account', () =>
+        CommonApiService.getInstance().bindAlipayInfo({ realName, alipayAccount, mobile, idNo }, TO_THE_END),
+      );
+      void seenBy(this.lifetime, bound).then((r) => {
+        if (!r) return;
+        if (!r.success) {
+          ToastUtils.showCenter(r.message);
+          return;
+        }
+        ToastUtils.showCenter('绑定成功');
+        this._getAlipayAccount();
+        this.popPage();
       });
     });
   }

@@ -6,6 +6,7 @@ import { FocusBean } from '../../bean/focus-bean.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { FansListPage, followButton } from './fans-list-page.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -47,14 +48,16 @@ describe('FansListPage', () => {
   const ops = (op: string) => calls.filter((c) => c.op === op);
 
   function record(op: string) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-    }) as (...a: unknown[]) => void);
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+      }) as (...a: unknown[]) => void),
+    );
   }
   const answer = async (op: string, i: number, ok: boolean, data?: unknown) => {
     ops(op)[i]!.done(ok, ok ? '请求成功' : '失败', data);
-    await page.updateComplete;
+    await replied(page);
   };
 
   async function open(isFans: boolean): Promise<void> {
@@ -62,7 +65,7 @@ describe('FansListPage', () => {
     void appNavigator.push(page);
     await settle();
     await expect.poll(() => ops('getUserFansList').length).toBe(1);
-    await page.updateComplete;
+    await replied(page);
   }
 
   beforeEach(async () => {

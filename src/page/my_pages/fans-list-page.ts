@@ -14,6 +14,7 @@ import { noDataText, tabbedPage, twoTabPageStyles } from './two-tab-page-parts.t
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import { tap } from '../../extend/tap.ts';
+import { InFlight } from '../../utils/in-flight.ts';
 
 /** The tab titles, in order: follows, fans. */
 export const FANS_TABS = ['关注', '粉丝'] as const;
@@ -108,16 +109,16 @@ export class FansListPage extends BasePageState {
   @property({ type: Boolean }) isFans = false;
   @state() currentIndex = 0;
 
-  readonly focusList = new PagedListController<FocusBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getUserFollowList((ok, _m, data) => reply(ok, data), page),
+  readonly focusList = new PagedListController<FocusBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getUserFollowList(page, { signal }),
   );
 
-  readonly fansList = new PagedListController<FansBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getUserFansList((ok, _m, data) => reply(ok, data), page),
+  readonly fansList = new PagedListController<FansBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getUserFansList(page, { signal }),
   );
 
-  /** Users whose follow or unfollow request is running. */
-  private readonly following = new Set<number>();
+  /** One follow or unfollow request per user at a time. */
+  private readonly following = new InFlight();
 
   protected override initData(): void {
     this._getFocusList();
@@ -135,26 +136,34 @@ export class FansListPage extends BasePageState {
 
   /** Follows `userId`; on success the tab on screen loads again from page 1. */
   _saveFollow(userId: number): void {
-    if (this.following.has(userId)) return;
-    this.following.add(userId);
-    CommonApiService.getInstance().saveUserFollow((ok) => {
-      this.following.delete(userId);
-      if (!ok || !this.mounted) return;
-      if (this.currentIndex === FANS_TAB) this._getFansList();
-      else this._getFocusList();
-    }, userId);
+    void this.following.run(
+      String(userId),
+      async () => {
+        const { success } = await CommonApiService.getInstance().saveUserFollow(userId, {
+          signal: this.lifetime,
+        });
+        if (!success) return;
+        if (this.currentIndex === FANS_TAB) this._getFansList();
+        else this._getFocusList();
+      },
+      { signal: this.lifetime },
+    );
   }
 
   /** Unfollows the row's user; the row stays, now offering to follow again. */
   _removeFocus(row: FocusBean): void {
-    if (this.following.has(row.userId)) return;
-    this.following.add(row.userId);
-    CommonApiService.getInstance().removeUserFollow((ok) => {
-      this.following.delete(row.userId);
-      if (!ok || !this.mounted) return;
-      row.isFollow = false;
-      this.requestUpdate();
-    }, row.userId);
+    void this.following.run(
+      String(row.userId),
+      async () => {
+        const { success } = await CommonApiService.getInstance().removeUserFollow(row.userId, {
+          signal: this.lifetime,
+        });
+        if (!success) return;
+        row.isFollow = false;
+        this.requestUpdate();
+      },
+      { signal: this.lifetime },
+    );
   }
 
   private _onFollowTap(row: Person, isFans: boolean): void {

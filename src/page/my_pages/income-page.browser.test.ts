@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiStub, held, ok, okJson, refused } from '../../testing/api-stub.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -47,6 +47,29 @@ describe('IncomePage', () => {
   afterEach(() => {
     api.uninstall();
     appNavigator.reset();
+  });
+
+  it('leaving during held requests cancels them on the wire; their late replies change nothing on screen', async () => {
+    const walletReply = held();
+    const listReply = held();
+    api.on(WALLET, () => walletReply.reply).on(REVENUE, () => listReply.reply);
+    const toast = vi.spyOn(ToastUtils, 'showCenter');
+    page = await openOver(new IncomePage());
+    await until(() => api.sent(WALLET).length === 1 && api.sent(REVENUE).length === 1);
+    expect(LoadingUtils.text).toBe('加载中');
+    await goBack();
+    expect(api.requests.map((r) => [r.path, r.cancelled])).toEqual([
+      [WALLET, true],
+      [REVENUE, true],
+    ]);
+    expect(LoadingUtils.isShowing).toBe(false);
+    const screen = document.body.innerHTML;
+    walletReply.release(walletJson('25'));
+    listReply.release(ok(revenue(3)));
+    await settle();
+    expect(document.body.innerHTML).toBe(screen);
+    expect([page.wallet, page.list.items.length, toast.mock.calls.length]).toEqual([undefined, 0, 0]);
+    vi.restoreAllMocks();
   });
 
   it('shows 0 everywhere before the wallet reply, then the figures as the reply wrote them', async () => {

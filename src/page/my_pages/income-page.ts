@@ -102,9 +102,7 @@ export class IncomePage extends BasePageState {
 
   readonly list = new PagedListController<RevenueBean>(
     this,
-    withLoading((page, reply) =>
-      CommonApiService.getInstance().getRevenueList((ok, _message, data) => reply(ok, data), page),
-    ),
+    withLoading((page, signal) => CommonApiService.getInstance().getRevenueList(page, { signal })),
   );
 
   /** Pull-down reloads page 1 of the list, then the wallet; pull-up the next page. */
@@ -117,10 +115,12 @@ export class IncomePage extends BasePageState {
 
   /** Loads the wallet; a failure keeps the figures shown. */
   _getIncomeData(): void {
-    CommonApiService.getInstance().getWallet((ok, _message, data) => {
-      if (!this.mounted || !ok || !data) return;
-      this.wallet = data;
-    });
+    void CommonApiService.getInstance()
+      .getWallet({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || !data) return;
+        this.wallet = data;
+      });
   }
 
   /** Loads page 1 of the revenue list. */

@@ -18,6 +18,7 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { MyFavoritePage } from './my-favorite-page.ts';
 import { resetAudioElementFactory, setAudioElementFactory } from '../../platform/audio-player.ts';
 import { FakeMediaElement } from '../../testing/fake-media-element.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -57,19 +58,21 @@ describe('MyFavoritePage', () => {
     const el = qa(sel)[i];
     if (!el) throw new Error(`nothing at ${sel} [${i}]`);
     el.click();
-    await page.updateComplete;
+    await replied(page);
   };
   const ops = (op: string) => calls.filter((c) => c.op === op);
   const toasts = () => toast.mock.calls.map(([t]) => t);
   const selected = () => page.selectList.map((v) => v.id);
 
   function record(op: string, reply?: (args: unknown[]) => [boolean, unknown] | undefined) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-      const r = reply?.(args);
-      if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
-    }) as (...a: unknown[]) => void);
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+        const r = reply?.(args);
+        if (r) done(r[0], r[0] ? '请求成功' : '失败', r[1]);
+      }) as (...a: unknown[]) => void),
+    );
   }
 
   async function open(): Promise<void> {
@@ -77,7 +80,7 @@ describe('MyFavoritePage', () => {
     void appNavigator.push(page);
     await settle();
     await expect.poll(() => ops('getFavoriteVoiceList').length).toBe(1);
-    await page.updateComplete;
+    await replied(page);
   }
 
   async function toClipsTab(): Promise<void> {
@@ -141,14 +144,14 @@ describe('MyFavoritePage', () => {
     await tap('[data-action="favorite"]', 1);
     expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['102']]);
     ops('removeVoiceListFavorite')[0]!.done(true, '请求成功');
-    await page.updateComplete;
+    await replied(page);
     expect(qa('.heart img')[1]!.dataset.asset).toBe('aweishoucang.png');
     expect(qa('.row')).toHaveLength(3);
     expect(toasts()).not.toContain('已收藏');
     await tap('[data-action="favorite"]', 1);
     expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['102']]);
     ops('saveVoiceListFavorite')[0]!.done(true, '请求成功');
-    await page.updateComplete;
+    await replied(page);
     expect(qa('.heart img')[1]!.dataset.asset).toBe('ayishouc.png');
     expect(toasts()).toContain('已收藏');
   });
@@ -170,10 +173,10 @@ describe('MyFavoritePage', () => {
       expect(el.src).toContain('clip-2.wav');
       el.finishLoad(1);
       await expect.poll(() => el.paused).toBe(false);
-      await page.updateComplete;
+      await replied(page);
       expect(icons()).toEqual(['ayuyinbofj.png', 'abofangzhong.png', 'ayuyinbofj.png']);
       el.end();
-      await page.updateComplete;
+      await replied(page);
       expect(icons()).toEqual(['ayuyinbofj.png', 'ayuyinbofj.png', 'ayuyinbofj.png']);
     });
 
@@ -192,7 +195,7 @@ describe('MyFavoritePage', () => {
     await toClipsTab();
     await tap('[data-action="favorite"]', 0);
     ops('removeVoiceListFavorite')[0]!.done(false, '失败');
-    await page.updateComplete;
+    await replied(page);
     expect(qa('.heart img')[0]!.dataset.asset).toBe('ayishouc.png');
     expect(toast).not.toHaveBeenCalled();
   });
@@ -267,7 +270,7 @@ describe('MyFavoritePage', () => {
       expect(page.isMultiSelect).toBe(true);
       clips = [[fav(2)]];
       ops('removeVoiceListFavorite')[0]!.done(true, '请求成功');
-      await page.updateComplete;
+      await replied(page);
       expect(ops('getFavoriteVoiceList').map((c) => c.args)).toEqual([[1], [1]]);
       await expect.poll(() => qa('.row').length).toBe(1);
       expect(selected()).toEqual([]);
@@ -281,7 +284,7 @@ describe('MyFavoritePage', () => {
       expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['101,102,103']]);
       clips = [[]];
       ops('removeVoiceListFavorite')[0]!.done(true, '请求成功');
-      await page.updateComplete;
+      await replied(page);
       expect([page.isMultiSelect, page.isSelectAll]).toEqual([true, true]);
       expect(selected()).toEqual([]);
     });
@@ -291,7 +294,7 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="tick"]', 0);
       await tap('[data-action="remove"]');
       ops('removeVoiceListFavorite')[0]!.done(false, '失败');
-      await page.updateComplete;
+      await replied(page);
       expect(selected()).toEqual([1]);
       expect(ops('getFavoriteVoiceList')).toHaveLength(1);
       expect(toast).not.toHaveBeenCalled();
@@ -318,7 +321,7 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="tick"]', 1);
       clips = [[fav(1), fav(2), fav(3)]];
       await page.voiceList.refresh();
-      await page.updateComplete;
+      await replied(page);
       expect(page.isMultiSelect).toBe(true);
       expect(selected()).toEqual([]);
       expect(qa('.select-box img').map((i) => i.dataset.asset)).toEqual([
@@ -413,7 +416,7 @@ describe('MyFavoritePage', () => {
     it('a three-clip save whose second answers 404 saves the first only and tries no third', async () => {
       clips = [[fav(1), fav(2, { voiceUrl: 'http://127.0.0.1:9/missing.wav' }), fav(3)]];
       await page.voiceList.refresh();
-      await page.updateComplete;
+      await replied(page);
       await tap('[data-action="select-all"]');
       await tap('[data-action="save"]');
       await expect.poll(() => page.busy).toBe(false);

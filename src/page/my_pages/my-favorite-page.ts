@@ -8,7 +8,7 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../../utils/clip-save-flow.ts';
 import { cu } from '../../utils/css-units.ts';
-import { InFlightKeys } from '../../utils/in-flight.ts';
+import { InFlight } from '../../utils/in-flight.ts';
 import { withLoading } from '../../utils/loading-utils.ts';
 import { PagedListController, refreshThen } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -82,25 +82,23 @@ export class MyFavoritePage extends BasePageState {
 
   readonly pkgList = new PagedListController<VoicePkgBean>(
     this,
-    withLoading((page, reply) =>
-      CommonApiService.getInstance().getFavoriteVoicePkgList((ok, _m, data) => reply(ok, data), page),
-    ),
+    withLoading((page, signal) => CommonApiService.getInstance().getFavoriteVoicePkgList(page, { signal })),
   );
 
   readonly voiceList = new PagedListController<FavoriteVoiceBean>(
     this,
-    withLoading((page, reply) => {
+    withLoading((page, signal) => {
       // Rows of an earlier load are gone: ticks on them must not stay hidden in the selection.
       if (page === 1) this.selectList = [];
-      CommonApiService.getInstance().getFavoriteVoiceList((ok, _m, data) => reply(ok, data), page);
+      return CommonApiService.getInstance().getFavoriteVoiceList(page, { signal });
     }),
   );
 
   /** The clips' pull-down: it drops the selection, so the control offers "全选" again. */
   private readonly voicePullDown = refreshThen(this.voiceList, () => (this.isSelectAll = false));
 
-  /** Clips (by clip id: a reload brings new records) whose favourite request is running. */
-  private readonly favouriting = new InFlightKeys<number>();
+  /** One favourite request per clip at a time, by clip id (a reload brings new records). */
+  private readonly favouriting = new InFlight();
 
   protected override initData(): void {
     this.pkgList.refresh().catch(() => undefined);
@@ -152,20 +150,23 @@ export class MyFavoritePage extends BasePageState {
 
   _onFavorite(v: FavoriteVoiceBean): void {
     if (this.isMultiSelect) return;
-    const keys = this.favouriting.claim([v.voiceDataItemId]);
-    if (keys.length === 0) return;
     const api = CommonApiService.getInstance();
+    const signal = this.lifetime;
     const wasFavorite = v.isFavorite;
-    const done = (ok: boolean) => {
-      this.favouriting.release(keys);
-      if (!ok || !this.mounted) return;
-      v.isFavorite = !wasFavorite;
-      if (!wasFavorite) ToastUtils.showCenter('已收藏');
-      this.requestUpdate();
-    };
     const ids = String(v.voiceDataItemId);
-    if (wasFavorite) api.removeVoiceListFavorite((ok) => done(ok), ids);
-    else api.saveVoiceListFavorite((ok) => done(ok), ids);
+    void this.favouriting.run(
+      ids,
+      async () => {
+        const { success } = await (wasFavorite
+          ? api.removeVoiceListFavorite(ids, { signal })
+          : api.saveVoiceListFavorite(ids, { signal }));
+        if (!success) return;
+        v.isFavorite = !wasFavorite;
+        if (!wasFavorite) ToastUtils.showCenter('已收藏');
+        this.requestUpdate();
+      },
+      { signal },
+    );
   }
 
   private _startMultiSelect(): void {
@@ -207,12 +208,14 @@ export class MyFavoritePage extends BasePageState {
     if (this.busy || this.selectList.length === 0) return;
     this.busy = true;
     const ids = this.selectList.map((v) => String(v.voiceDataItemId)).join(',');
-    CommonApiService.getInstance().removeVoiceListFavorite((ok) => {
-      this.busy = false;
-      if (!ok || !this.mounted) return;
-      this.selectList = [];
-      void this.voiceList.refresh();
-    }, ids);
+    void CommonApiService.getInstance()
+      .removeVoiceListFavorite(ids, { signal: this.lifetime })
+      .then(({ success }) => {
+        this.busy = false;
+        if (!success) return;
+        this.selectList = [];
+        void this.voiceList.refresh();
+      });
   }
 
   /** Saves the selected clips into Music, each named by its favourite record's id. */

@@ -5,6 +5,7 @@ import { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
 import { MyVoicePackagePage, worksBadge } from './my-voice-package-page.ts';
+import { answeredBy, replied } from '../../testing/api-calls.ts';
 
 type Done = (ok: boolean, message: string, data?: unknown) => void;
 
@@ -30,14 +31,16 @@ describe('MyVoicePackagePage', () => {
   const tabText = (i: number) => page.shadowRoot!.querySelector(`[slot="tab-${i}"]`)!.textContent.trim();
 
   function record(op: string) {
-    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => void>;
-    vi.spyOn(api, op).mockImplementation(((done: Done, ...args: unknown[]) => {
-      calls.push({ op, args, done });
-    }) as (...a: unknown[]) => void);
+    const api = CommonApiService.getInstance() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    vi.spyOn(api, op).mockImplementation(
+      answeredBy(((done: Done, ...args: unknown[]) => {
+        calls.push({ op, args, done });
+      }) as (...a: unknown[]) => void),
+    );
   }
   const answer = async (op: string, i: number, ok: boolean, data?: unknown) => {
     ops(op)[i]!.done(ok, ok ? '请求成功' : '失败', data);
-    await page.updateComplete;
+    await replied(page);
   };
 
   beforeEach(async () => {
@@ -56,7 +59,7 @@ describe('MyVoicePackagePage', () => {
   });
 
   it('badges public works by review state only; the same package in the private tab has none', async () => {
-    expect(ops('getPublicVoicePkgList')[0]!.args).toEqual([1]);
+    expect(ops('getPublicVoicePkgList')[0]!.args).toEqual([1, {}]);
     await answer('getPublicVoicePkgList', 0, true, [pkg(1, 1), pkg(2, 0), pkg(3, 2), pkg(4)]);
     await answer('getPrivateVoicePkgList', 0, true, [pkg(2, 0), pkg(3, 2)]);
     const badges = (tab: number) =>
@@ -90,7 +93,7 @@ describe('MyVoicePackagePage', () => {
     );
     await answer('getPrivateVoicePkgList', 0, true, []);
     void page.publicList.loadMore();
-    expect(ops('getPublicVoicePkgList')[1]!.args).toEqual([2]);
+    expect(ops('getPublicVoicePkgList')[1]!.args).toEqual([2, {}]);
     qa('voice-pkg-item-widget')[3]!.click();
     await settle();
     expect(((appNavigator.top as PageRoute).page as HTMLElement & { voicePackId: number }).voicePackId).toBe(
@@ -98,7 +101,11 @@ describe('MyVoicePackagePage', () => {
     );
     await appNavigator.pop('deleted');
     await settle();
-    expect(ops('getPublicVoicePkgList').map((c) => c.args)).toEqual([[1], [2], [1]]);
+    expect(ops('getPublicVoicePkgList').map((c) => c.args)).toEqual([
+      [1, {}],
+      [2, {}],
+      [1, {}],
+    ]);
     expect(ops('getPrivateVoicePkgList').map((c) => c.args)).toEqual([[1], [1]]);
     await answer('getPublicVoicePkgList', 2, true, [pkg(1, 1)]);
     await answer('getPublicVoicePkgList', 1, true, [pkg(21, 1)]);
@@ -109,7 +116,7 @@ describe('MyVoicePackagePage', () => {
     await answer('getPublicVoicePkgList', 0, true, [pkg(1, 1)]);
     await answer('getPrivateVoicePkgList', 0, true, [pkg(2, 1)]);
     qa('[data-tab="1"]')[0]!.click();
-    await page.updateComplete;
+    await replied(page);
     const list = page.shadowRoot!.querySelector<HTMLElement & { source: { refresh(): Promise<unknown> } }>(
       'refresh-list[data-list="private"]',
     )!;

@@ -72,12 +72,12 @@ export class MyVoicePackagePage extends BasePageState {
 
   @state() currentIndex = 0;
 
-  readonly publicList = new PagedListController<VoicePkgBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getPublicVoicePkgList((ok, _m, data) => reply(ok, data), page),
+  readonly publicList = new PagedListController<VoicePkgBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getPublicVoicePkgList(page, {}, { signal }),
   );
 
-  readonly privateList = new PagedListController<VoicePkgBean>(this, (page, reply) =>
-    CommonApiService.getInstance().getPrivateVoicePkgList((ok, _m, data) => reply(ok, data), page),
+  readonly privateList = new PagedListController<VoicePkgBean>(this, (page, signal) =>
+    CommonApiService.getInstance().getPrivateVoicePkgList(page, { signal }),
   );
 
   protected override initData(): void {

@@ -2,10 +2,10 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { CommonApiService } from '../../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../../api/common-api-service.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { runInFlight } from '../../utils/in-flight.ts';
+import { inFlight, seenBy } from '../../utils/in-flight.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { maskIdNo, maskName } from '../../utils/mask-personal.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
@@ -93,41 +93,44 @@ export class RealNameAuthPage extends BasePageState {
 
   /**
    * Loads the signed-in user and shows its state; stores the record. After an accepted
-   * submission (`accepted`: its callback's message) "认证成功" shows only when the server reports
+   * submission (`accepted`: its reply's message) "认证成功" shows only when the server reports
    * the user as done (a failed check shows the failed state), and a reload that fails shows that
    * message, so the user still learns that the submission went through.
    */
   _getUserInfo(accepted?: string): void {
-    CommonApiService.getInstance().getById((ok, _message, data) => {
-      if (!this.mounted) return;
-      if (!ok || !data) {
-        if (accepted !== undefined) ToastUtils.showCenter(accepted);
-        return;
-      }
-      this.status = data.idAuth ?? 0;
-      if (this.status === 1) {
-        if (accepted !== undefined) ToastUtils.showCenter('认证成功');
-        // Read-only values are masked, the ones just typed too, until the verified data comes.
-        this.nameController.text = maskName(this.nameController.text);
-        this.idNoController.text = maskIdNo(this.idNoController.text);
-        this._getUserAuth();
-      } else {
-        this.requestUpdate();
-      }
-      UserInfoUtils.saveUserInfo(data);
-    });
+    void CommonApiService.getInstance()
+      .getById({}, { signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || !data) {
+          if (accepted !== undefined) ToastUtils.showCenter(accepted);
+          return;
+        }
+        this.status = data.idAuth ?? 0;
+        if (this.status === 1) {
+          if (accepted !== undefined) ToastUtils.showCenter('认证成功');
+          // Read-only values are masked, the ones just typed too, until the verified data comes.
+          this.nameController.text = maskName(this.nameController.text);
+          this.idNoController.text = maskIdNo(this.idNoController.text);
+          this._getUserAuth();
+        } else {
+          this.requestUpdate();
+        }
+        UserInfoUtils.saveUserInfo(data);
+      });
   }
 
   /** Loads the verified data into the read-only fields, masked. */
   _getUserAuth(): void {
-    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().idAuthData((ok, _message, data) => {
-      loading.close();
-      if (!this.mounted || !ok || !data) return;
-      this.nameController.text = maskName(data.name);
-      this.idNoController.text = maskIdNo(data.idNo);
-      this.requestUpdate();
-    });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true, signal: this.lifetime });
+    void CommonApiService.getInstance()
+      .idAuthData({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        loading.close();
+        if (!success || !data) return;
+        this.nameController.text = maskName(data.name);
+        this.idNoController.text = maskIdNo(data.idNo);
+        this.requestUpdate();
+      });
   }
 
   /** "提交": throttled, checked, one submission at a time until its reply. */
@@ -140,17 +143,14 @@ export class RealNameAuthPage extends BasePageState {
         ToastUtils.showCenter(refused);
         return;
       }
-      runInFlight('id-auth', (release) => {
-        CommonApiService.getInstance().idAuth(
-          (ok, message) => {
-            release();
-            if (!this.mounted) return;
-            if (ok) this._getUserInfo(message);
-            else ToastUtils.showCenter(message);
-          },
-          idNo,
-          name,
-        );
+      // Once sent, a submission runs to its reply, also when this page goes meanwhile.
+      const sent = inFlight.run('id-auth', () =>
+        CommonApiService.getInstance().idAuth(idNo, name, TO_THE_END),
+      );
+      void seenBy(this.lifetime, sent).then((r) => {
+        if (!r) return;
+        if (r.success) this._getUserInfo(r.message);
+        else ToastUtils.showCenter(r.message);
       });
     });
   }

@@ -3,11 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { PageRoutes } from '../page-routes.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { CommonApiService } from '../../api/common-api-service.ts';
+import { CommonApiService, TO_THE_END } from '../../api/common-api-service.ts';
 import type { WalletInfoBean } from '../../bean/wallet-info-bean.ts';
 import { cu } from '../../utils/css-units.ts';
 import { figureText } from '../../utils/figure-text.ts';
-import { runInFlight } from '../../utils/in-flight.ts';
+import { inFlight, seenBy } from '../../utils/in-flight.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -119,18 +119,22 @@ export class WithdrawalPage extends BasePageState {
   }
 
   _getIncomeData(): void {
-    CommonApiService.getInstance().getWallet((ok, _message, data) => {
-      if (!this.mounted || !ok || !data) return;
-      this.wallet = data;
-    });
+    void CommonApiService.getInstance()
+      .getWallet({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success || !data) return;
+        this.wallet = data;
+      });
   }
 
   _getMoneyList(): void {
-    CommonApiService.getInstance().getWithdrawalAmountList((ok, _message, data) => {
-      if (!this.mounted || !ok) return;
-      this.moneyList = data ?? [];
-      if (this.moneyList.length > 0) this.selectedAmount = this.moneyList[0]!;
-    });
+    void CommonApiService.getInstance()
+      .getWithdrawalAmountList({ signal: this.lifetime })
+      .then(({ success, data }) => {
+        if (!success) return;
+        this.moneyList = data ?? [];
+        if (this.moneyList.length > 0) this.selectedAmount = this.moneyList[0]!;
+      });
   }
 
   /** The apply button: throttled, checked, and one application at a time until its reply. */
@@ -145,18 +149,19 @@ export class WithdrawalPage extends BasePageState {
         ToastUtils.showCenter('金币余额不足');
         return;
       }
-      runInFlight('apply-withdrawal', (release) => {
-        CommonApiService.getInstance().applyWithdrawal((ok, message) => {
-          release();
-          if (!this.mounted) return;
-          if (!ok) {
-            ToastUtils.showCenter(message);
-            return;
-          }
-          ToastUtils.showCenter('已提交申请');
-          this._getIncomeData();
-          this.setTimeout(() => this.callback?.(), 1500);
-        }, amount);
+      // Once sent, an application runs to its reply, also when this page goes meanwhile.
+      const applied = inFlight.run('apply-withdrawal', () =>
+        CommonApiService.getInstance().applyWithdrawal(amount, TO_THE_END),
+      );
+      void seenBy(this.lifetime, applied).then((r) => {
+        if (!r) return;
+        if (!r.success) {
+          ToastUtils.showCenter(r.message);
+          return;
+        }
+        ToastUtils.showCenter('已提交申请');
+        this._getIncomeData();
+        this.setTimeout(() => this.callback?.(), 1500);
       });
     });
   }

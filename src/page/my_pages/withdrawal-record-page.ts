@@ -76,9 +76,7 @@ export class WithdrawalRecordPage extends BasePageState {
 
   readonly list = new PagedListController<WithdrawalRecordBean>(
     this,
-    withLoading((page, reply) =>
-      CommonApiService.getInstance().getAwardList((ok, _message, data) => reply(ok, data), page),
-    ),
+    withLoading((page, signal) => CommonApiService.getInstance().getAwardList(page, { signal })),
   );
 
   protected override initData(): void {
