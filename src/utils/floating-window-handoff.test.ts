@@ -244,7 +244,7 @@ describe('showSystemOverlay', () => {
 
   it.each([
     ['the host shows it all the same (a grant reported late)', true, 'shown', [], 1],
-    ['the show fails', false, 'failed', ['请先开启悬浮窗权限'], 0],
+    ['the show fails, logged and shown to nobody', false, 'failed', [], 0],
   ] as const)(
     'with the permission refused the show is still tried; %s',
     async (_, showWorks, result, toasts, sent) => {

@@ -140,9 +140,8 @@ async function handOff(
     return 'switchedOff';
   }
   // Some systems report a grant late: the show is tried whatever the request answered.
-  let refused = false;
   try {
-    if (!(await overlayHost.isPermissionGranted())) refused = !(await overlayHost.requestPermission());
+    if (!(await overlayHost.isPermissionGranted())) await overlayHost.requestPermission();
   } catch (err) {
     console.log('---err:', err);
   }
@@ -156,9 +155,8 @@ async function handOff(
     saveLocalVoicePkgData(record);
     return 'shown';
   } catch (err) {
+    // Only the debug console hears of it; the user is shown nothing.
     console.log('---err:', err);
-    // A show that failed after a refusal is told, so the tap does not end in nothing.
-    if (refused) ToastUtils.showCenter('请先开启悬浮窗权限');
     return 'failed';
   }
 }
