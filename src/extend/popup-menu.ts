@@ -4,6 +4,7 @@ import { AppSize, u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { BackDismissController } from '../utils/overlay-back-stack.ts';
 import { tap } from './tap.ts';
+import { cz } from '../utils/overlay-layers.ts';
 
 /** `menu-select`: the chosen item and its position. */
 export interface MenuSelectDetail {
@@ -28,7 +29,7 @@ export class PopupMenu extends LitElement {
     :host {
       position: absolute;
       inset: 0;
-      z-index: 800;
+      z-index: ${cz('menu')};
     }
     .menu {
       position: absolute;

@@ -8,6 +8,7 @@ import { BackDismissController } from '../utils/overlay-back-stack.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
 import './custom-text-field.ts';
 import { tap } from './tap.ts';
+import { cz } from '../utils/overlay-layers.ts';
 
 /** `input-confirm`: the field's text as typed. */
 export interface InputConfirmDetail {
@@ -35,7 +36,7 @@ export class TextInputOverlay extends LitElement {
       :host {
         position: absolute;
         inset: 0;
-        z-index: 900;
+        z-index: ${cz('dialog')};
         background: rgba(0, 0, 0, 0.75);
       }
       .panel {
