@@ -104,6 +104,12 @@ export class PopupRoute<T = unknown> extends Route<T> {
       if (this.options.barrierDismissible)
         this.close().catch((err: unknown) => console.error('PopupRoute:', err));
     });
+    // Escape closes the popup that the back action closes (a layer inside it goes first).
+    this.element.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !this.dismissibleByBack) return;
+      e.preventDefault();
+      this.close().catch((err: unknown) => console.error('PopupRoute:', err));
+    });
     const active = deepActiveElement();
     this.returnFocus = active instanceof HTMLElement ? active : undefined;
     host.appendChild(this.element);
