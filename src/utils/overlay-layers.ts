@@ -5,8 +5,9 @@ import { unsafeCSS, type CSSResult } from 'lit';
  *
  * Inside a page frame: the page's own content, then the menus drawn in the page, then the
  * dialogs and sheets (popup routes, the text-input overlay). Over every page: the splash ad's
- * cover and the loading indicator, the floating window's frame (a system window on the phone,
- * drawn over the app), and the toast over everything.
+ * cover and the loading indicator, the stand-in of the system share sheet, the floating
+ * window's frame (a system window on the phone, drawn over the app), and the toast over
+ * everything.
  */
 export const Layer = {
   pageContent: 0,
@@ -14,7 +15,8 @@ export const Layer = {
   dialog: 1000,
   adCover: 2147482000,
   loading: 2147482000,
-  floatingWindow: 2147482500,
+  systemSheet: 2147482500,
+  floatingWindow: 2147482750,
   toast: 2147483000,
 } as const;
 
