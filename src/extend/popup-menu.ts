@@ -4,6 +4,7 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { AppSize, u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { BackDismissController } from '../utils/overlay-back-stack.ts';
+import { deepActiveElement } from '../utils/deep-active-element.ts';
 import { tap } from './tap.ts';
 import { cz } from '../utils/overlay-layers.ts';
 
@@ -11,6 +12,17 @@ import { cz } from '../utils/overlay-layers.ts';
 export interface MenuSelectDetail {
   index: number;
   item: string;
+}
+
+/** The opener of a menu closing in this task, until its focus has gone back. */
+let closingOpener: HTMLElement | undefined;
+
+/**
+ * What opened the menu that is closing now: a layer opened from one of its items gives the
+ * focus back there when it goes.
+ */
+export function openerOfClosingMenu(): HTMLElement | undefined {
+  return closingOpener;
 }
 
 /** Where a menu opens, in CSS pixels of its positioned container: its top right corner. */
@@ -60,9 +72,34 @@ export class PopupMenu extends LitElement {
   /** Optional values of the items, written as their `data-value`. */
   @property({ attribute: false }) values: readonly string[] | undefined;
 
+  /** The control that had the focus when the menu opened; it gets it back when the menu goes. */
+  private opener: HTMLElement | undefined;
+
   constructor() {
     super();
     new BackDismissController(this, () => this._dismiss());
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const active = deepActiveElement();
+    this.opener = active instanceof HTMLElement ? active : undefined;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    const opener = this.opener;
+    this.opener = undefined;
+    closingOpener = opener;
+    queueMicrotask(() => {
+      if (closingOpener === opener) closingOpener = undefined;
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    });
+  }
+
+  /** The focus goes to the first item, so that keys (Escape, Tab) reach the menu. */
+  protected override firstUpdated(): void {
+    this.renderRoot.querySelector<HTMLElement>('.item')?.focus({ preventScroll: true });
   }
 
   /**

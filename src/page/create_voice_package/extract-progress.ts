@@ -13,8 +13,7 @@ export class ExtractProgress {
     ExtractProgress.dismiss();
     const layer = document.createElement('div');
     layer.className = 'extract-progress';
-    layer.style.cssText =
-      `position:fixed;inset:0;z-index:${zIndex('loading')};display:flex;align-items:center;justify-content:center`;
+    layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('loading')};display:flex;align-items:center;justify-content:center`;
     const box = document.createElement('div');
     box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(12)};width:${u(200)};padding:${u(18)};border-radius:${u(8)};background:rgba(0,0,0,0.78);color:#fff;font-size:${u(15)}`;
     const label = document.createElement('div');
