@@ -29,9 +29,18 @@ const colours = sources.flatMap((f) => f.text.match(/#[0-9a-fA-F]{3,8}\b|rgba?\(
 const overlays = {
   'popup routes': filesWith(/\b(pushPopup|showPopup|PopupRoute)\b/),
   'appended to body': filesWith(/document\.body\.(append|appendChild|insertBefore)\(/),
-  'in-page layers (z-index >= 100)': filesWith(/z-index:\s*(\d{3,})/),
+  // Layers stacked inside a page: by a z-index of 100 or more, written out or from the scale.
+  'in-page layers': filesWith(
+    /z-index:\s*(\d{3,}|\$\{cz\('(menu|dialog)'\)\})/,
+    (p) => p !== 'utils/overlay-layers.ts',
+  ),
   '<dialog>': filesWith(/<dialog\b|showModal\(/),
 };
+// Stacking values written out (100 or more) instead of taken from the scale in utils/overlay-layers.ts.
+const strayZ = filesWith(
+  /z-index:\s*\d{3,}|zIndex\s*=\s*'\d{3,}'|zIndex:\s*'\d{3,}'/,
+  (p) => p !== 'utils/overlay-layers.ts',
+);
 
 const rows = [
   [
@@ -53,5 +62,6 @@ const rows = [
       .map(([k, n]) => `${k}: ${n} files`)
       .join(', ')})`,
   ],
+  ['z-index values outside the stacking scale (files)', strayZ],
 ];
 for (const [name, value] of rows) console.log(`${name}: ${value}`);

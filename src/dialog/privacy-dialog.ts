@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { AppColors } from '../utils/app-colors.ts';
 import { cc, cu } from '../utils/css-units.ts';
 import { tap } from '../extend/tap.ts';
+import { actionRow, actionRowStyles } from '../extend/action-row.ts';
 
 /** Answers of the consent dialog. */
 export const PrivacyAnswer = {
@@ -40,74 +41,73 @@ export const CONSENT_INTERACTIVE_MARK = 'consent-dialog-interactive';
 /** The consent dialog body: the agreement text with its two links and the two answers. */
 @customElement('privacy-dialog')
 export class PrivacyDialog extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      width: 100vw;
-    }
-    .panel {
-      box-sizing: border-box;
-      height: ${cu(450)};
-      padding: ${cu(16)};
-      background: ${cc(AppColors.panel)};
-      border-radius: ${cu(16)};
-      display: flex;
-      flex-direction: column;
-      color: #fff;
-      font-size: ${cu(14)};
-    }
-    .title {
-      font-weight: bold;
-      text-align: center;
-      flex: none;
-    }
-    .gap {
-      height: ${cu(10)};
-      flex: none;
-    }
-    .body {
-      flex: 1;
-      min-height: 0;
-      overflow-y: auto;
-      color: #fff;
-      font-size: ${cu(15)};
-      word-break: break-word;
-    }
-    .run {
-      white-space: pre-wrap;
-    }
-    .link {
-      cursor: pointer;
-      text-decoration: none;
-    }
-    .buttons {
-      flex: none;
-      display: flex;
-      justify-content: space-between;
-    }
-    button {
-      box-sizing: border-box;
-      width: ${cu(140)};
-      height: ${cu(42)};
-      margin: ${cu(10)} 0 0;
-      padding: 0;
-      border: 0;
-      border-radius: ${cu(25)};
-      font-family: 'MyCustomFontFamily', var(--font-family, sans-serif);
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .refuse {
-      color: #fff;
-      font-size: ${cu(15)};
-      background: ${cc(AppColors.secondaryButton)};
-    }
-    .agree {
-      color: #000;
-      font-size: ${cu(18)};
-      background: ${cc(AppColors.accent)};
-    }
-  `;
+  static override styles = [
+    actionRowStyles,
+    css`
+      :host {
+        display: block;
+        width: 100vw;
+      }
+      .panel {
+        box-sizing: border-box;
+        height: ${cu(450)};
+        padding: ${cu(16)};
+        background: ${cc(AppColors.panel)};
+        border-radius: ${cu(16)};
+        display: flex;
+        flex-direction: column;
+        color: #fff;
+        font-size: ${cu(14)};
+      }
+      .title {
+        font-weight: bold;
+        text-align: center;
+        flex: none;
+      }
+      .gap {
+        height: ${cu(10)};
+        flex: none;
+      }
+      .body {
+        flex: 1;
+        min-height: 0;
+        overflow-y: auto;
+        color: #fff;
+        font-size: ${cu(15)};
+        word-break: break-word;
+      }
+      .run {
+        white-space: pre-wrap;
+      }
+      .link {
+        cursor: pointer;
+        text-decoration: none;
+      }
+      .buttons {
+        flex: none;
+        justify-content: space-between;
+      }
+      .buttons button {
+        width: ${cu(140)};
+        height: ${cu(42)};
+        margin: ${cu(10)} 0 0;
+        border-radius: ${cu(25)};
+        font-family: 'MyCustomFontFamily', var(--font-family, sans-serif);
+        font-weight: normal;
+        line-height: normal;
+      }
+      .buttons .refuse {
+        color: #fff;
+        font-size: ${cu(15)};
+        background: ${cc(AppColors.secondaryButton)};
+      }
+      .buttons .agree {
+        color: #000;
+        font-size: ${cu(18)};
+        background: ${cc(AppColors.accent)};
+      }
+    `,
+  ];
 
   /** Gets 1 (agree), 2 (refuse), 3 (user agreement link) or 4 (privacy policy link). */
   @property({ attribute: false }) onAnswer: (code: number) => void = () => {};
@@ -136,10 +136,20 @@ export class PrivacyDialog extends LitElement {
       <div class="title">${PRIVACY_DIALOG_TITLE}</div>
       <div class="gap"></div>
       <div class="body">${runs}</div>
-      <div class="buttons">
-        <button class="refuse" data-code="2" @click=${this.answer(PrivacyAnswer.refuse)}>不同意并退出</button>
-        <button class="agree" data-code="1" @click=${this.answer(PrivacyAnswer.agree)}>同意并进入</button>
-      </div>
+      ${actionRow(
+        {
+          label: '不同意并退出',
+          className: 'refuse',
+          code: PrivacyAnswer.refuse,
+          onTap: this.answer(PrivacyAnswer.refuse),
+        },
+        {
+          label: '同意并进入',
+          className: 'agree',
+          code: PrivacyAnswer.agree,
+          onTap: this.answer(PrivacyAnswer.agree),
+        },
+      )}
     </div>`;
   }
 }

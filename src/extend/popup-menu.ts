@@ -1,14 +1,28 @@
-import { css, html, LitElement } from 'lit';
+import { css, html, LitElement, type CSSResultGroup } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { AppSize, u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { BackDismissController } from '../utils/overlay-back-stack.ts';
+import { deepActiveElement } from '../utils/deep-active-element.ts';
 import { tap } from './tap.ts';
+import { cz } from '../utils/overlay-layers.ts';
 
 /** `menu-select`: the chosen item and its position. */
 export interface MenuSelectDetail {
   index: number;
   item: string;
+}
+
+/** The opener of a menu closing in this task, until its focus has gone back. */
+let closingOpener: HTMLElement | undefined;
+
+/**
+ * What opened the menu that is closing now: a layer opened from one of its items gives the
+ * focus back there when it goes.
+ */
+export function openerOfClosingMenu(): HTMLElement | undefined {
+  return closingOpener;
 }
 
 /** Where a menu opens, in CSS pixels of its positioned container: its top right corner. */
@@ -18,24 +32,25 @@ export interface MenuAnchor {
 }
 
 /**
- * A menu of text items over a clear barrier, placed by its top right corner. A tap on an item
- * sends `menu-select`, a tap beside the menu (or the back action) `menu-close`; the owner removes
- * it either way.
+ * The app's menu: text items over a clear barrier, placed by its top right corner. A tap on an
+ * item sends `menu-select`, a tap beside the menu (or the back action, or Escape) `menu-close`;
+ * the owner removes it either way. Drawn inside a page (a list row's menu) or in a popup route
+ * (the package page's owner menu, which gives it its own look through the `--menu-*` properties).
  */
 @customElement('popup-menu')
 export class PopupMenu extends LitElement {
-  static override styles = css`
+  static override styles: CSSResultGroup = css`
     :host {
       position: absolute;
       inset: 0;
-      z-index: 800;
+      z-index: ${cz('menu')};
     }
     .menu {
       position: absolute;
-      min-width: ${cu(120)};
-      border-radius: ${cu(8)};
-      background: #2a2a2e;
-      box-shadow: 0 ${cu(4)} ${cu(16)} rgba(0, 0, 0, 0.5);
+      min-width: var(--menu-min-width, ${cu(120)});
+      border-radius: var(--menu-radius, ${cu(8)});
+      background: var(--menu-background, #2a2a2e);
+      box-shadow: var(--menu-shadow, 0 ${cu(4)} ${cu(16)} rgba(0, 0, 0, 0.5));
       overflow: hidden;
     }
     .item {
@@ -48,15 +63,43 @@ export class PopupMenu extends LitElement {
       font-size: ${cu(15)};
       cursor: pointer;
       user-select: none;
+      -webkit-tap-highlight-color: transparent;
     }
   `;
 
   @property({ attribute: false }) items: readonly string[] = [];
   @property({ attribute: false }) anchor: MenuAnchor = { right: 0, top: 0 };
+  /** Optional values of the items, written as their `data-value`. */
+  @property({ attribute: false }) values: readonly string[] | undefined;
+
+  /** The control that had the focus when the menu opened; it gets it back when the menu goes. */
+  private opener: HTMLElement | undefined;
 
   constructor() {
     super();
     new BackDismissController(this, () => this._dismiss());
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const active = deepActiveElement();
+    this.opener = active instanceof HTMLElement ? active : undefined;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    const opener = this.opener;
+    this.opener = undefined;
+    closingOpener = opener;
+    queueMicrotask(() => {
+      if (closingOpener === opener) closingOpener = undefined;
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    });
+  }
+
+  /** The focus goes to the first item, so that keys (Escape, Tab) reach the menu. */
+  protected override firstUpdated(): void {
+    this.renderRoot.querySelector<HTMLElement>('.item')?.focus({ preventScroll: true });
   }
 
   /**
@@ -108,7 +151,13 @@ export class PopupMenu extends LitElement {
       <div class="menu" role="menu" style="right:${right}px;top:min(${top}px, ${maxTop})">
         ${this.items.map(
           (item, i) =>
-            html`<div class="item" role="menuitem" data-menu-item=${item} ${tap(() => this._select(i))}>
+            html`<div
+              class="item"
+              role="menuitem"
+              data-menu-item=${item}
+              data-value=${ifDefined(this.values?.[i])}
+              ${tap(() => this._select(i))}
+            >
               ${item}
             </div>`,
         )}

@@ -5,9 +5,12 @@ import { u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
 import { BackDismissController } from '../utils/overlay-back-stack.ts';
+import { deepActiveElement } from '../utils/deep-active-element.ts';
+import { openerOfClosingMenu } from './popup-menu.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
 import './custom-text-field.ts';
 import { tap } from './tap.ts';
+import { cz } from '../utils/overlay-layers.ts';
 
 /** `input-confirm`: the field's text as typed. */
 export interface InputConfirmDetail {
@@ -35,7 +38,7 @@ export class TextInputOverlay extends LitElement {
       :host {
         position: absolute;
         inset: 0;
-        z-index: 900;
+        z-index: ${cz('dialog')};
         background: rgba(0, 0, 0, 0.75);
       }
       .panel {
@@ -107,8 +110,16 @@ export class TextInputOverlay extends LitElement {
 
   private unsubscribe: (() => void) | undefined;
 
+  /** The control the overlay was opened from; the focus goes back to it when the overlay goes. */
+  private opener: HTMLElement | undefined;
+
   override connectedCallback(): void {
     super.connectedCallback();
+    // Opened from a menu item: the focus goes back to what opened the menu.
+    const active = deepActiveElement();
+    this.opener =
+      openerOfClosingMenu() ??
+      (active instanceof HTMLElement && active !== document.body ? active : undefined);
     this.unsubscribe = keyboard.onChange((h) => (this.keyboardHeight = h));
   }
 
@@ -116,6 +127,11 @@ export class TextInputOverlay extends LitElement {
     super.disconnectedCallback();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    const opener = this.opener;
+    this.opener = undefined;
+    queueMicrotask(() => {
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    });
   }
 
   /** The field's text now (what the input method has committed). */

@@ -4,6 +4,7 @@ import { appNavigator, popCurrentRoute } from '../utils/app-navigator.ts';
 import { cu } from '../utils/css-units.ts';
 import { PopupRoute } from '../utils/popup-route.ts';
 import { tap } from '../extend/tap.ts';
+import { actionRow, actionRowStyles } from '../extend/action-row.ts';
 
 /** The delays the user can choose, in seconds (0: none). */
 export const DELAY_OPTIONS = [0, 3, 5, 10, 12] as const;
@@ -25,65 +26,62 @@ export function delayLabel(seconds: number): string {
  */
 @customElement('delay-time-sheet')
 export class DelayTimeSheet extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      width: 100vw;
-    }
-    .sheet {
-      background: #08070c;
-      border-radius: ${cu(16)} ${cu(16)} 0 0;
-      padding: ${cu(18)} 0 calc(env(safe-area-inset-bottom, 0px) + ${cu(20)});
-      color: #fff;
-    }
-    .title {
-      text-align: center;
-      font-size: ${cu(17)};
-      font-weight: 600;
-      margin-bottom: ${cu(12)};
-    }
-    .options {
-      display: contents;
-    }
-    .option {
-      height: ${cu(50)};
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      font-size: ${cu(15)};
-      background: #08070c;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .option.selected {
-      background: #1c2622;
-    }
-    .buttons {
-      display: flex;
-      gap: ${cu(15)};
-      padding: ${cu(18)} ${cu(16)} 0;
-    }
-    .buttons div {
-      flex: 1;
-      height: ${cu(46)};
-      border-radius: ${cu(23)};
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      font-size: ${cu(15)};
-      font-weight: 500;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .cancel {
-      background: #15251f;
-      color: #fff;
-    }
-    .confirm {
-      background: #54f29e;
-      color: #08070c;
-    }
-  `;
+  static override styles = [
+    actionRowStyles,
+    css`
+      :host {
+        display: block;
+        width: 100vw;
+      }
+      .sheet {
+        background: #08070c;
+        border-radius: ${cu(16)} ${cu(16)} 0 0;
+        padding: ${cu(18)} 0 calc(env(safe-area-inset-bottom, 0px) + ${cu(20)});
+        color: #fff;
+      }
+      .title {
+        text-align: center;
+        font-size: ${cu(17)};
+        font-weight: 600;
+        margin-bottom: ${cu(12)};
+      }
+      .options {
+        display: contents;
+      }
+      .option {
+        height: ${cu(50)};
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        font-size: ${cu(15)};
+        background: #08070c;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .option.selected {
+        background: #1c2622;
+      }
+      .buttons {
+        gap: ${cu(15)};
+        padding: ${cu(18)} ${cu(16)} 0;
+      }
+      .buttons button {
+        flex: 1;
+        height: ${cu(46)};
+        border-radius: ${cu(23)};
+        font-size: ${cu(15)};
+        font-weight: 500;
+      }
+      .buttons .cancel {
+        background: #15251f;
+        color: #fff;
+      }
+      .buttons .confirm {
+        background: #54f29e;
+        color: #08070c;
+      }
+    `,
+  ];
 
   @property({ type: Number }) selected = 0;
 
@@ -112,10 +110,10 @@ export class DelayTimeSheet extends LitElement {
             </div>`,
         )}
       </div>
-      <div class="buttons">
-        <div class="cancel" role="button" ${tap(() => this.fire(DELAY_CANCEL))}>取消</div>
-        <div class="confirm" role="button" ${tap(() => this.fire(DELAY_CONFIRM, this.selected))}>确认</div>
-      </div>
+      ${actionRow(
+        { label: '取消', className: 'cancel', onTap: () => this.fire(DELAY_CANCEL) },
+        { label: '确认', className: 'confirm', onTap: () => this.fire(DELAY_CONFIRM, this.selected) },
+      )}
     </div>`;
   }
 }

@@ -1,7 +1,7 @@
 import { css, html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
-import { tap } from '../extend/tap.ts';
+import { actionRow, actionRowStyles } from '../extend/action-row.ts';
 
 export const LOGOUT_CONFIRM = 'logout-confirm';
 export const LOGOUT_CANCEL = 'logout-cancel';
@@ -11,52 +11,49 @@ export const LOGOUT_QUESTION = '是否确认退出登录';
 /** The log-out question: "是否确认退出登录" with "取消" and "确认" (fires `logout-confirm` / `logout-cancel`). */
 @customElement('logout-dialog')
 export class LogoutDialog extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    .panel {
-      width: ${cu(310)};
-      box-sizing: border-box;
-      padding: ${cu(34)} ${cu(24)} ${cu(24)};
-      border-radius: ${cu(16)};
-      background: #1a1a1a;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-    }
-    .text {
-      color: #f3494a;
-      font-size: ${cu(17)};
-      font-weight: bold;
-    }
-    .buttons {
-      display: flex;
-      gap: ${cu(16)};
-      margin-top: ${cu(34)};
-      width: 100%;
-    }
-    .buttons div {
-      flex: 1;
-      height: ${cu(42)};
-      border-radius: ${cu(21)};
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      font-size: ${cu(15)};
-      font-weight: 500;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .cancel {
-      background: #3b3b3b;
-      color: #fff;
-    }
-    .confirm {
-      background: #f3494a;
-      color: #08070c;
-    }
-  `;
+  static override styles = [
+    actionRowStyles,
+    css`
+      :host {
+        display: block;
+      }
+      .panel {
+        width: ${cu(310)};
+        box-sizing: border-box;
+        padding: ${cu(34)} ${cu(24)} ${cu(24)};
+        border-radius: ${cu(16)};
+        background: #1a1a1a;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .text {
+        color: #f3494a;
+        font-size: ${cu(17)};
+        font-weight: bold;
+      }
+      .buttons {
+        gap: ${cu(16)};
+        margin-top: ${cu(34)};
+        width: 100%;
+      }
+      .buttons button {
+        flex: 1;
+        height: ${cu(42)};
+        border-radius: ${cu(21)};
+        font-size: ${cu(15)};
+        font-weight: 500;
+      }
+      .buttons .cancel {
+        background: #3b3b3b;
+        color: #fff;
+      }
+      .buttons .confirm {
+        background: #f3494a;
+        color: #08070c;
+      }
+    `,
+  ];
 
   private fire(type: string): void {
     this.dispatchEvent(new CustomEvent(type, { bubbles: true }));
@@ -65,10 +62,10 @@ export class LogoutDialog extends LitElement {
   protected override render() {
     return html`<div class="panel">
       <div class="text">${LOGOUT_QUESTION}</div>
-      <div class="buttons">
-        <div class="cancel" role="button" ${tap(() => this.fire(LOGOUT_CANCEL))}>取消</div>
-        <div class="confirm" role="button" ${tap(() => this.fire(LOGOUT_CONFIRM))}>确认</div>
-      </div>
+      ${actionRow(
+        { label: '取消', className: 'cancel', onTap: () => this.fire(LOGOUT_CANCEL) },
+        { label: '确认', className: 'confirm', onTap: () => this.fire(LOGOUT_CONFIRM) },
+      )}
     </div>`;
   }
 }

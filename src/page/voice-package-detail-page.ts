@@ -251,6 +251,7 @@ export class VoicePackageDetailPage extends BasePageState {
         menu.addEventListener(OWNER_MENU_SELECT, (ev) => {
           void popCurrentRoute((ev as CustomEvent<OwnerMenuChoice>).detail);
         });
+        menu.addEventListener('menu-close', () => void route.close());
         return menu;
       },
     });

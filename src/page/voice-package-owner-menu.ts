@@ -1,7 +1,7 @@
-import { css, html, LitElement } from 'lit';
+import { css } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
-import { tap } from '../extend/tap.ts';
+import { PopupMenu, type MenuSelectDetail } from '../extend/popup-menu.ts';
 
 /** What the owner chose in the package page's menu. */
 export type OwnerMenuChoice = 'editPackage' | 'editVoices' | 'delete';
@@ -16,60 +16,44 @@ export const OWNER_MENU: readonly { label: string; value: OwnerMenuChoice }[] = 
 export const OWNER_MENU_SELECT = 'owner-menu-select';
 
 /**
- * The owner's menu of the package page: its items under the menu icon, right-aligned with it.
- * `top` and `right` place it (logical pixels from the top and the right edge of the screen).
+ * The owner's menu of the package page: the app's menu with its items under the menu icon,
+ * right-aligned with it, over the whole screen. `top` and `right` place it (logical pixels from
+ * the top and the right edge of the screen).
  */
 @customElement('voice-package-owner-menu')
-export class VoicePackageOwnerMenu extends LitElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      justify-content: flex-end;
-      box-sizing: border-box;
-      width: 100vw;
-      pointer-events: none;
-    }
-    .menu {
-      pointer-events: auto;
-      min-width: ${cu(150)};
-      background: #08070c;
-      border-radius: ${cu(4)};
-      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.5);
-    }
-    .item {
-      height: ${cu(48)};
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: 0 ${cu(16)};
-      color: #fff;
-      font-size: ${cu(15)};
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-  `;
+export class VoicePackageOwnerMenu extends PopupMenu {
+  static override styles = [
+    PopupMenu.styles,
+    css`
+      :host {
+        position: fixed;
+        --menu-min-width: ${cu(150)};
+        --menu-radius: ${cu(4)};
+        --menu-background: #08070c;
+        --menu-shadow: 0 2px 8px rgba(0, 0, 0, 0.5);
+      }
+    `,
+  ];
 
   @property({ type: Number }) top = 0;
   @property({ type: Number }) right = 0;
 
+  constructor() {
+    super();
+    this.items = OWNER_MENU.map((m) => m.label);
+    this.values = OWNER_MENU.map((m) => m.value);
+    this.addEventListener('menu-select', (e) => {
+      const { index } = (e as CustomEvent<MenuSelectDetail>).detail;
+      const choice = OWNER_MENU[index]?.value;
+      if (choice)
+        this.dispatchEvent(
+          new CustomEvent<OwnerMenuChoice>(OWNER_MENU_SELECT, { detail: choice, bubbles: true }),
+        );
+    });
+  }
+
   protected override willUpdate(): void {
-    this.style.paddingTop = `${this.top}px`;
-    this.style.paddingRight = `${this.right}px`;
-  }
-
-  protected override render() {
-    return html`<div class="menu" role="menu">
-      ${OWNER_MENU.map(
-        (m) =>
-          html`<div class="item" role="menuitem" data-value=${m.value} ${tap(() => this.select(m.value))}>
-            ${m.label}
-          </div>`,
-      )}
-    </div>`;
-  }
-
-  private select(value: OwnerMenuChoice): void {
-    this.dispatchEvent(new CustomEvent<OwnerMenuChoice>(OWNER_MENU_SELECT, { detail: value, bubbles: true }));
+    this.anchor = { top: this.top, right: this.right };
   }
 }
 

@@ -22,6 +22,7 @@ import {
   type PanelRect,
   type WindowToHost,
 } from './overlay-protocol.ts';
+import { zIndex } from '../utils/overlay-layers.ts';
 
 /** Width or height meaning "the whole screen" (the system's match-parent value). */
 export const MATCH_PARENT = -1;
@@ -150,7 +151,7 @@ export class WebOverlayHost extends WebPlugin implements OverlayHostPlatform, Fl
     const layer = document.createElement('div');
     layer.dataset.overlayHost = '';
     layer.style.cssText =
-      'position:fixed;inset:0;z-index:2147483000;pointer-events:none;display:flex;' +
+      `position:fixed;inset:0;z-index:${zIndex('floatingWindow')};pointer-events:none;display:flex;` +
       'justify-content:center;overflow:visible;' +
       `align-items:${options.alignment === 'top' ? 'flex-start' : options.alignment === 'bottom' ? 'flex-end' : 'center'}`;
     const frame = document.createElement('iframe');

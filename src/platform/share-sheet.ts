@@ -1,6 +1,7 @@
 import { Share } from '@capacitor/share';
 
-import { openLayer } from '../utils/overlay-back-stack.ts';
+import { openModalLayer } from '../utils/overlay-back-stack.ts';
+import { zIndex } from '../utils/overlay-layers.ts';
 
 /** The system share sheet, given one text. */
 export interface ShareSheetPlatform {
@@ -43,16 +44,17 @@ function isUnavailable(err: unknown): boolean {
 }
 
 const SHEET_CLASS = 'app-share-sheet';
+/** Closes the stand-in on screen, if any. */
+let closeStandIn: (() => void) | undefined;
 
 /** The stand-in sheet: the shared text, "复制" and "取消". A tap beside it closes it too. */
 function showStandInSheet(text: string): void {
   if (typeof document === 'undefined') return;
-  document.querySelector(`.${SHEET_CLASS}`)?.remove();
+  closeStandIn?.();
   const unit = (n: number) => `calc(${n}px * var(--u, 1))`;
   const layer = document.createElement('div');
   layer.className = SHEET_CLASS;
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:2147482500;display:flex;align-items:flex-end;background:rgba(0,0,0,0.4)';
+  layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('systemSheet')};display:flex;align-items:flex-end;background:rgba(0,0,0,0.4);outline:none`;
   const sheet = document.createElement('div');
   sheet.style.cssText = `box-sizing:border-box;width:100%;padding:${unit(20)} ${unit(16)} calc(env(safe-area-inset-bottom, 0px) + ${unit(16)});background:#1a1a1a;color:#fff;border-radius:${unit(16)} ${unit(16)} 0 0;font-size:${unit(14)}`;
   const shown = document.createElement('div');
@@ -62,10 +64,10 @@ function showStandInSheet(text: string): void {
   const row = document.createElement('div');
   row.style.cssText = `display:flex;gap:${unit(12)}`;
   const button = (label: string, bg: string, color: string) => {
-    const b = document.createElement('div');
-    b.setAttribute('role', 'button');
+    const b = document.createElement('button');
+    b.type = 'button';
     b.textContent = label;
-    b.style.cssText = `flex:1;height:${unit(44)};display:flex;align-items:center;justify-content:center;border-radius:${unit(22)};background:${bg};color:${color};font-size:${unit(15)};cursor:pointer`;
+    b.style.cssText = `box-sizing:border-box;margin:0;padding:0;border:0;font:inherit;flex:1;height:${unit(44)};display:flex;align-items:center;justify-content:center;border-radius:${unit(22)};background:${bg};color:${color};font-size:${unit(15)};cursor:pointer`;
     return b;
   };
   const copy = button('复制', '#54f29e', '#08070c');
@@ -75,7 +77,9 @@ function showStandInSheet(text: string): void {
   const close = () => {
     layer.remove();
     release();
+    if (closeStandIn === close) closeStandIn = undefined;
   };
+  closeStandIn = close;
   copy.addEventListener('click', () => {
     navigator.clipboard?.writeText(text).catch(() => undefined);
     close();
@@ -88,7 +92,7 @@ function showStandInSheet(text: string): void {
   sheet.append(shown, row);
   layer.appendChild(sheet);
   document.body.appendChild(layer);
-  const release = openLayer({ node: layer, close });
+  const release = openModalLayer(layer, '分享', close);
 }
 
 let current: ShareSheetPlatform = new WebShareSheet();

@@ -1,3 +1,5 @@
+import { zIndex } from '../utils/overlay-layers.ts';
+
 /** How a shown splash placeholder ended. */
 export type SplashEnd = 'skip' | 'timeout';
 
@@ -24,7 +26,7 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
   Object.assign(root.style, {
     position: 'fixed',
     inset: '0',
-    zIndex: '2147482000',
+    zIndex: zIndex('adCover'),
     background: 'linear-gradient(160deg, #1d1b2e, #0b0a12)',
     color: '#fff',
     display: 'flex',

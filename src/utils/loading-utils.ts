@@ -1,5 +1,6 @@
 import { u } from './app-size.ts';
 import type { PageFetcher } from './paged-list-controller.ts';
+import { zIndex } from './overlay-layers.ts';
 
 interface Shown {
   el: HTMLElement;
@@ -121,8 +122,7 @@ export class LoadingUtils {
     ensureKeyframes();
     const layer = document.createElement('div');
     layer.className = 'app-loading';
-    layer.style.cssText =
-      'position:fixed;inset:0;z-index:2147482000;display:flex;align-items:center;justify-content:center';
+    layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('loading')};display:flex;align-items:center;justify-content:center`;
     const box = document.createElement('div');
     box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(10)};min-width:${u(withSpinner ? 100 : 0)};padding:${u(withSpinner ? 18 : 10)} ${u(18)};border-radius:${u(8)};background:rgba(0,0,0,0.78);color:#fff;font-size:${u(15)};text-align:center`;
     if (withSpinner) box.appendChild(spinner());

@@ -1,6 +1,7 @@
 import { render, type TemplateResult } from 'lit';
 import { Route } from './route.ts';
 import { deepActiveElement } from './deep-active-element.ts';
+import { zIndex } from './overlay-layers.ts';
 
 export type PopupAlignment = 'center' | 'topCenter' | 'bottomCenter';
 
@@ -51,7 +52,7 @@ export class PopupRoute<T = unknown> extends Route<T> {
     el.setAttribute('aria-modal', 'true');
     const name = options.title ?? options.barrierLabel;
     if (name) el.setAttribute('aria-label', name);
-    el.style.cssText = `position:absolute;inset:0;z-index:1000;display:flex;flex-direction:column;align-items:center;justify-content:${JUSTIFY[options.alignment ?? 'center']}`;
+    el.style.cssText = `position:absolute;inset:0;z-index:${zIndex('dialog')};display:flex;flex-direction:column;align-items:center;justify-content:${JUSTIFY[options.alignment ?? 'center']}`;
     const barrier = document.createElement('div');
     barrier.className = 'app-popup-barrier';
     barrier.style.cssText = `position:absolute;inset:0;background:${options.barrierColor ?? 'rgba(0,0,0,0.55)'}`;
@@ -102,6 +103,12 @@ export class PopupRoute<T = unknown> extends Route<T> {
     this.barrier.addEventListener('click', () => {
       if (this.options.barrierDismissible)
         this.close().catch((err: unknown) => console.error('PopupRoute:', err));
+    });
+    // Escape closes the popup that the back action closes (a layer inside it goes first).
+    this.element.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !this.dismissibleByBack) return;
+      e.preventDefault();
+      this.close().catch((err: unknown) => console.error('PopupRoute:', err));
     });
     const active = deepActiveElement();
     this.returnFocus = active instanceof HTMLElement ? active : undefined;

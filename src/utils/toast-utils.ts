@@ -1,4 +1,5 @@
 import { showSystemToast } from '../platform/system-toast.ts';
+import { zIndex } from './overlay-layers.ts';
 
 type Position = 'center' | 'bottom';
 
@@ -25,7 +26,7 @@ function showWebToast(text: string, position: Position): void {
   s.transform = position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)';
   if (position === 'center') s.top = '50%';
   else s.bottom = 'calc(64px * var(--u, 1))';
-  s.zIndex = '2147483000';
+  s.zIndex = zIndex('toast');
   s.maxWidth = '80vw';
   s.padding = 'calc(8px * var(--u, 1)) calc(16px * var(--u, 1))';
   s.borderRadius = 'calc(8px * var(--u, 1))';

@@ -1,4 +1,5 @@
 import { u } from '../../utils/app-size.ts';
+import { zIndex } from '../../utils/overlay-layers.ts';
 
 /**
  * The modal indicator of an extraction: a spinner-less dark box with the text and a bar that
@@ -12,8 +13,7 @@ export class ExtractProgress {
     ExtractProgress.dismiss();
     const layer = document.createElement('div');
     layer.className = 'extract-progress';
-    layer.style.cssText =
-      'position:fixed;inset:0;z-index:2147482000;display:flex;align-items:center;justify-content:center';
+    layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('loading')};display:flex;align-items:center;justify-content:center`;
     const box = document.createElement('div');
     box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(12)};width:${u(200)};padding:${u(18)};border-radius:${u(8)};background:rgba(0,0,0,0.78);color:#fff;font-size:${u(15)}`;
     const label = document.createElement('div');

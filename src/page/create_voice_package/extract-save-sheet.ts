@@ -4,7 +4,7 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import { PopupRoute } from '../../utils/popup-route.ts';
 import { cu } from '../../utils/css-units.ts';
-import { tap } from '../../extend/tap.ts';
+import { actionRow, actionRowStyles } from '../../extend/action-row.ts';
 
 export const SAVE_TO_DRAFT = 'save-to-draft';
 export const SAVE_TO_PACKAGE = 'save-to-package';
@@ -12,49 +12,56 @@ export const SAVE_TO_PACKAGE = 'save-to-package';
 /** The two saves of an extracted clip: the drafts box, or a package. */
 @customElement('extract-save-sheet')
 export class ExtractSaveSheet extends LitElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      gap: ${cu(20)};
-      box-sizing: border-box;
-      width: 100vw;
-      height: ${cu(170)};
-      padding: ${cu(24)} ${cu(20)};
-      background: #08070c;
-      border-radius: ${cu(32)} ${cu(32)} 0 0;
-    }
-    .button {
-      height: ${cu(40)};
-      border-radius: ${cu(8)};
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      gap: ${cu(8)};
-      color: #54f29e;
-      font-size: ${cu(15)};
-      cursor: pointer;
-      user-select: none;
-    }
-    .draft {
-      background: #1c2622;
-    }
-    .pkg {
-      background: #08070c;
-    }
-  `;
+  static override styles = [
+    actionRowStyles,
+    css`
+      :host {
+        display: block;
+        box-sizing: border-box;
+        width: 100vw;
+        height: ${cu(170)};
+        padding: ${cu(24)} ${cu(20)};
+        background: #08070c;
+        border-radius: ${cu(32)} ${cu(32)} 0 0;
+      }
+      .buttons {
+        flex-direction: column;
+        gap: ${cu(20)};
+      }
+      .buttons button {
+        height: ${cu(40)};
+        border-radius: ${cu(8)};
+        gap: ${cu(8)};
+        color: #54f29e;
+        font-size: ${cu(15)};
+        user-select: none;
+      }
+      .buttons .draft {
+        background: #1c2622;
+      }
+      .buttons .pkg {
+        background: #08070c;
+      }
+    `,
+  ];
 
   private fire(name: string): void {
     this.dispatchEvent(new CustomEvent(name, { bubbles: true, composed: true }));
   }
 
   protected override render() {
-    return html`<div class="button draft" role="button" ${tap(() => this.fire(SAVE_TO_DRAFT))}>
-        ${assetImage('abaocun1.png', { width: 20 })}<span>保存至草稿箱</span>
-      </div>
-      <div class="button pkg" role="button" ${tap(() => this.fire(SAVE_TO_PACKAGE))}>
-        ${assetImage('ashangchuan1.png', { width: 20 })}<span>上传语音包</span>
-      </div>`;
+    return actionRow(
+      {
+        label: html`${assetImage('abaocun1.png', { width: 20 })}<span>保存至草稿箱</span>`,
+        className: 'button draft',
+        onTap: () => this.fire(SAVE_TO_DRAFT),
+      },
+      {
+        label: html`${assetImage('ashangchuan1.png', { width: 20 })}<span>上传语音包</span>`,
+        className: 'button pkg',
+        onTap: () => this.fire(SAVE_TO_PACKAGE),
+      },
+    );
   }
 }
 
