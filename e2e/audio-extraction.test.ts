@@ -264,7 +264,7 @@ describe('audio from a video, and local audio files', () => {
     await row('tone.wav').locator('[data-asset="abofangzhong.png"]').waitFor();
     expect(await row('tone.mp3').locator('[data-asset="abofangzhong.png"]').count()).toBe(0);
     await screenshot(page, 'local-audio-list');
-    // The row box: 333 wide, corners of 16, on its picture (drawn to PNG and loaded).
+    // The row box: 333 wide, corners of 16, on its picture (the file that ships for it, loaded).
     const box = await row('tone.wav')
       .locator('.box')
       .evaluate(async (el) => {
@@ -282,7 +282,7 @@ describe('audio from a video, and local audio files', () => {
       });
     expect(box.width).toBe(333);
     expect(box.radius).toBe('16px');
-    expect(box.url).toMatch(/acitiaokuang[^/]*\.png$/);
+    expect(box.url).toMatch(/acitiaokuang[^/]*\.(png|webp)$/);
     expect(box.drawn).toBeGreaterThan(0);
     // It plays to its end (2 s).
     await row('tone.wav').locator('[data-asset="ayuyinbofj.png"]').waitFor({ timeout: 8000 });
