@@ -15,8 +15,12 @@ const settings = readBuildSettings(process.env);
  * stages, the business API and the two pages a start ends on.
  */
 const START_UP_CHUNK = /^(kiv-config-manager|start-up-deps|common-api-service|login-page|main-page)$/;
-/** Of those, the ones that fetch their own imports beside themselves. */
-const PRELOADING_CHUNK = /(^|\/)(kiv-config-manager|start-up-deps|login-page)-[\w-]+\.js$/;
+/**
+ * The ones that fetch their own imports beside themselves: the start-up road's chunks but the
+ * business API, and the home tab with its first list (the main page loads them as it is built).
+ */
+const PRELOADING_CHUNK =
+  /(^|\/)(kiv-config-manager|start-up-deps|login-page|main-page|tab1-page|recommend-page)-[\w-]+\.js$/;
 
 export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
@@ -35,9 +39,9 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    // The start-up road's dynamic imports (configuration step, later stages, login page) fetch
-    // the chunks they import beside themselves instead of one level after the other; every
-    // other chunk fetches its imports itself. The page's own preloads come from entryPreload.
+    // The start-up road's dynamic imports (configuration step, later stages, login and main
+    // page, the home tab and its first list) fetch the chunks they import beside themselves
+    // instead of one level after the other; every other chunk fetches its imports itself. The page's own preloads come from entryPreload.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps, { hostType }) =>

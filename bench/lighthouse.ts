@@ -14,12 +14,17 @@
  *
  *   node scripts/run-ts.mjs bench/lighthouse.ts
  *   BENCH_APPS=before=/tmp/dist-before,after=dist RUNS=5 node scripts/run-ts.mjs bench/lighthouse.ts
+ *
+ * LANTERN=1 prints, for each run, what the simulated largest paint waits for: every request of
+ * Lighthouse's pessimistic LCP graph (all that started before the observed largest paint, but
+ * low-priority pictures) with its simulated start and end, and the graph's main-thread time.
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import { chromium } from 'playwright-core';
 import { addBrowsingFixture } from '../server/business/browsing-fixture.ts';
 import type { RunningBackend } from '../e2e/harness.ts';
@@ -83,6 +88,45 @@ interface Result {
 /** Milliseconds as seconds. */
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+interface LanternNode {
+  type: 'network' | 'cpu';
+  request?: { url: string; transferSize: number };
+}
+
+/** The requests the simulated largest paint waits for, by simulated end. */
+async function printLanternPath(artifacts: unknown, lhr: { configSettings: unknown }): Promise<void> {
+  const a = artifacts as Record<string, unknown>;
+  const lcp = (await LanternLargestContentfulPaint.request(
+    {
+      trace: a.Trace,
+      devtoolsLog: a.DevtoolsLog,
+      gatherContext: a.GatherContext,
+      settings: lhr.configSettings,
+      simulator: null,
+      URL: a.URL,
+      SourceMaps: a.SourceMaps,
+    } as never,
+    { computedCache: new Map() },
+  )) as unknown as {
+    pessimisticEstimate: {
+      nodeTimings: Map<LanternNode, { startTime: number; endTime: number; duration: number }>;
+    };
+  };
+  const rows = [...lcp.pessimisticEstimate.nodeTimings.entries()];
+  let cpuMs = 0;
+  for (const [node, t] of rows) if (node.type === 'cpu') cpuMs += t.duration;
+  console.log(`  simulated LCP graph: ${rows.length} nodes, main thread ${cpuMs.toFixed(0)} ms`);
+  for (const [node, t] of rows
+    .filter(([n]) => n.type === 'network')
+    .sort((x, y) => x[1].endTime - y[1].endTime)) {
+    const url = node.request!.url.replace(/^https?:\/\/[^/]+/, '');
+    console.log(
+      `  ${t.startTime.toFixed(0).padStart(5)} .. ${t.endTime.toFixed(0).padStart(5)} ms  ` +
+        `${(node.request!.transferSize / 1024).toFixed(1).padStart(6)} KB  ${url.slice(0, 80)}`,
+    );
+  }
+}
+
 async function runOnce(url: string, profile: string | undefined): Promise<Result> {
   const cacheDir = mkdtempSync(join(tmpdir(), 'lumaro-lh-cache-'));
   // A copy of the prepared profile per run: each run starts from the same storage.
@@ -108,6 +152,7 @@ async function runOnce(url: string, profile: string | undefined): Promise<Result
       lhr.audits['largest-contentful-paint-element']?.details as
         { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
     )?.items?.[0]?.items?.[0]?.node?.snippet;
+    if (process.env.LANTERN) await printLanternPath(result.artifacts, lhr);
     const score = lhr.categories.performance?.score;
     return {
       // No score when a metric is missing (Lighthouse's NO_LCP: Chromium reported no largest paint).

@@ -264,7 +264,7 @@ describe('audio from a video, and local audio files', () => {
     await row('tone.wav').locator('[data-asset="abofangzhong.png"]').waitFor();
     expect(await row('tone.mp3').locator('[data-asset="abofangzhong.png"]').count()).toBe(0);
     await screenshot(page, 'local-audio-list');
-    // The row box: 333 wide, corners of 16, on its picture (drawn to PNG and loaded).
+    // The row box: 333 wide, corners of 16, on its picture (the file that ships for it, loaded).
     const box = await row('tone.wav')
       .locator('.box')
       .evaluate(async (el) => {

@@ -124,4 +124,27 @@ describe('first start', () => {
     await page.locator(DIALOG).waitFor();
     await context.close();
   });
+
+  it('reports a largest contentful paint for the first screen: the consent text', async () => {
+    const context = await phoneContext(browser);
+    // Plain script text: collects the largest-paint entries from the very start.
+    await context.addInitScript({
+      content: `window.__lcp = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__lcp.push({ size: e.size, url: e.url });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });`,
+    });
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    await page.locator(DIALOG).waitFor();
+    const entries = () =>
+      page.evaluate(() => (window as unknown as { __lcp: { size: number; url: string }[] }).__lcp);
+    // The splash picture fills the screen, which Chromium never counts: the dialog's text is
+    // what the first screen's largest paint is made of.
+    await expect.poll(async () => (await entries()).length).toBeGreaterThan(0);
+    const [first] = await entries();
+    expect(first!.size).toBeGreaterThan(0);
+    expect(first!.url).toBe('');
+    await context.close();
+  });
 });

@@ -19,6 +19,8 @@ import { debugLog } from '../utils/debug-log.ts';
 import { whenShown } from '../utils/when-shown.ts';
 import { openLayer } from '../utils/overlay-back-stack.ts';
 import { tap } from '../extend/tap.ts';
+import { pageFrameStyles } from './page-frame-styles.ts';
+import { MAIN_PAGE_PICTURE } from './start-up-routes.ts';
 
 export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
 export const TAB_THROTTLE_MS = 500;
@@ -67,9 +69,7 @@ export class MainPage extends BasePageState {
   static override styles = [
     BasePageState.styles,
     css`
-      .scaffold {
-        background: #08070c;
-      }
+      ${pageFrameStyles}
       keep-alive-page-view {
         position: absolute;
         inset: 0;
@@ -192,7 +192,10 @@ export class MainPage extends BasePageState {
   }
 
   protected override initWidget() {
+    // The home tab's picture is painted from the first frame, beneath the tab: it shows as the
+    // page takes over, before the tab's code has run (the tab then covers it with its own).
     return html`
+      ${this.currentIndex === 0 ? assetImage(MAIN_PAGE_PICTURE, { width: 'full', className: 'bg' }) : nothing}
       <keep-alive-page-view
         .index=${this.currentIndex}
         .pages=${this.tabsBuilt ? this.tabPages : NO_PAGES}

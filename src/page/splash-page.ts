@@ -9,7 +9,7 @@ import { systemUi } from '../platform/system-ui.ts';
 import { exitApp } from '../platform/app-exit.ts';
 import { agreementUrl } from '../utils/agreement-url.ts';
 import { webViewPage } from './web-view-route.ts';
-import { StartUpRoutes } from './start-up-routes.ts';
+import { preloadMainPage, StartUpRoutes } from './start-up-routes.ts';
 import { AppGlobals } from '../app-globals.ts';
 import { getPackageInfo } from '../platform/app-info.ts';
 import { UserInfoUtils } from '../utils/user-info-utils.ts';
@@ -136,14 +136,17 @@ export class SplashPage extends KivCoreSplashPage {
   override initSDK(): void {
     mark('sequence');
     super.initSDK();
-    // The code of the later stages (and, with a stored token, of the business API) loads once
-    // the configuration request is out, while it is on its way, so that evaluating it does not
-    // hold the request back. The target page's code loads once the target is known: the login
-    // page's during the hand-over pause, the main page's beside the token login.
+    // The code of the later stages (and, with a stored token, of the business API, the main
+    // page and its largest picture) loads once the configuration request is out, while it is on
+    // its way, so that evaluating it does not hold the request back. Without a token the target
+    // is the login page, whose code loads during the hand-over pause.
     const laterStages = (): void => {
       loadStartUpDeps().catch(() => undefined);
       try {
-        if (prefs().getString(PrefKeys.token)) import('../api/common-api-service.ts').catch(() => undefined);
+        if (prefs().getString(PrefKeys.token)) {
+          import('../api/common-api-service.ts').catch(() => undefined);
+          preloadMainPage();
+        }
       } catch (err) {
         stageFailed('reading the token', err);
       }

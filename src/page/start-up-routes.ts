@@ -1,4 +1,5 @@
 import type { AssetName } from '../assets/asset-map.ts';
+import { preloadPicture } from '../assets/picture-preload.ts';
 import type { PageSource } from '../utils/app-navigator.ts';
 
 /**
@@ -11,7 +12,18 @@ export const StartUpRoutes = {
 };
 
 /**
- * The main page's largest picture (the home tab's background): asked for as soon as the start-up
- * aims at the main page, so that it is in before the tab that shows it has loaded.
+ * The main page's largest picture (the home tab's background): painted by the main page from its
+ * first frame, beneath the home tab, so that it shows as the page takes over rather than once
+ * the tab's code has run.
  */
 export const MAIN_PAGE_PICTURE: AssetName = 'abeijj.png';
+
+/**
+ * Starts loading the main page's code and its largest picture, ahead of the hand-over: a start
+ * with a stored token calls it once the configuration request is out, as the main page is then
+ * the likely target.
+ */
+export function preloadMainPage(): void {
+  import('./main-page.ts').catch(() => undefined);
+  preloadPicture(MAIN_PAGE_PICTURE);
+}

@@ -24,6 +24,9 @@ export interface PopupOptions {
   transition?: 'auto' | 'scale' | 'slide' | 'fade';
 }
 
+/** Where a growing popup starts: a hundredth of its size, which shows as nothing. */
+const SCALE_FROM = 0.01;
+
 const JUSTIFY: Record<PopupAlignment, string> = {
   center: 'center',
   topCenter: 'flex-start',
@@ -85,7 +88,10 @@ export class PopupRoute<T = unknown> extends Route<T> {
           ? [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }]
           : [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }];
       case 'scale':
-        return [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
+        // From a speck rather than from nothing: Chromium takes a text's size at its first
+        // paint, and text first painted at scale 0 never counts as painted (a dialog that is the
+        // first screen would then have no largest contentful paint at all).
+        return [{ transform: `scale(${SCALE_FROM})` }, { transform: 'scale(1)' }];
       default:
         return [{ opacity: 0 }, { opacity: 1 }];
     }

@@ -10,7 +10,8 @@ export function whenShown(el: Element, signal: AbortSignal): Promise<void> {
   return new Promise<void>((resolve) => {
     const check = () => {
       if (signal.aborted) return;
-      if (shows(el)) setTimeout(() => signal.aborted || resolve(), 0);
+      // The frame it first shows in is on screen by the next one.
+      if (shows(el)) requestAnimationFrame(() => setTimeout(() => signal.aborted || resolve(), 0));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
