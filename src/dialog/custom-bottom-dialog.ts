@@ -1,7 +1,6 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { ColorResource } from '../utils/color-resource.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 
 const BLUE = '#2f60fd';
@@ -29,7 +28,7 @@ export class CustomBottomDialog extends LitElement {
     .title {
       position: relative;
       align-self: flex-start;
-      color: ${cc(ColorResource.c_333333)};
+      color: var(--c-text-dark);
       font-size: ${cu(18)};
       font-weight: 500;
     }
@@ -49,7 +48,7 @@ export class CustomBottomDialog extends LitElement {
       flex: none;
     }
     .message {
-      color: ${cc(ColorResource.c_333333.withOpacity(0.7))};
+      color: var(--c-text-dark-soft);
       font-size: ${cu(16)};
       text-align: center;
     }
@@ -72,7 +71,7 @@ export class CustomBottomDialog extends LitElement {
       font-weight: 500;
     }
     .cancel {
-      color: ${cc(ColorResource.c_333333.withOpacity(0.7))};
+      color: var(--c-text-dark-soft);
       font-size: ${cu(14)};
     }
   `;

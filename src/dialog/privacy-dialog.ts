@@ -1,7 +1,6 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { AppColors } from '../utils/app-colors.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 
 /** Answers of the consent dialog. */
 export const PrivacyAnswer = {
@@ -45,7 +44,7 @@ export class PrivacyDialog extends LitElement {
       box-sizing: border-box;
       height: ${cu(450)};
       padding: ${cu(16)};
-      background: ${cc(AppColors.panel)};
+      background: var(--c-panel);
       border-radius: ${cu(16)};
       display: flex;
       flex-direction: column;
@@ -96,12 +95,12 @@ export class PrivacyDialog extends LitElement {
     .refuse {
       color: #fff;
       font-size: ${cu(15)};
-      background: ${cc(AppColors.secondaryButton)};
+      background: var(--c-secondary);
     }
     .agree {
       color: #000;
       font-size: ${cu(18)};
-      background: ${cc(AppColors.accent)};
+      background: var(--c-accent);
     }
   `;
 

@@ -1,7 +1,7 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { BaseWidget } from './base-widget.ts';
-import { cssColor } from '../utils/color.ts';
+import { cssColor } from '../utils/color-resource.ts';
 import { textStyleCss, type TextStyle } from './text-style.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
 

@@ -5,9 +5,8 @@ import { pageFrameStyles } from './page-frame-styles.ts';
 import { assetImage, assetImageAt } from '../assets/asset-image.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
 import { PermissionUtils } from '../utils/permission-utils.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
-import { AppColors } from '../utils/app-colors.ts';
 
 /** The QQ tutorial: its heading, the step with the settings button, then steps 3 to 8. */
 const QQ_STEPS = ([3, 4, 5, 6, 7, 8] as const).map((n) => `qq_${n}.png` as const);
@@ -48,7 +47,7 @@ export class TutorialPage extends PageState {
         right: ${cu(12)};
         padding: ${cu(6)} ${cu(14)};
         border-radius: ${cu(40)};
-        background: ${cc(AppColors.accent)};
+        background: var(--c-accent);
         color: #000;
         font-size: ${cu(12)};
         cursor: pointer;

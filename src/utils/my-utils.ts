@@ -5,7 +5,7 @@ import { launchUrl } from '../platform/url-launcher.ts';
 import { wechatSdk } from '../platform/wechat-sdk.ts';
 import { appNavigator, popCurrentRoute } from './app-navigator.ts';
 import { u } from './app-size.ts';
-import { cssColor, type ColorLike } from './color.ts';
+import { cssColor, type ColorLike } from './color-resource.ts';
 import { cu } from './css-units.ts';
 import { convertSecondsToHMS, formatNumberWithW, formatterTime, getFileSizeText } from './formatters.ts';
 import { PopupRoute } from './popup-route.ts';
