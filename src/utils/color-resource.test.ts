@@ -47,7 +47,7 @@ describe('the palette', () => {
     const root = fileURLToPath(new URL('../', import.meta.url));
     const used = new Set(
       sources(root).flatMap((p) =>
-        [...readFileSync(p, 'utf8').matchAll(/var\(--c-([a-z0-9-]+)/g)].map((m) => m[1]),
+        [...readFileSync(p, 'utf8').matchAll(/var\(--c-([a-z0-9-]+)/g)].map((m) => m[1]!),
       ),
     );
     expect(used.size).toBeGreaterThan(0);

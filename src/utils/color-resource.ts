@@ -135,6 +135,12 @@ export const appColors = {
   placeholder: '#747474',
   /** The hint of a form row. */
   'form-hint': '#606060',
+  /** The boxes of the loading and extraction progress messages. */
+  'loading-box': 'rgba(0, 0, 0, 0.78)',
+  /** The note shown after the app has ended on the web. */
+  'exit-note': '#888',
+  /** The error mark of a network image. */
+  'image-error': '#999',
   /** The loading and end lines of a list. */
   'list-status': '#9e9e9e',
   /** The code button while it counts down. */
