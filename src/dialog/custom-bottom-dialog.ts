@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 
-const BLUE = '#2f60fd';
+const BLUE = 'var(--c-sheet-blue)';
 
 /** The body of the bottom sheet: "提示", the message, "确定" and "取消". Drag it down to close. */
 @customElement('custom-bottom-dialog')
@@ -19,7 +19,7 @@ export class CustomBottomDialog extends LitElement {
       width: 100%;
       height: calc(${cu(284)} + 56px);
       padding: ${cu(18)};
-      background: #fff;
+      background: var(--c-white);
       border-radius: ${cu(16)} ${cu(16)} 0 0;
       display: flex;
       flex-direction: column;
@@ -66,7 +66,7 @@ export class CustomBottomDialog extends LitElement {
     .confirm {
       background: ${unsafeCSS(BLUE)};
       border-radius: ${cu(28)};
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(19)};
       font-weight: 500;
     }

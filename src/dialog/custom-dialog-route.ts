@@ -19,7 +19,7 @@ export class CustomDialogRoute<T = unknown> extends PopupRoute<T> {
   constructor({ builder, barrierDismissible = false, alignment = 'center' }: CustomDialogRouteOptions) {
     super({
       builder,
-      barrierColor: 'rgba(0, 0, 0, 0.55)',
+      barrierColor: 'var(--c-black-55)',
       barrierLabel: 'CustomDialog',
       barrierDismissible,
       transitionMs: 200,

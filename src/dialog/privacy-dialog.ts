@@ -48,7 +48,7 @@ export class PrivacyDialog extends LitElement {
       border-radius: ${cu(16)};
       display: flex;
       flex-direction: column;
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(14)};
     }
     .title {
@@ -64,7 +64,7 @@ export class PrivacyDialog extends LitElement {
       flex: 1;
       min-height: 0;
       overflow-y: auto;
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       word-break: break-word;
     }
@@ -93,12 +93,12 @@ export class PrivacyDialog extends LitElement {
       -webkit-tap-highlight-color: transparent;
     }
     .refuse {
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       background: var(--c-secondary);
     }
     .agree {
-      color: #000;
+      color: var(--c-black);
       font-size: ${cu(18)};
       background: var(--c-accent);
     }

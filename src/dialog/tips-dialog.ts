@@ -28,7 +28,7 @@ export class TipsDialog extends LitElement {
       font-weight: bold;
     }
     .content {
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       text-align: center;
       white-space: pre-line;
@@ -50,7 +50,7 @@ export class TipsDialog extends LitElement {
       -webkit-tap-highlight-color: transparent;
     }
     .cancel {
-      color: #fff;
+      color: var(--c-text);
       background: var(--c-secondary);
     }
     .confirm {
@@ -63,7 +63,7 @@ export class TipsDialog extends LitElement {
   @property() confirmText = '确认';
   @property({ type: Number }) panelHeight = 230;
   @property() dialogTitle = '提示';
-  @property({ attribute: false }) titleColor: ColorLike = '#fff';
+  @property({ attribute: false }) titleColor: ColorLike = 'var(--c-white)';
   @property({ attribute: false }) onCancel: () => void = () => {};
   @property({ attribute: false }) onConfirm: () => void = () => {};
 
