@@ -50,7 +50,7 @@ export class CustomTextField extends BaseWidget {
         caret-color: currentColor;
       }
       .field::placeholder {
-        color: var(--hint-color, rgba(255, 255, 255, 0.5));
+        color: var(--hint-color, var(--c-text-hint));
         opacity: 1;
       }
       .field:disabled {

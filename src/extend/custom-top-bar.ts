@@ -22,7 +22,7 @@ export class CustomTopBar extends LitElement {
       box-sizing: border-box;
       height: calc(env(safe-area-inset-top, 0px) + 45px);
       padding: env(safe-area-inset-top, 0px) ${cu(16)} 0;
-      background: #fff;
+      background: var(--c-white);
       display: flex;
       align-items: center;
     }
@@ -49,7 +49,7 @@ export class CustomTopBar extends LitElement {
     .title span {
       display: block;
       max-width: 100%;
-      color: #000;
+      color: var(--c-black);
       font-weight: bold;
       white-space: nowrap;
       overflow: hidden;

@@ -31,8 +31,8 @@ export class PopupMenu extends LitElement {
       position: absolute;
       min-width: ${cu(120)};
       border-radius: ${cu(8)};
-      background: #2a2a2e;
-      box-shadow: 0 ${cu(4)} ${cu(16)} rgba(0, 0, 0, 0.5);
+      background: var(--c-surface-grey);
+      box-shadow: 0 ${cu(4)} ${cu(16)} var(--c-black-50);
       overflow: hidden;
     }
     .item {
@@ -41,7 +41,7 @@ export class PopupMenu extends LitElement {
       align-items: center;
       justify-content: center;
       padding: 0 ${cu(16)};
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       cursor: pointer;
       user-select: none;

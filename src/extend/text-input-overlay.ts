@@ -30,7 +30,7 @@ export class TextInputOverlay extends LitElement {
         position: absolute;
         inset: 0;
         z-index: 900;
-        background: rgba(0, 0, 0, 0.75);
+        background: var(--c-black-75);
       }
       .panel {
         position: absolute;
@@ -45,7 +45,7 @@ export class TextInputOverlay extends LitElement {
         justify-content: space-between;
       }
       .title {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(18)};
         font-weight: 600;
       }
@@ -56,13 +56,13 @@ export class TextInputOverlay extends LitElement {
         border: none;
         outline: none;
         border-radius: ${cu(8)};
-        background: #1d1c22;
-        color: #fff;
+        background: var(--c-input-ground);
+        color: var(--c-text);
         font-size: ${cu(16)};
         text-align: center;
       }
       input::placeholder {
-        color: #747474;
+        color: var(--c-placeholder);
       }
       .buttons {
         display: flex;
@@ -77,8 +77,8 @@ export class TextInputOverlay extends LitElement {
         width: ${cu(124)};
         height: ${cu(52)};
         border-radius: ${cu(12)};
-        background: #2a2a2e;
-        color: #fff;
+        background: var(--c-surface-grey);
+        color: var(--c-text);
         font-size: ${cu(15)};
         display: flex;
         align-items: center;
@@ -174,8 +174,8 @@ export class TextInputOverlay extends LitElement {
           ${MyUtils.mainButton('确认', () => this._confirm(), {
             width: 230,
             height: 52,
-            bgColor: '#54f29e',
-            textStyle: { color: '#08070c', fontSize: 15, fontWeight: 600 },
+            bgColor: 'var(--c-accent)',
+            textStyle: { color: 'var(--c-on-accent)', fontSize: 15, fontWeight: 600 },
           })}
         </div>
       </div>
