@@ -74,7 +74,7 @@ export class CreateVoicePackagePage extends BasePageState {
         box-sizing: border-box;
         width: calc(100vw - ${cu(32)});
         border-radius: ${cu(17.5)};
-        background: #15251f;
+        background: var(--c-secondary);
         padding: ${cu(14)} ${cu(16)};
       }
       .slogan {
@@ -88,21 +88,21 @@ export class CreateVoicePackagePage extends BasePageState {
         outline: none;
         resize: none;
         background: transparent;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         font-family: inherit;
       }
       .slogan textarea::placeholder {
-        color: #747474;
+        color: var(--c-placeholder);
       }
       .public {
         display: flex;
         align-items: center;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .public .hint {
-        color: #8c8c8c;
+        color: var(--c-public-hint);
         font-size: ${cu(13)};
       }
       .public .switch {
@@ -124,7 +124,7 @@ export class CreateVoicePackagePage extends BasePageState {
         transform: translate(-50%, -50%);
       }
       .heading {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(16)};
         font-weight: 600;
       }
@@ -145,11 +145,11 @@ export class CreateVoicePackagePage extends BasePageState {
         height: calc(${cu(88)} + env(safe-area-inset-bottom, 0px));
         padding-bottom: env(safe-area-inset-bottom, 0px);
         box-sizing: border-box;
-        background: #1a1a1a;
+        background: var(--c-panel);
         display: flex;
         align-items: center;
         justify-content: center;
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(15)};
         cursor: pointer;
       }

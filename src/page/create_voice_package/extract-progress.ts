@@ -15,16 +15,16 @@ export class ExtractProgress {
     layer.style.cssText =
       'position:fixed;inset:0;z-index:2147482000;display:flex;align-items:center;justify-content:center';
     const box = document.createElement('div');
-    box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(12)};width:${u(200)};padding:${u(18)};border-radius:${u(8)};background:rgba(0,0,0,0.78);color:#fff;font-size:${u(15)}`;
+    box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(12)};width:${u(200)};padding:${u(18)};border-radius:${u(8)};background:var(--c-loading-box);color:var(--c-text);font-size:${u(15)}`;
     const label = document.createElement('div');
     label.className = 'extract-progress-text';
     label.textContent = text;
     const track = document.createElement('div');
-    track.style.cssText = `width:100%;height:${u(6)};border-radius:${u(3)};background:rgba(255,255,255,0.3);overflow:hidden`;
+    track.style.cssText = `width:100%;height:${u(6)};border-radius:${u(3)};background:var(--c-white-30);overflow:hidden`;
     const bar = document.createElement('div');
     bar.className = 'extract-progress-bar';
     bar.setAttribute('role', 'progressbar');
-    bar.style.cssText = 'height:100%;width:0%;background:#57f299;transition:width 0.2s';
+    bar.style.cssText = 'height:100%;width:0%;background:var(--c-progress);transition:width 0.2s';
     track.appendChild(bar);
     box.append(label, track);
     layer.appendChild(box);

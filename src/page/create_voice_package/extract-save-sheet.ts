@@ -20,7 +20,7 @@ export class ExtractSaveSheet extends LitElement {
       width: 100vw;
       height: ${cu(170)};
       padding: ${cu(24)} ${cu(20)};
-      background: #08070c;
+      background: var(--c-page);
       border-radius: ${cu(32)} ${cu(32)} 0 0;
     }
     .button {
@@ -30,16 +30,16 @@ export class ExtractSaveSheet extends LitElement {
       align-items: center;
       justify-content: center;
       gap: ${cu(8)};
-      color: #54f29e;
+      color: var(--c-accent);
       font-size: ${cu(15)};
       cursor: pointer;
       user-select: none;
     }
     .draft {
-      background: #1c2622;
+      background: var(--c-surface-green);
     }
     .pkg {
-      background: #08070c;
+      background: var(--c-page);
     }
   `;
 
@@ -66,7 +66,7 @@ export interface OpenSheet {
 
 export function showExtractSaveSheet(onDraft: () => void, onPackage: () => void): OpenSheet {
   const route = new PopupRoute({
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierColor: 'var(--c-black-54)',
     barrierDismissible: true,
     alignment: 'bottomCenter',
     transition: 'slide',

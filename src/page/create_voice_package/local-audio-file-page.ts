@@ -39,7 +39,7 @@ export class LocalAudioFilePage extends BasePageState {
         flex: none;
         height: ${cu(56)};
         border-radius: ${cu(16)};
-        background: #15251f;
+        background: var(--c-secondary);
         display: flex;
         align-items: center;
         justify-content: center;
@@ -54,7 +54,7 @@ export class LocalAudioFilePage extends BasePageState {
         box-sizing: border-box;
         width: ${cu(333)};
         padding: ${cu(14)} ${cu(11)};
-        background: #15251f;
+        background: var(--c-secondary);
         border-radius: ${cu(16)};
         display: flex;
         align-items: center;
@@ -67,7 +67,7 @@ export class LocalAudioFilePage extends BasePageState {
         width: ${cu(250)};
       }
       .name {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         display: -webkit-box;
         -webkit-line-clamp: 2;
@@ -76,7 +76,7 @@ export class LocalAudioFilePage extends BasePageState {
         word-break: break-all;
       }
       .meta {
-        color: rgba(255, 255, 255, 0.5);
+        color: var(--c-text-hint);
         font-size: ${cu(12)};
         display: flex;
         gap: ${cu(16)};
@@ -96,7 +96,7 @@ export class LocalAudioFilePage extends BasePageState {
         width: 1px;
         height: ${cu(22)};
         margin: 0 ${cu(27)};
-        background: rgba(255, 255, 255, 0.3);
+        background: var(--c-white-30);
       }
     `,
   ];

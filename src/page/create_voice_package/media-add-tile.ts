@@ -1,4 +1,5 @@
 import { html, svg, type TemplateResult } from 'lit';
+import { appColors } from '../../utils/color-resource.ts';
 
 /**
  * The add icon at the head of a media grid or list where the user adds the phone's media through
@@ -13,7 +14,7 @@ export function mediaAddIcon(onTap: () => void, className = 'add'): TemplateResu
     @click=${onTap}
   >
     ${svg`<svg viewBox="0 0 48 48" width="40%" height="40%" aria-hidden="true">
-      <path d="M24 8v32M8 24h32" stroke="#57F299" stroke-width="4" stroke-linecap="round" fill="none" />
+      <path d="M24 8v32M8 24h32" stroke=${appColors.progress} stroke-width="4" stroke-linecap="round" fill="none" />
     </svg>`}
   </div>`;
 }

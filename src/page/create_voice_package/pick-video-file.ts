@@ -36,7 +36,7 @@ export class PickVideoFile extends BasePageState {
       .add {
         position: relative;
         aspect-ratio: 1;
-        background: #15251f;
+        background: var(--c-secondary);
         overflow: hidden;
       }
       .add {
@@ -60,13 +60,13 @@ export class PickVideoFile extends BasePageState {
         position: absolute;
         left: ${cu(8)};
         bottom: ${cu(5)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(13)};
       }
       .bottom {
         flex: none;
         height: ${cu(88)};
-        background: #1a1a1a;
+        background: var(--c-panel);
         display: flex;
         justify-content: center;
         padding-top: ${cu(13)};

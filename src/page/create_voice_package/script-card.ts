@@ -59,7 +59,7 @@ export class ScriptCard extends LitElement {
       flex-direction: column;
     }
     .name {
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       white-space: nowrap;
       overflow: hidden;
@@ -82,7 +82,7 @@ export class ScriptCard extends LitElement {
       min-height: ${cu(27)};
     }
     .count {
-      color: rgba(255, 255, 255, 0.5);
+      color: var(--c-text-hint);
       font-size: ${cu(12)};
     }
     .start {

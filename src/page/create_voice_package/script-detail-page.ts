@@ -26,7 +26,7 @@ export class ScriptDetailPage extends BasePageState {
       }
       .sep {
         height: 0.5px;
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
         margin: ${cu(30)} ${cu(16)} ${cu(12)};
         flex: none;
       }
@@ -40,7 +40,7 @@ export class ScriptDetailPage extends BasePageState {
         box-sizing: border-box;
         width: ${cu(382)};
         padding: ${cu(18)} ${cu(12)};
-        background: #15251f;
+        background: var(--c-secondary);
         border-radius: ${cu(16)};
         display: flex;
         align-items: center;
@@ -48,7 +48,7 @@ export class ScriptDetailPage extends BasePageState {
       }
       .content {
         width: ${cu(320)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         display: -webkit-box;
         -webkit-line-clamp: 2;

@@ -22,7 +22,7 @@ export class ScriptUploadListPage extends BasePageState {
     creationPageStyles,
     css`
       .all {
-        color: #52dcff;
+        color: var(--c-select-all);
         font-size: ${cu(15)};
         font-weight: 500;
         margin-left: ${cu(16)};
@@ -49,7 +49,7 @@ export class ScriptUploadListPage extends BasePageState {
         box-sizing: border-box;
         width: ${cu(382)};
         padding: ${cu(14)} ${cu(11)};
-        background: #15251f;
+        background: var(--c-secondary);
         border-radius: ${cu(16)};
         display: flex;
         align-items: center;
@@ -60,7 +60,7 @@ export class ScriptUploadListPage extends BasePageState {
       }
       .content {
         width: ${cu(250)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         display: -webkit-box;
         -webkit-line-clamp: 2;
@@ -70,7 +70,7 @@ export class ScriptUploadListPage extends BasePageState {
       .bottom {
         flex: none;
         height: ${cu(88)};
-        background: #1a1a1a;
+        background: var(--c-panel);
         display: flex;
         align-items: center;
         justify-content: space-evenly;
