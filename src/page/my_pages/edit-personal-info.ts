@@ -43,11 +43,11 @@ export class EditPersonalInfo extends BasePageState {
         align-items: center;
         min-height: ${cu(56)};
         padding: ${cu(10)} 0;
-        border-bottom: ${cu(0.5)} solid rgba(255, 255, 255, 0.2);
+        border-bottom: ${cu(0.5)} solid var(--c-white-20);
         -webkit-tap-highlight-color: transparent;
       }
       .label {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         flex: none;
         width: ${cu(80)};
@@ -69,7 +69,7 @@ export class EditPersonalInfo extends BasePageState {
         height: ${cu(56)};
         border-radius: 50%;
         overflow: hidden;
-        background: #2a2a2e;
+        background: var(--c-surface-grey);
       }
       .avatar img {
         width: 100%;
@@ -86,8 +86,8 @@ export class EditPersonalInfo extends BasePageState {
         line-height: ${cu(18)};
         text-align: center;
         font-size: ${cu(10)};
-        color: #fff;
-        background: rgba(0, 0, 0, 0.6);
+        color: var(--c-text);
+        background: var(--c-black-60);
       }
       input {
         flex: 1;
@@ -95,33 +95,33 @@ export class EditPersonalInfo extends BasePageState {
         background: transparent;
         border: none;
         outline: none;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(14)};
         text-align: right;
         font-family: inherit;
       }
       input::placeholder {
-        color: rgba(255, 255, 255, 0.4);
+        color: var(--c-text-muted);
       }
       .gender {
         display: flex;
         align-items: center;
         gap: ${cu(6)};
         margin-left: ${cu(20)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(14)};
         cursor: pointer;
       }
       .id {
-        color: #8a8a8a;
+        color: var(--c-user-id);
         font-size: ${cu(14)};
       }
       .submit {
         flex: none;
         height: calc(${cu(54)} + env(safe-area-inset-bottom, 0px));
         padding-bottom: env(safe-area-inset-bottom, 0px);
-        background: #1a1a1a;
-        color: #54f29e;
+        background: var(--c-panel);
+        color: var(--c-accent);
         font-size: ${cu(16)};
         display: flex;
         align-items: center;
@@ -216,7 +216,7 @@ export class EditPersonalInfo extends BasePageState {
           () => this._onPickConfirmed(),
           {
             title: '申请访问相机权限',
-            titleColor: '#54F29E',
+            titleColor: 'var(--c-accent)',
           },
         );
       })

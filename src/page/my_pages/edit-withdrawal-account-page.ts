@@ -48,7 +48,7 @@ export class EditWithdrawalAccountPage extends BasePageState {
         padding: ${cu(8)} ${cu(16)} 0;
       }
       .note {
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(12)};
       }
       .bottom {
@@ -59,14 +59,14 @@ export class EditWithdrawalAccountPage extends BasePageState {
         padding-bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(30)});
       }
       .tip {
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(12)};
         margin-bottom: ${cu(14)};
       }
       .save {
         width: ${cu(286)};
         height: ${cu(41)};
-        color: #08070c;
+        color: var(--c-on-accent);
         font-size: ${cu(15)};
       }
     `,

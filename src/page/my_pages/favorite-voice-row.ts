@@ -29,7 +29,7 @@ export const favoriteVoiceRowStyles = css`
     display: flex;
     align-items: center;
     height: ${cu(88)};
-    background: #1a1a1a;
+    background: var(--c-panel);
     padding-bottom: env(safe-area-inset-bottom, 0px);
   }
   .select-bar .half {
@@ -43,7 +43,7 @@ export const favoriteVoiceRowStyles = css`
     flex: none;
     width: ${cu(0.5)};
     height: ${cu(27)};
-    background: rgba(255, 255, 255, 0.5);
+    background: var(--c-white-50);
   }
 `;
 

@@ -65,7 +65,7 @@ export class MyFavoritePage extends BasePageState {
         width: ${cu(60)};
       }
       .select-all {
-        color: #52dcff;
+        color: var(--c-select-all);
       }
       .pkg-rows {
         display: flex;

@@ -48,7 +48,7 @@ export class RealNameAuthPage extends BasePageState {
       .submit {
         width: ${cu(286)};
         height: ${cu(41)};
-        color: #08070c;
+        color: var(--c-on-accent);
         font-size: ${cu(15)};
       }
       .box {
@@ -61,16 +61,16 @@ export class RealNameAuthPage extends BasePageState {
         font-size: ${cu(15)};
       }
       .done {
-        color: #c9c9c9;
-        background: #424242;
+        color: var(--c-verified-text);
+        background: var(--c-verified-ground);
       }
       .failed {
-        color: #818181;
-        background: #1a1a1a;
+        color: var(--c-verify-failed);
+        background: var(--c-panel);
       }
       .again {
         margin-bottom: ${cu(14)};
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(15)};
         font-weight: bold;
         text-decoration: underline;
