@@ -17,13 +17,13 @@ export class LogoutDialog extends LitElement {
       box-sizing: border-box;
       padding: ${cu(34)} ${cu(24)} ${cu(24)};
       border-radius: ${cu(16)};
-      background: #1a1a1a;
+      background: var(--c-panel);
       display: flex;
       flex-direction: column;
       align-items: center;
     }
     .text {
-      color: #f3494a;
+      color: var(--c-danger);
       font-size: ${cu(17)};
       font-weight: bold;
     }
@@ -46,12 +46,12 @@ export class LogoutDialog extends LitElement {
       -webkit-tap-highlight-color: transparent;
     }
     .cancel {
-      background: #3b3b3b;
-      color: #fff;
+      background: var(--c-dialog-cancel);
+      color: var(--c-text);
     }
     .confirm {
-      background: #f3494a;
-      color: #08070c;
+      background: var(--c-danger);
+      color: var(--c-on-accent);
     }
   `;
 

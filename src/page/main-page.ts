@@ -63,7 +63,7 @@ export class MainPage extends BasePageState {
     BasePageState.styles,
     css`
       .scaffold {
-        background: #08070c;
+        background: var(--c-page);
       }
       keep-alive-page-view {
         position: absolute;
@@ -106,7 +106,7 @@ export class MainPage extends BasePageState {
         position: absolute;
         inset: 0;
         z-index: 3;
-        background: linear-gradient(to bottom, #000, rgba(0, 0, 0, 0.8));
+        background: linear-gradient(to bottom, var(--c-black), var(--c-black-80));
         display: flex;
         flex-direction: column;
         align-items: center;
@@ -124,7 +124,7 @@ export class MainPage extends BasePageState {
         flex-direction: column;
         align-items: center;
         cursor: pointer;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .entry img {

@@ -54,7 +54,7 @@ export class PersonalInfoPage extends BasePageState {
         border-radius: 50%;
         overflow: hidden;
         flex: none;
-        background: #1a1a1a;
+        background: var(--c-panel);
       }
       .avatar .strip {
         position: absolute;
@@ -62,8 +62,8 @@ export class PersonalInfoPage extends BasePageState {
         right: 0;
         bottom: 0;
         height: ${cu(22)};
-        background: rgba(0, 0, 0, 0.55);
-        color: #fff;
+        background: var(--c-black-55);
+        color: var(--c-text);
         font-size: ${cu(10)};
         display: flex;
         align-items: center;
@@ -81,7 +81,7 @@ export class PersonalInfoPage extends BasePageState {
       }
       .nickname {
         min-width: 0;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(18)};
         font-weight: 600;
         white-space: nowrap;
@@ -91,14 +91,14 @@ export class PersonalInfoPage extends BasePageState {
       .uid,
       .signature {
         margin-top: ${cu(5)};
-        color: rgba(255, 255, 255, 0.6);
+        color: var(--c-text-secondary);
         font-size: ${cu(12)};
         white-space: nowrap;
         overflow: hidden;
         text-overflow: ellipsis;
       }
       .review {
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(12)};
         flex: none;
       }
@@ -116,7 +116,7 @@ export class PersonalInfoPage extends BasePageState {
       .divider {
         height: 1px;
         margin: 0 ${cu(16)};
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
         flex: none;
       }
       .tabs {
@@ -130,13 +130,13 @@ export class PersonalInfoPage extends BasePageState {
         display: flex;
         flex-direction: column;
         align-items: center;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
       .tab.current {
-        color: #54f39e;
+        color: var(--c-highlight);
         font-size: ${cu(17)};
         font-weight: 600;
       }
@@ -148,7 +148,7 @@ export class PersonalInfoPage extends BasePageState {
         background: transparent;
       }
       .tab.current .bar {
-        background: #54f39e;
+        background: var(--c-highlight);
       }
       .tab.single {
         cursor: default;
@@ -157,8 +157,8 @@ export class PersonalInfoPage extends BasePageState {
         margin: ${cu(4)} ${cu(16)} ${cu(8)};
         padding: ${cu(8)} ${cu(10)};
         border-radius: ${cu(8)};
-        background: #15251f;
-        color: rgba(255, 255, 255, 0.7);
+        background: var(--c-secondary);
+        color: var(--c-text-soft);
         font-size: ${cu(11)};
         flex: none;
       }

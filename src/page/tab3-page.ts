@@ -73,7 +73,7 @@ export class Tab3Page extends BasePageState {
         border-radius: 50%;
         overflow: hidden;
         flex: none;
-        background: #1a1a1a;
+        background: var(--c-panel);
       }
       .avatar .strip {
         position: absolute;
@@ -81,8 +81,8 @@ export class Tab3Page extends BasePageState {
         right: 0;
         top: 0;
         height: ${cu(20)};
-        background: rgba(0, 0, 0, 0.55);
-        color: #fff;
+        background: var(--c-black-55);
+        color: var(--c-text);
         font-size: ${cu(10)};
         display: flex;
         align-items: center;
@@ -99,7 +99,7 @@ export class Tab3Page extends BasePageState {
       }
       .nickname {
         max-width: ${cu(200)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(18)};
         font-weight: 600;
         white-space: nowrap;
@@ -108,19 +108,19 @@ export class Tab3Page extends BasePageState {
       }
       .review {
         margin-left: ${cu(6)};
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(11)};
         flex: none;
       }
       .uid {
         margin-top: ${cu(6)};
-        color: rgba(255, 255, 255, 0.6);
+        color: var(--c-text-secondary);
         font-size: ${cu(12)};
       }
       .info-link {
         display: flex;
         align-items: center;
-        color: rgba(255, 255, 255, 0.7);
+        color: var(--c-text-soft);
         font-size: ${cu(12)};
         flex: none;
       }
@@ -130,7 +130,7 @@ export class Tab3Page extends BasePageState {
       .divider {
         height: 1px;
         margin: 0 ${cu(16)};
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
       }
       .card {
         display: flex;
@@ -138,8 +138,8 @@ export class Tab3Page extends BasePageState {
         margin: ${cu(16)} ${cu(16)} 0;
         padding: ${cu(12)} ${cu(14)};
         border-radius: ${cu(12)};
-        background: #15251f;
-        color: #fff;
+        background: var(--c-secondary);
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .card .grow {
@@ -156,35 +156,35 @@ export class Tab3Page extends BasePageState {
         margin: ${cu(12)} ${cu(16)} 0;
         padding: ${cu(14)} 0;
         border-radius: ${cu(12)};
-        background: #1a1a1a;
+        background: var(--c-panel);
       }
       .shortcut {
         display: flex;
         flex-direction: column;
         align-items: center;
         gap: ${cu(6)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(13)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
       .section-title {
         margin: ${cu(22)} ${cu(16)} ${cu(10)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(16)};
         font-weight: 600;
       }
       .panel {
         margin: 0 ${cu(16)};
         border-radius: ${cu(12)};
-        background: #1a1a1a;
+        background: var(--c-panel);
         padding: 0 ${cu(14)};
       }
       .row {
         display: flex;
         align-items: center;
         height: ${cu(54)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
@@ -195,7 +195,7 @@ export class Tab3Page extends BasePageState {
       }
       .panel .sep {
         height: 1px;
-        background: rgba(255, 255, 255, 0.08);
+        background: var(--c-white-08);
       }
       .bottom-space {
         height: calc(env(safe-area-inset-bottom, 0px) + ${cu(8 + 64 + 120)});

@@ -22,8 +22,8 @@ export class TutorialPage extends PageState {
         display: block;
         position: absolute;
         inset: 0;
-        background: #08070c;
-        color: #fff;
+        background: var(--c-page);
+        color: var(--c-text);
       }
       .scroll {
         flex: 1;
@@ -48,7 +48,7 @@ export class TutorialPage extends PageState {
         padding: ${cu(6)} ${cu(14)};
         border-radius: ${cu(40)};
         background: var(--c-accent);
-        color: #000;
+        color: var(--c-black);
         font-size: ${cu(12)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;

@@ -31,9 +31,9 @@ export class VoicePackageOwnerMenu extends LitElement {
     .menu {
       pointer-events: auto;
       min-width: ${cu(150)};
-      background: #08070c;
+      background: var(--c-page);
       border-radius: ${cu(4)};
-      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.5);
+      box-shadow: 0 2px 8px var(--c-black-50);
     }
     .item {
       height: ${cu(48)};
@@ -41,7 +41,7 @@ export class VoicePackageOwnerMenu extends LitElement {
       align-items: center;
       justify-content: center;
       padding: 0 ${cu(16)};
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
