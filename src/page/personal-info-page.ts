@@ -3,7 +3,6 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { CommonApiService } from '../api/common-api-service.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
-import { avatarImage } from './user-counts-row.ts';
 import type { PageChangedDetail } from '../extend/swipe-page-view.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
@@ -20,6 +19,7 @@ import '../extend/swipe-page-view.ts';
 import './profile-grid-cells.ts';
 import './user-counts-row.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
+import { userHeader, userHeaderStyles } from './user-header.ts';
 
 export const TAB_TITLES = ['公开作品', '私有作品', '使用过的'] as const;
 export const NO_SIGNATURE = '这个人很懒，什么也没留下';
@@ -37,56 +37,27 @@ export class PersonalInfoPage extends BasePageState {
   static override styles = [
     BasePageState.styles,
     myUtilsStyles,
+    userHeaderStyles,
     css`
       ${pageFrameStyles}
       .edit {
         cursor: pointer;
       }
       .header {
-        display: flex;
-        align-items: center;
         margin: ${cu(10)} ${cu(16)} 0;
       }
-      .avatar {
-        position: relative;
-        width: ${cu(72)};
-        height: ${cu(72)};
-        border-radius: 50%;
-        overflow: hidden;
-        flex: none;
-        background: var(--c-panel);
-      }
       .avatar .strip {
-        position: absolute;
-        left: 0;
-        right: 0;
         bottom: 0;
         height: ${cu(22)};
-        background: var(--c-black-55);
-        color: var(--c-text);
-        font-size: ${cu(10)};
-        display: flex;
-        align-items: center;
-        justify-content: center;
       }
       .who {
-        flex: 1;
-        min-width: 0;
         margin: 0 ${cu(10)} 0 ${cu(12)};
       }
       .name-line {
-        display: flex;
-        align-items: center;
         gap: ${cu(6)};
       }
       .nickname {
         min-width: 0;
-        color: var(--c-text);
-        font-size: ${cu(18)};
-        font-weight: 600;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
       }
       .uid,
       .signature {
@@ -98,9 +69,7 @@ export class PersonalInfoPage extends BasePageState {
         text-overflow: ellipsis;
       }
       .review {
-        color: var(--c-accent);
         font-size: ${cu(12)};
-        flex: none;
       }
       .follow {
         flex: none;
@@ -314,18 +283,14 @@ export class PersonalInfoPage extends BasePageState {
     const gender = u.record?.gender === 0 ? 'anv.png' : 'anan.png';
     const followed = u.record?.isFollow === 1;
     return html`<div class="header">
-      <div class="avatar">
-        ${avatarImage(pending.pendingAvatar ?? u.avatar)}
-        ${pending.pendingAvatar !== undefined ? html`<div class="strip">审核中</div>` : nothing}
-      </div>
-      <div class="who">
-        <div class="name-line">
-          <span class="nickname">${pending.pendingNickname ?? u.nickname}</span>
-          ${assetImage(gender, { width: 16 })}
-        </div>
-        <div class="uid">ID：${u.id ?? '-'}</div>
-        <div class="signature">${signature}</div>
-      </div>
+      ${userHeader({
+        avatar: pending.pendingAvatar ?? u.avatar,
+        avatarUnderReview: pending.pendingAvatar !== undefined,
+        nickname: pending.pendingNickname ?? u.nickname,
+        id: u.id,
+        afterName: assetImage(gender, { width: 16 }),
+        below: html`<div class="signature">${signature}</div>`,
+      })}
       ${own && u.textUnderReview ? html`<span class="review">审核中</span>` : nothing}
       ${
         own

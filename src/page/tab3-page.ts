@@ -2,7 +2,6 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetImage } from '../assets/asset-image.ts';
 import type { AssetName } from '../assets/asset-map.ts';
-import { avatarImage } from './user-counts-row.ts';
 import { overlayHost } from '../platform/overlay-host.ts';
 import type { PageSource } from '../utils/app-navigator.ts';
 import { popCurrentRoute } from '../utils/app-navigator.ts';
@@ -14,6 +13,7 @@ import { PrefKeys, prefs } from '../utils/shared-preferences-utils.ts';
 import { UserRecordController } from '../utils/user-record-controller.ts';
 import { BasePageState } from './base-page-state.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
+import { userHeader, userHeaderStyles } from './user-header.ts';
 import { showDelayTimeSheet } from './delay-time-sheet.ts';
 import { PageRoutes } from './page-routes.ts';
 import type { CountTapDetail } from './user-counts-row.ts';
@@ -42,6 +42,7 @@ export class Tab3Page extends BasePageState {
   static override styles = [
     BasePageState.styles,
     pageFrameStyles,
+    userHeaderStyles,
     css`
       .scroll {
         position: absolute;
@@ -60,62 +61,26 @@ export class Tab3Page extends BasePageState {
         cursor: pointer;
       }
       .header {
-        display: flex;
-        align-items: center;
         margin: ${cu(14)} ${cu(16)} 0;
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
-      .avatar {
-        position: relative;
-        width: ${cu(72)};
-        height: ${cu(72)};
-        border-radius: 50%;
-        overflow: hidden;
-        flex: none;
-        background: var(--c-panel);
-      }
       .avatar .strip {
-        position: absolute;
-        left: 0;
-        right: 0;
         top: 0;
         height: ${cu(20)};
-        background: var(--c-black-55);
-        color: var(--c-text);
-        font-size: ${cu(10)};
-        display: flex;
-        align-items: center;
-        justify-content: center;
       }
       .who {
-        flex: 1;
-        min-width: 0;
         margin-left: ${cu(12)};
-      }
-      .name-line {
-        display: flex;
-        align-items: center;
       }
       .nickname {
         max-width: ${cu(200)};
-        color: var(--c-text);
-        font-size: ${cu(18)};
-        font-weight: 600;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
       }
       .review {
         margin-left: ${cu(6)};
-        color: var(--c-accent);
         font-size: ${cu(11)};
-        flex: none;
       }
       .uid {
         margin-top: ${cu(6)};
-        color: var(--c-text-secondary);
-        font-size: ${cu(12)};
       }
       .info-link {
         display: flex;
@@ -295,17 +260,13 @@ export class Tab3Page extends BasePageState {
       this.open(PageRoutes.personalInfoPage(), reload);
     };
     return html`<div class="header" role="button" @click=${openProfile(true)}>
-      <div class="avatar">
-        ${avatarImage(u.shownAvatar)}
-        ${u.pending.pendingAvatar !== undefined ? html`<div class="strip">审核中</div>` : nothing}
-      </div>
-      <div class="who">
-        <div class="name-line">
-          <span class="nickname">${u.shownNickname}</span>
-          ${u.textUnderReview ? html`<span class="review">审核中</span>` : nothing}
-        </div>
-        <div class="uid">ID：${u.id ?? '-'}</div>
-      </div>
+      ${userHeader({
+        avatar: u.shownAvatar,
+        avatarUnderReview: u.pending.pendingAvatar !== undefined,
+        nickname: u.shownNickname,
+        id: u.id,
+        afterName: u.textUnderReview ? html`<span class="review">审核中</span>` : nothing,
+      })}
       <div class="info-link" role="link" @click=${openProfile(false)}>
         个人信息${assetImage('ajinru.png', { width: 20 })}
       </div>
