@@ -83,9 +83,6 @@ export class PersonalInfoPage extends BasePageState {
         margin: ${cu(20)} ${cu(16)} ${cu(14)};
       }
       .divider {
-        height: 1px;
-        margin: 0 ${cu(16)};
-        background: var(--c-white-20);
         flex: none;
       }
       .tabs {

@@ -92,11 +92,6 @@ export class Tab3Page extends BasePageState {
       user-counts-row {
         margin: ${cu(22)} ${cu(16)} ${cu(16)};
       }
-      .divider {
-        height: 1px;
-        margin: 0 ${cu(16)};
-        background: var(--c-white-20);
-      }
       .card {
         display: flex;
         align-items: center;

@@ -83,4 +83,10 @@ export const userHeaderStyles = css`
     color: var(--c-accent);
     flex: none;
   }
+  /* The line under the counts row that follows the header. */
+  .divider {
+    height: 1px;
+    margin: 0 ${cu(16)};
+    background: var(--c-white-20);
+  }
 `;
