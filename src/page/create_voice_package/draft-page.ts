@@ -5,7 +5,6 @@ import { CommonApiService } from '../../api/common-api-service.ts';
 import type { DraftItemBean } from '../../bean/draft-item-bean.ts';
 import { DraftItemSaveBean } from '../../bean/draft-item-save-bean.ts';
 import { JsonNumber } from '../../bean/json-number.ts';
-import { assetImage } from '../../assets/asset-image.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import type { ClipSource } from '../../utils/clip-upload-job.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -15,6 +14,7 @@ import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
+import { multiSelectBar, multiSelectBarStyles } from '../multi-select-bar.ts';
 import {
   noDataText,
   pageBackground,
@@ -49,6 +49,7 @@ export class DraftPage extends BasePageState {
     BasePageState.styles,
     twoTabPageStyles,
     favoriteVoiceRowStyles,
+    multiSelectBarStyles,
     clipEditRowStyles,
     titledHeaderStyles,
     css`
@@ -353,15 +354,20 @@ export class DraftPage extends BasePageState {
   }
 
   private selectBar(): TemplateResult {
-    return html`<div class="select-bar">
-      <div class="half tap" data-action="delete" @click=${() => this._onBarTap(() => this._deleteItem())}>
-        ${assetImage('ashanchu.png', { height: 47 })}
-      </div>
-      <div class="divider"></div>
-      <div class="half tap" data-action="move" @click=${() => this._onBarTap(() => this._saveToPkg())}>
-        ${assetImage('ashanchuanyuyinb.png', { height: 47 })}
-      </div>
-    </div>`;
+    return multiSelectBar([
+      {
+        action: 'delete',
+        image: 'ashanchu.png',
+        size: { height: 47 },
+        onTap: () => this._onBarTap(() => this._deleteItem()),
+      },
+      {
+        action: 'move',
+        image: 'ashanchuanyuyinb.png',
+        size: { height: 47 },
+        onTap: () => this._onBarTap(() => this._saveToPkg()),
+      },
+    ]);
   }
 }
 

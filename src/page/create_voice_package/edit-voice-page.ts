@@ -3,7 +3,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { VoiceBean } from '../../bean/voice-bean.ts';
-import { assetImage } from '../../assets/asset-image.ts';
 import type { RefreshSource } from '../../extend/refresh-list.ts';
 import { cu } from '../../utils/css-units.ts';
 import { InFlight } from '../../utils/in-flight.ts';
@@ -12,6 +11,7 @@ import type { PageResult } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { storedUserId } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
+import { multiSelectBar, multiSelectBarStyles } from '../multi-select-bar.ts';
 import {
   pageBackground,
   titledHeader,
@@ -35,6 +35,7 @@ export class EditVoicePage extends BasePageState {
     BasePageState.styles,
     twoTabPageStyles,
     favoriteVoiceRowStyles,
+    multiSelectBarStyles,
     clipEditRowStyles,
     titledHeaderStyles,
     css`
@@ -222,16 +223,16 @@ export class EditVoicePage extends BasePageState {
         </div>
         ${
           multi
-            ? html`<div class="select-bar">
-                <span
-                  class="delete tap"
-                  data-action="delete"
-                  role="button"
-                  aria-label="删除"
-                  @click=${() => this._onDeleteTap()}
-                  >${assetImage('ashanchu.png', { width: 56 })}</span
-                >
-              </div>`
+            ? multiSelectBar([
+                {
+                  action: 'delete',
+                  className: 'delete',
+                  label: '删除',
+                  image: 'ashanchu.png',
+                  size: { width: 56 },
+                  onTap: () => this._onDeleteTap(),
+                },
+              ])
             : nothing
         }
       </div>

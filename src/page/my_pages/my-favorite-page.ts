@@ -4,7 +4,6 @@ import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { FavoriteVoiceBean } from '../../bean/favorite-voice-bean.ts';
 import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
-import { assetImage } from '../../assets/asset-image.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../../utils/clip-save-flow.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -13,6 +12,7 @@ import { PagedListController, type PageFetcher } from '../../utils/paged-list-co
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
+import { multiSelectBar, multiSelectBarStyles } from '../multi-select-bar.ts';
 import {
   type MultiSelectControls,
   multiSelectEnd,
@@ -54,6 +54,7 @@ export class MyFavoritePage extends BasePageState {
     BasePageState.styles,
     twoTabPageStyles,
     favoriteVoiceRowStyles,
+    multiSelectBarStyles,
     css`
       .slot.start {
         width: ${cu(80)};
@@ -308,19 +309,20 @@ export class MyFavoritePage extends BasePageState {
   }
 
   private selectBar(): TemplateResult {
-    return html`<div class="select-bar">
-      <div class="half tap" data-action="save" @click=${() => this._onBarTap(() => void this._saveToLocal())}>
-        ${assetImage('axiazaibendi.png', { height: 40 })}
-      </div>
-      <div class="divider"></div>
-      <div
-        class="half tap"
-        data-action="remove"
-        @click=${() => this._onBarTap(() => this._removeCollectVoice())}
-      >
-        ${assetImage('aquxiaoshouc.png', { height: 40 })}
-      </div>
-    </div>`;
+    return multiSelectBar([
+      {
+        action: 'save',
+        image: 'axiazaibendi.png',
+        size: { height: 40 },
+        onTap: () => this._onBarTap(() => void this._saveToLocal()),
+      },
+      {
+        action: 'remove',
+        image: 'aquxiaoshouc.png',
+        size: { height: 40 },
+        onTap: () => this._onBarTap(() => this._removeCollectVoice()),
+      },
+    ]);
   }
 }
 
