@@ -1,4 +1,4 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
@@ -10,15 +10,9 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import type { PageResult } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { storedUserId } from '../../utils/voice-pkg-utils.ts';
-import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
-import { multiSelectBar, multiSelectBarStyles } from '../multi-select-bar.ts';
-import {
-  pageBackground,
-  titledHeader,
-  titledHeaderStyles,
-  twoTabPageStyles,
-} from '../my_pages/two-tab-page-parts.ts';
-import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
+import { multiSelectBar } from '../multi-select-bar.ts';
+import { clipEditRow } from './clip-edit-row.ts';
+import { clipListFrame, clipListPageStyles } from './clip-list-frame.ts';
 import { RowMenuController } from './row-menu-controller.ts';
 import '../../extend/refresh-list.ts';
 
@@ -32,12 +26,7 @@ export const CLIP_NAME_MAX = 20;
 @customElement('edit-voice-page')
 export class EditVoicePage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    twoTabPageStyles,
-    favoriteVoiceRowStyles,
-    multiSelectBarStyles,
-    clipEditRowStyles,
-    titledHeaderStyles,
+    ...clipListPageStyles,
     css`
       .list {
         flex: 1;
@@ -197,46 +186,42 @@ export class EditVoicePage extends BasePageState {
       onPlay: () => undefined,
       onMenu: (v: VoiceBean, icon: Element) => this._openMenu(v, icon),
     };
-    return html`${pageBackground()}
-      <div class="column">
-        <div class="status"></div>
-        ${titledHeader('语音条', {
-          multiSelect: this.isMultiSelect,
-          allSelected: this.isSelectAll,
-          onBack: () => this.popPage(),
-          onCancel: () => this._cancelMultiSelect(),
-          onToggleAll: () => this._toggleSelectAll(),
-          onStart: () => this._startMultiSelect(),
-        })}
-        <div class="list">
-          <refresh-list .source=${this.source} enablePullDown>
-            <div class="rows">
-              ${this.voiceList.map((v) =>
-                clipEditRow(
-                  v,
-                  { multiSelect: multi, selected: this.selectList.includes(v), playing: false },
-                  handlers,
-                ),
-              )}
-            </div>
-          </refresh-list>
-        </div>
-        ${
-          multi
-            ? multiSelectBar([
-                {
-                  action: 'delete',
-                  className: 'delete',
-                  label: '删除',
-                  image: 'ashanchu.png',
-                  size: { width: 56 },
-                  onTap: () => this._onDeleteTap(),
-                },
-              ])
-            : nothing
-        }
-      </div>
-      ${this.rowMenu.render()}`;
+    return clipListFrame({
+      title: '语音条',
+      controls: {
+        multiSelect: this.isMultiSelect,
+        allSelected: this.isSelectAll,
+        onBack: () => this.popPage(),
+        onCancel: () => this._cancelMultiSelect(),
+        onToggleAll: () => this._toggleSelectAll(),
+        onStart: () => this._startMultiSelect(),
+      },
+      body: html`<div class="list">
+        <refresh-list .source=${this.source} enablePullDown>
+          <div class="rows">
+            ${this.voiceList.map((v) =>
+              clipEditRow(
+                v,
+                { multiSelect: multi, selected: this.selectList.includes(v), playing: false },
+                handlers,
+              ),
+            )}
+          </div>
+        </refresh-list>
+      </div>`,
+      selectBar: () =>
+        multiSelectBar([
+          {
+            action: 'delete',
+            className: 'delete',
+            label: '删除',
+            image: 'ashanchu.png',
+            size: { width: 56 },
+            onTap: () => this._onDeleteTap(),
+          },
+        ]),
+      overlay: this.rowMenu.render(),
+    });
   }
 }
 
