@@ -6,18 +6,16 @@ import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
 import { runInFlight } from '../../utils/in-flight.ts';
 import { maskAccount, maskIdNo, maskName, maskPhone } from '../../utils/mask-personal.ts';
-import { myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import {
   identityFormButton,
   identityFormFrame,
-  identityFormStyles,
+  identityFormPageStyles,
   idNoRow,
   realNameRow,
 } from './identity-form.ts';
 import { formRow } from './form-row.ts';
-import { myPagesStyles } from './my-pages-styles.ts';
 
 /** The bound account's values, kept in memory only while the page lives. */
 export interface AccountValues {
@@ -43,10 +41,7 @@ export function checkAccountFields(f: AccountValues): string | undefined {
 @customElement('edit-withdrawal-account-page')
 export class EditWithdrawalAccountPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    myPagesStyles,
-    identityFormStyles,
+    ...identityFormPageStyles,
     css`
       .top-bg {
         width: 100%;

@@ -3,8 +3,10 @@ import { assetImage } from '../../assets/asset-image.ts';
 import type { AssetName } from '../../assets/asset-map.ts';
 import type { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { MyUtils } from '../../utils/my-utils.ts';
+import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { BasePageState } from '../base-page-state.ts';
 import { formRow } from './form-row.ts';
+import { myPagesStyles } from './my-pages-styles.ts';
 
 /**
  * The frame of the two identity forms (the payout account and real-name authentication): the
@@ -62,3 +64,11 @@ export const identityFormStyles = css`
     font-size: ${cu(15)};
   }
 `;
+
+/** The styles of an identity form page; the page adds its own after. */
+export const identityFormPageStyles = [
+  BasePageState.styles,
+  myUtilsStyles,
+  myPagesStyles,
+  identityFormStyles,
+];

@@ -7,18 +7,16 @@ import { cu } from '../../utils/css-units.ts';
 import { runInFlight } from '../../utils/in-flight.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { maskIdNo, maskName } from '../../utils/mask-personal.ts';
-import { myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { UserInfoUtils } from '../../utils/user-info-utils.ts';
 import {
   identityFormButton,
   identityFormFrame,
-  identityFormStyles,
+  identityFormPageStyles,
   idNoRow,
   realNameRow,
 } from './identity-form.ts';
-import { myPagesStyles } from './my-pages-styles.ts';
 
 /** The first failed check of a submission, in the form's order; texts are taken as typed. */
 export function checkAuthFields(name: string, idNo: string): string | undefined {
@@ -34,10 +32,7 @@ export function checkAuthFields(name: string, idNo: string): string | undefined 
 @customElement('real-name-auth-page')
 export class RealNameAuthPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    myPagesStyles,
-    identityFormStyles,
+    ...identityFormPageStyles,
     css`
       .bottom {
         position: absolute;
