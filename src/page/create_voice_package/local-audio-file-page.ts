@@ -10,6 +10,7 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
+import { creationActionBar, creationListStyles } from './creation-action-bar.ts';
 import { mediaAddIcon } from './media-add-tile.ts';
 
 /** Files this size or smaller are not listed (bytes). */
@@ -25,6 +26,7 @@ export class LocalAudioFilePage extends BasePageState {
     BasePageState.styles,
     myUtilsStyles,
     creationPageStyles,
+    creationListStyles,
     css`
       .list {
         position: absolute;
@@ -51,13 +53,8 @@ export class LocalAudioFilePage extends BasePageState {
         flex: none;
       }
       .box {
-        box-sizing: border-box;
         width: ${cu(333)};
         padding: ${cu(14)} ${cu(11)};
-        background: var(--c-secondary);
-        border-radius: ${cu(16)};
-        display: flex;
-        align-items: center;
         gap: ${cu(12)};
       }
       .play {
@@ -86,17 +83,8 @@ export class LocalAudioFilePage extends BasePageState {
         display: flex;
       }
       .bottom {
-        flex: none;
-        height: ${cu(88)};
-        display: flex;
         align-items: center;
         justify-content: center;
-      }
-      .line {
-        width: 1px;
-        height: ${cu(22)};
-        margin: 0 ${cu(27)};
-        background: var(--c-white-30);
       }
     `,
   ];
@@ -225,7 +213,7 @@ export class LocalAudioFilePage extends BasePageState {
             ${this.audioFiles.map((f) => {
               const chosen = this.chosen.includes(f);
               return html`<div class="row" data-audio-id=${f._id}>
-                <div class="box tap" @click=${() => this._selectAudio(f)}>
+                <div class="box card tap" @click=${() => this._selectAudio(f)}>
                   <span
                     class="play tap"
                     role="button"
@@ -257,23 +245,22 @@ export class LocalAudioFilePage extends BasePageState {
             })}
           </div>
         </div>
-        <div class="bottom">
-          <span
-            class="tap"
-            role="button"
-            aria-label="保存至草稿箱"
-            @click=${() => {
-              this._publishToDraft().catch((err: unknown) =>
-                console.error('LocalAudioFilePage: save failed', err),
-              );
-            }}
-            >${assetImage('abaocunzhicaogaox.png', { width: 112 })}</span
-          >
-          <span class="line"></span>
-          <span class="tap" role="button" aria-label="上传" @click=${() => this.upload()}
-            >${assetImage('ashangchuan.png', { width: 112 })}</span
-          >
-        </div>
+        ${creationActionBar(
+          [
+            {
+              label: '保存至草稿箱',
+              image: 'abaocunzhicaogaox.png',
+              width: 112,
+              onTap: () => {
+                this._publishToDraft().catch((err: unknown) =>
+                  console.error('LocalAudioFilePage: save failed', err),
+                );
+              },
+            },
+            { label: '上传', image: 'ashangchuan.png', width: 112, onTap: () => this.upload() },
+          ],
+          { divided: true },
+        )}
       </div>`;
   }
 }

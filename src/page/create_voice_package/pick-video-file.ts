@@ -8,6 +8,7 @@ import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
+import { creationActionBar, creationListStyles } from './creation-action-bar.ts';
 import { albumPages } from './audio-extract-rules.ts';
 import { mediaAddIcon } from './media-add-tile.ts';
 
@@ -21,6 +22,7 @@ export class PickVideoFile extends BasePageState {
     BasePageState.styles,
     myUtilsStyles,
     creationPageStyles,
+    creationListStyles,
     css`
       .grid {
         position: absolute;
@@ -64,10 +66,7 @@ export class PickVideoFile extends BasePageState {
         font-size: ${cu(13)};
       }
       .bottom {
-        flex: none;
-        height: ${cu(88)};
         background: var(--c-panel);
-        display: flex;
         justify-content: center;
         padding-top: ${cu(13)};
         box-sizing: border-box;
@@ -183,11 +182,9 @@ export class PickVideoFile extends BasePageState {
             )}
           </div>
         </div>
-        <div class="bottom">
-          <span class="tap" role="button" aria-label="下一步" @click=${() => this.next()}
-            >${assetImage('ashanchuanyinp.png', { width: 96 })}</span
-          >
-        </div>
+        ${creationActionBar([
+          { label: '下一步', image: 'ashanchuanyinp.png', width: 96, onTap: () => this.next() },
+        ])}
       </div>`;
   }
 }

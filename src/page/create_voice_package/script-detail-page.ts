@@ -10,6 +10,7 @@ import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
+import { creationListStyles } from './creation-action-bar.ts';
 import '../../extend/refresh-list.ts';
 import './script-card.ts';
 
@@ -20,6 +21,7 @@ export class ScriptDetailPage extends BasePageState {
     BasePageState.styles,
     myUtilsStyles,
     creationPageStyles,
+    creationListStyles,
     css`
       .header {
         padding: 0 ${cu(16)};
@@ -37,23 +39,12 @@ export class ScriptDetailPage extends BasePageState {
         gap: ${cu(8)};
       }
       .row {
-        box-sizing: border-box;
         width: ${cu(382)};
         padding: ${cu(18)} ${cu(12)};
-        background: var(--c-secondary);
-        border-radius: ${cu(16)};
-        display: flex;
-        align-items: center;
         justify-content: space-between;
       }
       .content {
         width: ${cu(320)};
-        color: var(--c-text);
-        font-size: ${cu(15)};
-        display: -webkit-box;
-        -webkit-line-clamp: 2;
-        -webkit-box-orient: vertical;
-        overflow: hidden;
       }
       .mic {
         margin: ${cu(3)};
@@ -107,7 +98,7 @@ export class ScriptDetailPage extends BasePageState {
             <div class="rows">
               ${this.list.items.map(
                 (line) =>
-                  html`<div class="row tap" @click=${() => this.openRecorder()}>
+                  html`<div class="row card tap" @click=${() => this.openRecorder()}>
                     <span class="content">${line.content}</span>
                     <span class="mic" @click=${(e: Event) => e.stopPropagation()}
                       >${assetImage('aluyin.png', { width: 25 })}</span

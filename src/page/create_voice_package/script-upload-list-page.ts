@@ -11,6 +11,7 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
+import { creationActionBar, creationListStyles } from './creation-action-bar.ts';
 import { LineSelection } from './line-selection.ts';
 
 /** The kept takes of the recorder ("待上传"): delete them, or save a selection of them. */
@@ -20,6 +21,7 @@ export class ScriptUploadListPage extends BasePageState {
     BasePageState.styles,
     myUtilsStyles,
     creationPageStyles,
+    creationListStyles,
     css`
       .all {
         color: var(--c-select-all);
@@ -46,13 +48,8 @@ export class ScriptUploadListPage extends BasePageState {
         margin: 0 ${cu(10)} 0 ${cu(16)};
       }
       .box {
-        box-sizing: border-box;
         width: ${cu(382)};
         padding: ${cu(14)} ${cu(11)};
-        background: var(--c-secondary);
-        border-radius: ${cu(16)};
-        display: flex;
-        align-items: center;
       }
       .sound {
         margin-right: ${cu(16)};
@@ -60,18 +57,9 @@ export class ScriptUploadListPage extends BasePageState {
       }
       .content {
         width: ${cu(250)};
-        color: var(--c-text);
-        font-size: ${cu(15)};
-        display: -webkit-box;
-        -webkit-line-clamp: 2;
-        -webkit-box-orient: vertical;
-        overflow: hidden;
       }
       .bottom {
-        flex: none;
-        height: ${cu(88)};
         background: var(--c-panel);
-        display: flex;
         align-items: center;
         justify-content: space-evenly;
       }
@@ -207,7 +195,7 @@ export class ScriptUploadListPage extends BasePageState {
                       width: 24,
                     })}</span
                   >
-                  <div class="box">
+                  <div class="box card">
                     <span class="sound">${assetImage('ayuyinbofj.png', { width: 28 })}</span>
                     <span class="content">${line.content}</span>
                   </div>
@@ -215,17 +203,21 @@ export class ScriptUploadListPage extends BasePageState {
             )}
           </div>
         </div>
-        <div class="bottom">
-          <span class="tap" role="button" aria-label="删除" @click=${() => this._delete()}
-            >${assetImage('ashanchu.png', { width: 47 })}</span
-          >
-          <span class="tap" role="button" aria-label="保存至草稿箱" @click=${() => this._saveToDraft()}
-            >${assetImage('abaocunzhicaogaoxw.png', { width: 96 })}</span
-          >
-          <span class="tap" role="button" aria-label="上传至语音包" @click=${() => this._uploadToVoicePkg()}
-            >${assetImage('ashanchuanyuyinb.png', { width: 96 })}</span
-          >
-        </div>
+        ${creationActionBar([
+          { label: '删除', image: 'ashanchu.png', width: 47, onTap: () => this._delete() },
+          {
+            label: '保存至草稿箱',
+            image: 'abaocunzhicaogaoxw.png',
+            width: 96,
+            onTap: () => this._saveToDraft(),
+          },
+          {
+            label: '上传至语音包',
+            image: 'ashanchuanyuyinb.png',
+            width: 96,
+            onTap: () => this._uploadToVoicePkg(),
+          },
+        ])}
       </div>`;
   }
 }
