@@ -19,7 +19,7 @@ import '../extend/swipe-page-view.ts';
 import './profile-grid-cells.ts';
 import './user-counts-row.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
-import { userHeader, userHeaderStyles } from './user-header.ts';
+import { userCountsRow, userHeader, userHeaderStyles } from './user-header.ts';
 
 export const TAB_TITLES = ['公开作品', '私有作品', '使用过的'] as const;
 export const NO_SIGNATURE = '这个人很懒，什么也没留下';
@@ -367,15 +367,7 @@ export class PersonalInfoPage extends BasePageState {
     return html`${assetImage('agerenxingxi.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('个人信息', { actions })} ${this.header()}
-        <user-counts-row
-          ?tappable=${own}
-          .fans=${r?.fansTotal ?? 0}
-          .follows=${r?.followTotal ?? 0}
-          .likes=${r?.likeTotal ?? 0}
-          @count-tap=${this._onCountTap}
-        ></user-counts-row>
-        <div class="divider"></div>
-        ${this.tabs()} ${this.bar()}
+        ${userCountsRow(r, own, this._onCountTap)} ${this.tabs()} ${this.bar()}
         <div class="grids">
           ${
             own

@@ -13,7 +13,7 @@ import { PrefKeys, prefs } from '../utils/shared-preferences-utils.ts';
 import { UserRecordController } from '../utils/user-record-controller.ts';
 import { BasePageState } from './base-page-state.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
-import { userHeader, userHeaderStyles } from './user-header.ts';
+import { userCountsRow, userHeader, userHeaderStyles } from './user-header.ts';
 import { showDelayTimeSheet } from './delay-time-sheet.ts';
 import { PageRoutes } from './page-routes.ts';
 import type { CountTapDetail } from './user-counts-row.ts';
@@ -280,15 +280,7 @@ export class Tab3Page extends BasePageState {
             >${assetImage('ashezhi.png', { width: 24 })}</span
           >
         </div>
-        ${this.header()}
-        <user-counts-row
-          tappable
-          .fans=${r?.fansTotal ?? 0}
-          .follows=${r?.followTotal ?? 0}
-          .likes=${r?.likeTotal ?? 0}
-          @count-tap=${this._onCountTap}
-        ></user-counts-row>
-        <div class="divider"></div>
+        ${this.header()} ${userCountsRow(r, true, this._onCountTap)}
         <div class="card">
           ${assetImage('ayuyinxuanfc.png', { width: 24 })}
           <span class="grow">语音悬浮窗</span>

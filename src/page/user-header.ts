@@ -1,6 +1,7 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { cu } from '../utils/css-units.ts';
-import { avatarImage } from './user-counts-row.ts';
+import { avatarImage, type CountTapDetail } from './user-counts-row.ts';
+import './user-counts-row.ts';
 
 /**
  * The user header of the personal tab and the profile page: the round avatar (with "审核中"
@@ -31,6 +32,29 @@ export function userHeader(o: UserHeaderParts): TemplateResult {
       <div class="uid">ID：${o.id ?? '-'}</div>
       ${o.below ?? nothing}
     </div>`;
+}
+
+/** A user's three figures, as the user record gives them. */
+export interface UserCounts {
+  fansTotal?: number;
+  followTotal?: number;
+  likeTotal?: number;
+}
+
+/** The counts row under the header and the line under it. */
+export function userCountsRow(
+  r: UserCounts | undefined,
+  tappable: boolean,
+  onCountTap: (e: CustomEvent<CountTapDetail>) => void,
+): TemplateResult {
+  return html`<user-counts-row
+      ?tappable=${tappable}
+      .fans=${r?.fansTotal ?? 0}
+      .follows=${r?.followTotal ?? 0}
+      .likes=${r?.likeTotal ?? 0}
+      @count-tap=${onCountTap}
+    ></user-counts-row>
+    <div class="divider"></div>`;
 }
 
 /** The rules the two headers share. */
