@@ -2,6 +2,9 @@ import { css, html, nothing, type TemplateResult } from 'lit';
 import { assetImage } from '../../assets/asset-image.ts';
 import type { AssetName } from '../../assets/asset-map.ts';
 import { cu } from '../../utils/css-units.ts';
+import { myUtilsStyles } from '../../utils/my-utils.ts';
+import { BasePageState } from '../base-page-state.ts';
+import { creationPageStyles } from './creation-page-styles.ts';
 
 /** One image button of the action bar. */
 export interface CreationAction {
@@ -66,3 +69,11 @@ export const creationListStyles = css`
     overflow: hidden;
   }
 `;
+
+/** The styles of a creation page with a list and the action bar; the page adds its own after. */
+export const creationListPageStyles = [
+  BasePageState.styles,
+  myUtilsStyles,
+  creationPageStyles,
+  creationListStyles,
+];

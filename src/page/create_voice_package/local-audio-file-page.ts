@@ -5,12 +5,11 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { AudioPlayer } from '../../platform/audio-player.ts';
 import { mediaLibrary, type AudioFileRecord } from '../../platform/media-library.ts';
 import { ClipUploadJob, MAX_BATCH, MSG_SELECT, MSG_TOO_MANY } from '../../utils/clip-upload-job.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { MyUtils } from '../../utils/my-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
-import { creationPageStyles } from './creation-page-styles.ts';
-import { creationActionBar, creationListStyles } from './creation-action-bar.ts';
+import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
 import { mediaAddIcon } from './media-add-tile.ts';
 
 /** Files this size or smaller are not listed (bytes). */
@@ -23,10 +22,7 @@ export const MSG_TOO_BIG = '请选择500kb以下文件';
 @customElement('local-audio-file-page')
 export class LocalAudioFilePage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    creationPageStyles,
-    creationListStyles,
+    ...creationListPageStyles,
     css`
       .list {
         position: absolute;

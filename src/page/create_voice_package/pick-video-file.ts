@@ -3,12 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { mediaLibrary, type VideoAsset } from '../../platform/media-library.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { MyUtils } from '../../utils/my-utils.ts';
 import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { cu } from '../../utils/css-units.ts';
-import { creationPageStyles } from './creation-page-styles.ts';
-import { creationActionBar, creationListStyles } from './creation-action-bar.ts';
+import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
 import { albumPages } from './audio-extract-rules.ts';
 import { mediaAddIcon } from './media-add-tile.ts';
 
@@ -19,10 +18,7 @@ export const ALBUM_PAGE_SIZE = 200;
 @customElement('pick-video-file')
 export class PickVideoFile extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    creationPageStyles,
-    creationListStyles,
+    ...creationListPageStyles,
     css`
       .grid {
         position: absolute;

@@ -6,11 +6,10 @@ import type { ScriptBean } from '../../bean/script-bean.ts';
 import type { ScriptItemBean } from '../../bean/script-item-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { MyUtils } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { creationPageStyles } from './creation-page-styles.ts';
-import { creationListStyles } from './creation-action-bar.ts';
+import { creationListPageStyles } from './creation-action-bar.ts';
 import '../../extend/refresh-list.ts';
 import './script-card.ts';
 
@@ -18,10 +17,7 @@ import './script-card.ts';
 @customElement('script-detail-page')
 export class ScriptDetailPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    creationPageStyles,
-    creationListStyles,
+    ...creationListPageStyles,
     css`
       .header {
         padding: 0 ${cu(16)};

@@ -5,23 +5,19 @@ import type { PageState } from '../page-state.ts';
 import type { ScriptItemBean } from '../../bean/script-item-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { ClipUploadJob, MAX_BATCH, MSG_SELECT, MSG_TOO_MANY } from '../../utils/clip-upload-job.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { MyUtils } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
-import { creationPageStyles } from './creation-page-styles.ts';
-import { creationActionBar, creationListStyles } from './creation-action-bar.ts';
+import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
 import { LineSelection } from './line-selection.ts';
 
 /** The kept takes of the recorder ("待上传"): delete them, or save a selection of them. */
 @customElement('script-upload-list-page')
 export class ScriptUploadListPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    creationPageStyles,
-    creationListStyles,
+    ...creationListPageStyles,
     css`
       .all {
         color: var(--c-select-all);
