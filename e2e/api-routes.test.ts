@@ -169,7 +169,7 @@ describe('every client operation against the development backend', () => {
     ['renameVoice', () => (cb) => api().renameVoice(cb, clip.id, '新名字')],
     ['deleteVoice', () => (cb) => api().deleteVoice(cb, String(clip.id))],
     ['idAuthData', () => (cb) => api().idAuthData(cb)],
-    ['idAuth', () => (cb) => api().idAuth(cb, '110105194912310021', '张三')],
+    ['idAuth', () => (cb) => api().idAuth(cb, '110101199013071234', '张三')],
     ['applyWithdrawal', () => (cb) => api().applyWithdrawal(cb, 1)],
     [
       'bindAlipayInfo',

@@ -242,6 +242,27 @@ describe('audio from a video, and local audio files', () => {
     await row('tone.wav').locator('[data-asset="abofangzhong.png"]').waitFor();
     expect(await row('tone.mp3').locator('[data-asset="abofangzhong.png"]').count()).toBe(0);
     await screenshot(page, 'local-audio-list');
+    // The row box: 333 wide, corners of 16, on its picture (drawn to PNG and loaded).
+    const box = await row('tone.wav')
+      .locator('.box')
+      .evaluate(async (el) => {
+        const style = getComputedStyle(el);
+        const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1] ?? '';
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        return {
+          width: el.getBoundingClientRect().width,
+          radius: style.borderRadius,
+          url,
+          drawn: img.naturalWidth,
+        };
+      });
+    expect(box.width).toBe(333);
+    expect(box.radius).toBe('16px');
+    // The shipped file of the logical picture, in whichever format the build chose.
+    expect(box.url).toMatch(/acitiaokuang[^/]*\.(png|webp)$/);
+    expect(box.drawn).toBeGreaterThan(0);
     // It plays to its end (2 s).
     await row('tone.wav').locator('[data-asset="ayuyinbofj.png"]').waitFor({ timeout: 8000 });
 

@@ -92,6 +92,14 @@ describe('drafts box, package form and clip editor against the backend', () => {
     await chooser.locator('.cell.add').click();
     await page.locator(`${FORM} .tags tag-widget`).first().waitFor();
     await screenshot(page, 'package-form-create');
+    // Every cell of the tag grid, chips and the add tile alike, is 80 x 33.
+    const cells = await page
+      .locator(`${FORM} .tags > *`)
+      .evaluateAll((els) =>
+        els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]),
+      );
+    expect(cells.length).toBeGreaterThan(1);
+    expect(new Set(cells.map((c) => c.join('x')))).toEqual(new Set(['80x33']));
     await page.locator(`${FORM} .app-bar .leading`).click();
     await page.locator(FORM).waitFor({ state: 'detached' });
 

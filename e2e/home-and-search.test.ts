@@ -28,20 +28,30 @@ describe('home lists and search, as a new user', () => {
       return n;
     });
 
-  /** A finger drag on the screen, in steps (what the pull-down indicator and the carousel follow). */
-  async function drag(from: [number, number], to: [number, number]): Promise<void> {
+  /**
+   * A finger drag on the screen, in steps (what the pull-down indicator and the carousel follow).
+   * The events carry their own times, 16 ms apart, so the finger's speed is the same however
+   * busy the machine is.
+   */
+  async function drag(from: [number, number], to: [number, number], steps = 12): Promise<void> {
+    const t0 = Date.now() / 1000;
+    const at = (i: number) => t0 + (i * 16) / 1000;
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x: from[0], y: from[1] }],
+      timestamp: at(0),
     });
-    const steps = 12;
     for (let i = 1; i <= steps; i++) {
       const x = from[0] + ((to[0] - from[0]) * i) / steps;
       const y = from[1] + ((to[1] - from[1]) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y }],
+        timestamp: at(i),
+      });
       await page.waitForTimeout(16);
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) });
   }
 
   /** Scrolls the recommended list to its end. */
@@ -90,6 +100,19 @@ describe('home lists and search, as a new user', () => {
           .evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on'))),
       )
       .toBe(1);
+  });
+
+  it('turns the banner on a quick short flick, as the swiped pages do', async () => {
+    const box = (await recommend().locator('banner-carousel').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const on = () =>
+      recommend()
+        .locator('banner-carousel .dot')
+        .evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on')));
+    const start = await on();
+    // A sixth of the width in three quick moves: too short for a slow drag to turn.
+    await drag([box.x + box.width - 40, y], [box.x + box.width - 40 - box.width / 6, y], 3);
+    await expect.poll(on).toBe(start + 1);
   });
 
   it('loads more on reaching the end, to the last short page', async () => {

@@ -281,36 +281,53 @@ describe('a creator without a payout account', () => {
     await back(page, 'withdrawal-page');
   });
 
-  it('real name: a short number is refused on the page, a wrong check character by the server, a valid one passes', async () => {
+  it('real name: a short number is refused on the page, a verified number of another account by the server, a wrong check character fails, a valid one passes', async () => {
     let auths = 0;
     page.on('request', (r) => {
       if (r.url().includes('/user/idAuth?')) auths++;
     });
     const rn = 'real-name-auth-page';
+    const bottom = () => page.locator(`${rn} .bottom > *`).allTextContents();
+    const fill = async (name: string, idNo: string) => {
+      await page.locator(`${rn} custom-text-field.real-name input`).fill(name);
+      await page.locator(`${rn} custom-text-field.id-no input`).fill(idNo);
+    };
     await openRoute(page, 'realNameAuthPage');
     await expect.poll(() => text(page, `${rn} .bottom`)).toContain('提交');
     await shot(page, 'real-name-0');
-    await page.locator(`${rn} custom-text-field.real-name input`).fill(PAYEE);
-    await page.locator(`${rn} custom-text-field.id-no input`).fill(AUTH_ID.slice(0, 17));
+    await fill(PAYEE, AUTH_ID.slice(0, 17));
     await page.locator(`${rn} .submit`).click();
     await expectToast(page, '请输入正确的身份证号');
     expect(auths).toBe(0);
+
+    const verified = (
+      backend.ctx.db.prepare('SELECT auth_id_no AS n FROM users WHERE id = ?').get(userId(CREATOR_A)) as {
+        n: string;
+      }
+    ).n;
     await page.waitForTimeout(1100);
-    await page.locator(`${rn} custom-text-field.id-no input`).fill(AUTH_WRONG);
+    await fill(PAYEE, verified);
     await page.locator(`${rn} .submit`).click();
-    await expectToast(page, '认证失败，请核对姓名和身份证号');
+    await expectToast(page, '该身份证已被认证');
+    expect(await text(page, `${rn} .bottom`)).toContain('提交');
     expect(auths).toBe(1);
+
+    // A wrong check character: the submission is taken and the page shows the failed check at once.
+    await page.waitForTimeout(1100);
+    await fill(PAYEE, AUTH_WRONG);
+    await page.locator(`${rn} .submit`).click();
+    await expect.poll(bottom).toEqual(['重新认证', '认证失败']);
+    expect(auths).toBe(2);
+    expect(await toast(page).allTextContents()).not.toContain('认证成功');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.idAuth'))).toBe('2');
+    await shot(page, 'real-name-2');
     await back(page, rn);
     await openRoute(page, 'realNameAuthPage');
-    await expect
-      .poll(() => page.locator(`${rn} .bottom > *`).allTextContents())
-      .toEqual(['重新认证', '认证失败']);
-    await shot(page, 'real-name-2');
+    await expect.poll(bottom).toEqual(['重新认证', '认证失败']);
     await page.locator(`${rn} .again`).click();
     await expect.poll(() => text(page, `${rn} .bottom`)).toContain('提交');
     expect(await page.locator(`${rn} custom-text-field.real-name input`).inputValue()).toBe('');
-    await page.locator(`${rn} custom-text-field.real-name input`).fill(PAYEE);
-    await page.locator(`${rn} custom-text-field.id-no input`).fill(AUTH_ID);
+    await fill(PAYEE, AUTH_ID);
     await page.locator(`${rn} .submit`).click();
     await expectToast(page, '认证成功');
     await expect.poll(() => text(page, `${rn} .bottom`)).toContain('已认证');

@@ -93,14 +93,14 @@ describe('favourites, follows, works and fans against the backend', () => {
     await fav.locator('[data-action="save"]').click();
     await expect.poll(() => downloads.length).toBe(1);
     await expect.poll(() => page.locator('.app-loading').count()).toBe(0);
-    expect(downloads[0]!.suggestedFilename()).toBe(`${ids[0]}.m4a`);
+    expect(downloads[0]!.suggestedFilename()).toBe(`${ids[0]}.wav`);
     expect(await fav.locator('[data-action="select-all"]').count()).toBe(1);
     // Leave out the clip without a sound and save again.
     await fav.locator('[data-action="tick"]').nth(1).click();
     await fav.locator('[data-action="save"]').click();
     await expect.poll(toast).toBe('已保存');
     await expect.poll(() => downloads.length).toBe(3);
-    expect(downloads.slice(1).map((d) => d.suggestedFilename())).toEqual([`${ids[0]}.m4a`, `${ids[2]}.m4a`]);
+    expect(downloads.slice(1).map((d) => d.suggestedFilename())).toEqual([`${ids[0]}.wav`, `${ids[2]}.wav`]);
     for (const d of downloads) expect(statSync(await d.path()).size).toBeGreaterThan(44);
     expect(await fav.locator('.select-bar').count()).toBe(0);
   });

@@ -267,8 +267,15 @@ describe('the personal centre against the backend', () => {
     // The floating window's panel sits over the dialog; the tap reaches the button beneath it.
     await page.locator('logout-dialog .confirm').dispatchEvent('click');
     await page.locator('login-page').waitFor({ state: 'visible' });
-    expect(await page.locator(FRAME).count()).toBe(0);
+    // The login page is there (still transparent) while the page transition moves the pages
+    // beneath it out; once it has ended, the login page is the only page.
+    const pages = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.app-route')].map((f) => f.firstElementChild?.localName),
+      );
+    await expect.poll(pages).toEqual(['login-page']);
     expect(await page.locator('main-page').count()).toBe(0);
+    await page.locator(FRAME).waitFor({ state: 'detached' });
     await page.goBack();
     await page.locator('#app-closed').waitFor();
   });

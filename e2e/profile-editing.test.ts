@@ -48,7 +48,7 @@ describe('profile editing against the backend', () => {
     await editor()
       .locator('.id', { hasText: String(userRow().id) })
       .waitFor();
-    expect(await editor().locator('.nickname').inputValue()).toBe(userRow().nickname);
+    expect(await editor().locator('.nickname input').inputValue()).toBe(userRow().nickname);
     await screenshot(page, 'edit-personal-info');
 
     const chooser = page.waitForEvent('filechooser');
@@ -68,8 +68,8 @@ describe('profile editing against the backend', () => {
     expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(bytes.length).toBeLessThanOrEqual(500 * 1024);
 
-    await editor().locator('.nickname').fill('新的昵称');
-    await editor().locator('.signature').fill('今天也要好好录音');
+    await editor().locator('.nickname input').fill('新的昵称');
+    await editor().locator('.signature input').fill('今天也要好好录音');
     await editor().locator('.female').click();
     await editor().locator('.submit').click();
     expect(await toast()).toBe('审核中');
@@ -93,7 +93,7 @@ describe('profile editing against the backend', () => {
     await editor()
       .locator('.id', { hasText: String(userRow().id) })
       .waitFor();
-    await expect.poll(() => editor().locator('.nickname').inputValue()).toBe('新的昵称');
+    await expect.poll(() => editor().locator('.nickname input').inputValue()).toBe('新的昵称');
     expect(await editor().locator('.reviewing').count()).toBe(0);
     const issued = backend.ctx.db
       .prepare(

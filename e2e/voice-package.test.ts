@@ -97,12 +97,18 @@ describe('a package: playback, toggles, download, share, search', () => {
     await pkg().locator('[data-action="download"]').click();
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('已保存');
     await expect.poll(() => downloads.length).toBe(2);
-    expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${ids[0]}.m4a`, `${ids[2]}.m4a`]);
+    expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${ids[0]}.wav`, `${ids[2]}.wav`]);
     for (const d of downloads) expect(await d.failure()).toBeNull();
     const path = await downloads[0]!.path();
     expect(path).toBeTruthy();
-    const { statSync } = await import('node:fs');
-    expect(statSync(path).size).toBeGreaterThan(44);
+    const { readFileSync } = await import('node:fs');
+    const bytes = readFileSync(path);
+    expect(bytes.length).toBeGreaterThan(44);
+    // Named after what it holds: the seeded clips are WAV.
+    expect([bytes.subarray(0, 4).toString('latin1'), bytes.subarray(8, 12).toString('latin1')]).toEqual([
+      'RIFF',
+      'WAVE',
+    ]);
     await pkg().locator('[data-action="cancel"]').click();
   });
 

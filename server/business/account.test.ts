@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAccountFixture, type AccountFixture } from './account-fixture.ts';
+import { formKit } from '../oss/form-testing.ts';
+import { OSS_PUBLIC_PATH } from './sts.ts';
 import { DEMO_A, DEMO_B, startTestBackend, type TestBackend } from './test-client.ts';
 
 let b: TestBackend;
@@ -110,5 +112,74 @@ describe('account deletion', () => {
     // The newest account gone, the same number registers with a fresh id.
     const again = await b.login('13300000077');
     expect(again.id).toBeGreaterThan(first.id);
+  });
+});
+
+describe('account deletion and the uploads', () => {
+  const forms = formKit(() => b);
+  /** Uploads through the storage form as the app does; answers the public URL. */
+  async function upload(token: string, key: string, bytes: number[], fileName: string): Promise<string> {
+    const res = await forms.post(forms.goodForm(await forms.credential(token), key), new Uint8Array(bytes), {
+      fileName,
+    });
+    expect(res.statusCode).toBe(200);
+    return `http://localhost${OSS_PUBLIC_PATH}${key}`;
+  }
+  const fetchStatus = async (url: string) =>
+    (await b.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode;
+  const rowsPointingAt = (folder: string) =>
+    ['users.avatar', 'packs.img_url', 'clips.voice_url', 'drafts.voice_url', 'pending_profile.value'].flatMap(
+      (col) => {
+        const [table, column] = col.split('.');
+        return b.ctx.db
+          .prepare(`SELECT ${column} AS v FROM ${table} WHERE ${column} LIKE ?`)
+          .all(`%${folder}%`);
+      },
+    );
+
+  it('removes its clips and avatar from storage, and every row that pointed at them', async () => {
+    const u = await b.login('13300000088');
+    const keeper = await b.login('13300000089');
+    const adts = [0xff, 0xf1, 0x50, 0x80, 1, 2];
+    const clips = [
+      await upload(u.token, `voice-pack/${u.id}/1700000000001.aac`, adts, 'a.aac'),
+      await upload(u.token, `voice-pack/${u.id}/1700000000002.aac`, adts, 'b.aac'),
+    ];
+    const avatar = await upload(
+      u.token,
+      `voice-pack/avatar/${u.id}/1700000000003.jpg`,
+      [0xff, 0xd8, 0xff, 0xe0],
+      'p.jpg',
+    );
+    const theirs = await upload(keeper.token, `voice-pack/${keeper.id}/1700000000004.aac`, adts, 'c.aac');
+    const cover = (
+      await b.call('/voicePack/create', {
+        query: { imgUrl: avatar, isPublic: 1, label: '搞笑', name: '要注销的' },
+        token: u.token,
+      })
+    ).data as number;
+    const item = (voiceUrl: string, voicePackId: number | null) => ({
+      voiceUrl,
+      source: 'script',
+      fileSize: 1,
+      dataId: null,
+      voicePackId,
+      content: '一句',
+    });
+    expect(
+      (await b.call('/voicePack/saveDataItem', { body: [item(clips[0]!, cover)], token: u.token })).code,
+    ).toBe(1);
+    expect((await b.call('/draftBox/save', { body: [item(clips[1]!, null)], token: u.token })).code).toBe(1);
+    expect(
+      (await b.call('/user/updateUserInfo', { query: { nickname: '要走了', avatar }, token: u.token })).code,
+    ).toBe(1);
+    expect(await Promise.all([...clips, avatar].map(fetchStatus))).toEqual([200, 200, 200]);
+    expect(rowsPointingAt(`/voice-pack/${u.id}/`).length).toBeGreaterThan(0);
+
+    expect((await b.call('/user/accountDelete', { token: u.token })).code).toBe(1);
+    expect(await Promise.all([...clips, avatar].map(fetchStatus))).toEqual([404, 404, 404]);
+    expect(rowsPointingAt(`/voice-pack/${u.id}/`)).toEqual([]);
+    expect(rowsPointingAt(`/voice-pack/avatar/${u.id}/`)).toEqual([]);
+    expect(await fetchStatus(theirs)).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REVIEW_DELAY_SWITCH } from './review.ts';
-import { findStsCredential, OSS_PUBLIC_PATH, OSS_UPLOAD_PATH } from './sts.ts';
+import { findStsCredential, OSS_PUBLIC_PATH, OSS_UPLOAD_PATH, STS_HAND_OUT_MIN_LEFT_MS } from './sts.ts';
 import {
   DEMO_A,
   DEMO_B,
@@ -73,7 +73,7 @@ describe('scripts', () => {
 });
 
 describe('stsCert', () => {
-  it('issues fresh credentials that the storage can look up, for the signed-in user only', async () => {
+  it('issues credentials that the storage can look up, for the signed-in user only', async () => {
     const env = await b.call('stsCert', { token: me.token });
     const cred = env.data as Record<string, string>;
     expect(Object.keys(cred)).toEqual([
@@ -92,9 +92,36 @@ describe('stsCert', () => {
     const found = findStsCredential(b.ctx.db, cred.accessKeyId ?? '', cred.securityToken ?? '', Date.now());
     expect(found).toMatchObject({ accessKeySecret: cred.accessKeySecret, userId: me.id });
     expect(findStsCredential(b.ctx.db, cred.accessKeyId ?? '', 'wrong', Date.now())).toBeUndefined();
-    const second = (await b.call('stsCert', { token: me.token })).data as Record<string, string>;
-    expect(second.accessKeySecret).not.toBe(cred.accessKeySecret);
+    const theirs = (await b.call('stsCert', { token: other.token })).data as Record<string, string>;
+    expect(theirs.accessKeyId).not.toBe(cred.accessKeyId);
+    expect(theirs.accessKeySecret).not.toBe(cred.accessKeySecret);
     expect((await b.call('stsCert')).code).toBe(401);
+  });
+});
+
+describe('stsCert over time', () => {
+  it('hands out the live credentials until less than the least life is left, then fresh ones', async () => {
+    const u = await b.login('13500000002');
+    const first = (await b.call('stsCert', { token: u.token })).data as Record<string, string>;
+    const again = (await b.call('stsCert', { token: u.token })).data as Record<string, string>;
+    expect(again).toEqual(first);
+    const row = () =>
+      b.ctx.db
+        .prepare('SELECT expires_at AS e FROM sts_credentials WHERE access_key_id = ?')
+        .get(first.accessKeyId) as {
+        e: number;
+      };
+    expect(row().e - Date.now()).toBeGreaterThan(STS_HAND_OUT_MIN_LEFT_MS);
+    // Near its end: a fresh pair, while the old one stays good for what it signed.
+    b.ctx.db
+      .prepare('UPDATE sts_credentials SET expires_at = ? WHERE access_key_id = ?')
+      .run(Date.now() + STS_HAND_OUT_MIN_LEFT_MS - 1000, first.accessKeyId);
+    const fresh = (await b.call('stsCert', { token: u.token })).data as Record<string, string>;
+    expect(fresh.accessKeyId).not.toBe(first.accessKeyId);
+    expect(fresh.accessKeySecret).not.toBe(first.accessKeySecret);
+    expect(
+      findStsCredential(b.ctx.db, first.accessKeyId ?? '', first.securityToken ?? '', Date.now()),
+    ).toBeDefined();
   });
 });
 

@@ -42,11 +42,11 @@ function apply(c: Call<number>) {
       refuse('您有一笔提现正在审核中，请耐心等待');
     }
     const w = wallet(c);
-    if (amount > w.withdrawnAmount) refuse('可提现金额不足');
     const coins = amount * COINS_PER_YUAN;
+    if (amount > w.withdrawnAmount || coins > w.goldCoin) refuse('可提现金额不足');
     c.db
       .prepare(
-        `UPDATE wallets SET withdrawn_amount = ROUND(withdrawn_amount - ?, 2), gold_coin = MAX(0, gold_coin - ?),
+        `UPDATE wallets SET withdrawn_amount = ROUND(withdrawn_amount - ?, 2), gold_coin = gold_coin - ?,
            gold_coin_used = gold_coin_used + ? WHERE user_id = ?`,
       )
       .run(amount, coins, coins, c.userId);

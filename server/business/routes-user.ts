@@ -1,3 +1,4 @@
+import { removeUserObjects } from '../oss/store.ts';
 import { issueToken, revokeUserTokens } from './auth.ts';
 import { refuse } from './envelope.ts';
 import { charCount, MOBILE_RE, optionalInt, paging, requiredInt, text } from './params.ts';
@@ -88,7 +89,12 @@ function checkInfoVerify(c: Call<number>) {
   return out;
 }
 
-/** Real-name check: a well-formed number whose check character is wrong fails the verification. */
+/**
+ * Real-name check. A malformed name or number, a user already verified and a number that
+ * another account has verified are refused and change nothing. A well-formed number whose check
+ * character is wrong is taken and fails the verification (status 2), which the next load of the
+ * user shows.
+ */
 function idAuth(c: Call<number>) {
   const idNo = (text(c.q, 'idNo') ?? '').toUpperCase();
   const name = text(c.q, 'name') ?? '';
@@ -99,8 +105,12 @@ function idAuth(c: Call<number>) {
   if (!isIdNoFormat(idNo)) refuse('请输入正确的身份证号');
   if (!isIdNoValid(idNo)) {
     c.db.prepare('UPDATE users SET id_auth = 2 WHERE id = ?').run(c.userId);
-    refuse('认证失败，请核对姓名和身份证号');
+    return null;
   }
+  if (
+    c.db.prepare('SELECT 1 FROM users WHERE id_auth = 1 AND auth_id_no = ? AND id != ?').get(idNo, c.userId)
+  )
+    refuse('该身份证已被认证');
   c.db
     .prepare('UPDATE users SET id_auth = 1, auth_name = ?, auth_id_no = ? WHERE id = ?')
     .run(name, idNo, c.userId);
@@ -187,6 +197,8 @@ export const USER_ROUTES: RouteDef[] = [
       c.db.prepare('DELETE FROM users WHERE id = ?').run(c.userId);
       c.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
     })();
+    // Its uploads go too; the rows that pointed at them went with the account.
+    removeUserObjects(c.ctx.dataDir, c.userId);
     return null;
   }),
   userRoute('/user/getById', (c) =>

@@ -10,6 +10,12 @@ import { randomHex, safeEqual } from './crypto.ts';
 export const OSS_UPLOAD_PATH = '/oss/upload';
 export const OSS_PUBLIC_PATH = '/oss/files/';
 export const STS_LIFE_MS = 2 * 3600 * 1000;
+/**
+ * The least life left on the credentials handed out: the longest policy a client signs (an hour
+ * ahead, and the storage refuses a policy that outlives its credentials) plus half an hour for
+ * the job that uses them. Credentials with less left are not handed out again.
+ */
+export const STS_HAND_OUT_MIN_LEFT_MS = 90 * 60 * 1000;
 
 /** The `AliOssBean` record of the credentials operation. */
 export interface StsCredential {
@@ -21,7 +27,10 @@ export interface StsCredential {
   securityToken: string;
 }
 
-/** Issues temporary credentials for one user (the `stsCert` operation); each issue is fresh and random. */
+/**
+ * Temporary credentials for one user (the `stsCert` operation): the user's live ones again while
+ * they have at least `STS_HAND_OUT_MIN_LEFT_MS` left, else fresh random ones.
+ */
 export function issueStsCredential(
   db: Database.Database,
   settings: BuildSettings,
@@ -29,13 +38,26 @@ export function issueStsCredential(
   origin: string,
   nowMs: number,
 ): StsCredential {
-  db.prepare('DELETE FROM sts_credentials WHERE expires_at <= ?').run(nowMs);
-  const accessKeyId = `STS.dev${randomHex(8)}`;
-  const accessKeySecret = randomHex(20);
-  const securityToken = randomHex(32);
-  db.prepare(
-    'INSERT INTO sts_credentials (access_key_id, access_key_secret, security_token, user_id, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(accessKeyId, accessKeySecret, securityToken, userId, nowMs + STS_LIFE_MS);
+  const { accessKeyId, accessKeySecret, securityToken } = db.transaction(() => {
+    db.prepare('DELETE FROM sts_credentials WHERE expires_at <= ?').run(nowMs);
+    const live = db
+      .prepare(
+        `SELECT access_key_id AS accessKeyId, access_key_secret AS accessKeySecret, security_token AS securityToken
+         FROM sts_credentials WHERE user_id = ? AND expires_at >= ? ORDER BY expires_at DESC LIMIT 1`,
+      )
+      .get(userId, nowMs + STS_HAND_OUT_MIN_LEFT_MS) as
+      { accessKeyId: string; accessKeySecret: string; securityToken: string } | undefined;
+    if (live) return live;
+    const fresh = {
+      accessKeyId: `STS.dev${randomHex(8)}`,
+      accessKeySecret: randomHex(20),
+      securityToken: randomHex(32),
+    };
+    db.prepare(
+      'INSERT INTO sts_credentials (access_key_id, access_key_secret, security_token, user_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(fresh.accessKeyId, fresh.accessKeySecret, fresh.securityToken, userId, nowMs + STS_LIFE_MS);
+    return fresh;
+  })();
   return {
     accessKeyId,
     accessKeySecret,

@@ -129,8 +129,25 @@ export async function startTestBackend(settings: BuildSettings = DEV_SETTINGS): 
 export const DEMO_A = '13800138001';
 export const DEMO_B = '13800138002';
 
+/** The first bytes of a small file of each kind the storage takes, by extension. */
+export const SAMPLE_HEADS: Record<string, number[]> = {
+  aac: [0xff, 0xf1, 0x50, 0x80],
+  m4a: [0, 0, 0, 0x20, ...Buffer.from('ftypM4A ')],
+  mp3: [...Buffer.from('ID3'), 4, 0],
+  wav: [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WAVE')],
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+};
+
+/** A few bytes that open like a file of the key's extension ("test" for any other). */
+export function sampleBytes(key: string): Buffer {
+  const head = SAMPLE_HEADS[key.slice(key.lastIndexOf('.') + 1).toLowerCase()];
+  return head ? Buffer.concat([Buffer.from(head), Buffer.from('test')]) : Buffer.from('test');
+}
+
 /** Puts an object into the backend's storage directly, as a finished upload would. */
-export function storeTestObject(ctx: ServerContext, key: string, bytes: Buffer = Buffer.from('test')): void {
+export function storeTestObject(ctx: ServerContext, key: string, bytes: Buffer = sampleBytes(key)): void {
   const file = objectFile(ctx.dataDir, key);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, bytes);

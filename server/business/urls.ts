@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { objectExists } from '../oss/store.ts';
+import { storedObjectIs } from '../oss/store.ts';
 import { OSS_PUBLIC_PATH } from './sts.ts';
 
 /** Public path of the seeded media files (covers, avatars, banners, clips). */
@@ -30,8 +30,9 @@ function ownPath(url: string): string | undefined {
 
 /**
  * Accepts a media address for a record: one of our seeded files, or an object the user uploaded
- * to object storage under their own folder and that storage holds (`dataDir`). Answers the
- * origin-relative path to store, or undefined.
+ * to object storage under their own folder and that storage holds (`dataDir`), of the kind asked
+ * for by its extension and by its first bytes. Answers the origin-relative path to store, or
+ * undefined.
  */
 export function acceptMediaUrl(
   url: string,
@@ -46,7 +47,7 @@ export function acceptMediaUrl(
   if (!path.startsWith(OSS_PUBLIC_PATH)) return undefined;
   const key = path.slice(OSS_PUBLIC_PATH.length);
   const folder = kind === 'image' ? `voice-pack/avatar/${userId}/` : `voice-pack/${userId}/`;
-  return key.startsWith(folder) && /^[A-Za-z0-9/._-]+$/.test(key) && objectExists(dataDir, key)
+  return key.startsWith(folder) && /^[A-Za-z0-9/._-]+$/.test(key) && storedObjectIs(dataDir, key, kind)
     ? path
     : undefined;
 }

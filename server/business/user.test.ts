@@ -174,15 +174,17 @@ describe('fans and follows', () => {
 });
 
 describe('real-name authentication', () => {
-  it('passes a valid number, fails a wrong check character with state 2, and answers the data once passed', async () => {
+  it('takes a wrong check character as a failed check (state 2), passes a valid number, and answers the data once passed', async () => {
     const u = await b.login('13300000002');
     expect((await b.call('/user/idAuthData', { token: u.token })).message).toBe('尚未完成实名认证');
     const failed = await b.call('/user/idAuth', {
       query: { idNo: idNo(false), name: '李四' },
       token: u.token,
     });
-    expect(failed).toMatchObject({ code: 0, message: '认证失败，请核对姓名和身份证号' });
+    // The submission is taken; the reload of the user brings the failed state.
+    expect(failed).toMatchObject({ code: 1, data: null });
     expect(((await b.call('/user/getById', { token: u.token })).data as { idAuth: number }).idAuth).toBe(2);
+    expect((await b.call('/user/idAuthData', { token: u.token })).message).toBe('尚未完成实名认证');
     expect(
       (await b.call('/user/idAuth', { query: { idNo: idNo(), name: '李四' }, token: u.token })).code,
     ).toBe(1);

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { safeEqual } from '../business/crypto.ts';
 import { findStsCredential } from '../business/sts.ts';
 import type { FormPart } from './multipart.ts';
+import { kindOfExtension } from './object-kinds.ts';
 import { parseKey } from './store.ts';
 
 /** The largest file a form may carry. */
@@ -33,7 +34,7 @@ export const refusal = (status: number, code: string, message: string): Refusal 
 const FIELDS = ['key', 'policy', 'OSSAccessKeyId', 'signature', 'x-oss-security-token'] as const;
 
 /** The policy's expiry in ms, or a refusal: Base64 JSON, in the future, for our bucket. */
-function checkPolicy(policy: string, bucket: string, now: number): Refusal | undefined {
+function checkPolicy(policy: string, bucket: string, now: number): { expiry: number } | Refusal {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(policy) || policy.length % 4 !== 0)
     return refusal(400, 'InvalidPolicyDocument', 'The policy is not Base64 text.');
   let doc: unknown;
@@ -55,13 +56,13 @@ function checkPolicy(policy: string, bucket: string, now: number): Refusal | und
   );
   if (buckets.length === 0 || buckets.some((c) => c.bucket !== bucket))
     return refusal(403, 'AccessDenied', 'Invalid according to Policy: the bucket does not match.');
-  return undefined;
+  return { expiry };
 }
 
 /**
- * Checks an upload form: the text fields before the file, the policy, the signature (HMAC-SHA1
- * of the policy text under the credential's secret), the credential pair, the key's folder and
- * the file's size.
+ * Checks an upload form: the text fields before the file, the policy (its expiry within the
+ * credentials' life), the signature (HMAC-SHA1 of the policy text under the credential's
+ * secret), the credential pair, the key's folder and extension, and the file's size.
  */
 export function checkUploadForm(
   parts: FormPart[],
@@ -84,8 +85,8 @@ export function checkUploadForm(
       return refusal(400, 'InvalidArgument', `The form needs one "${name}" before the file.`);
     values[name] = v;
   }
-  const policyRefusal = checkPolicy(values.policy ?? '', bucket, now);
-  if (policyRefusal) return policyRefusal;
+  const policy = checkPolicy(values.policy ?? '', bucket, now);
+  if (!('expiry' in policy)) return policy;
   const cred = findStsCredential(db, values.OSSAccessKeyId ?? '', values['x-oss-security-token'] ?? '', now);
   if (!cred) return refusal(403, 'InvalidAccessKeyId', 'The credentials are unknown or expired.');
   const expected = createHmac('sha1', Buffer.from(cred.accessKeySecret, 'utf8'))
@@ -93,9 +94,14 @@ export function checkUploadForm(
     .digest('base64');
   if (!safeEqual(expected, values.signature ?? ''))
     return refusal(403, 'SignatureDoesNotMatch', 'The request signature does not match.');
+  // A policy signed with temporary credentials holds no longer than they do.
+  if (policy.expiry > cred.expiresAt)
+    return refusal(403, 'AccessDenied', 'Invalid according to Policy: it outlives the credentials.');
   const key = values.key ?? '';
   const parsed = parseKey(key);
   if (!parsed) return refusal(400, 'InvalidObjectName', 'The object key is not allowed.');
+  if (kindOfExtension(parsed.ext) === undefined)
+    return refusal(400, 'InvalidObjectName', 'The storage takes no file of this extension.');
   if (parsed.userId !== cred.userId)
     return refusal(403, 'AccessDenied', "The key lies outside the credential's folders.");
   const file = parts[fileAt];

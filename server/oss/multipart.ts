@@ -18,25 +18,46 @@ export function formBoundary(contentType: string | undefined): string | undefine
 export type ReadResult = { ok: true; body: Buffer } | { ok: false; tooLarge: true };
 
 /**
- * Reads a request body, keeping at most `limit` bytes. A longer body is read on to its end
- * (up to `drainLimit`, then the stream is dropped) without keeping any of it.
+ * Reads the rest of a request body without keeping any of it, so that a refusal sent before
+ * the end still reaches a client that goes on sending; beyond `drainLimit` bytes in all the
+ * connection is dropped.
  */
-export async function readBody(stream: Readable, limit: number, drainLimit: number): Promise<ReadResult> {
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of stream as AsyncIterable<Buffer>) {
+export function discardBody(stream: Readable, drainLimit: number, seen = 0): void {
+  let total = seen;
+  stream.on('data', (chunk: Buffer) => {
     total += chunk.length;
-    if (total > limit) {
-      chunks.length = 0;
-      if (total > drainLimit) {
-        stream.destroy();
-        break;
+    if (total > drainLimit) stream.destroy();
+  });
+  stream.on('error', () => undefined);
+  stream.resume();
+}
+
+/**
+ * Reads a request body, keeping at most `limit` bytes. A longer body answers `tooLarge` as soon
+ * as it passes the limit; the rest is read on without being kept (see `discardBody`).
+ */
+export function readBody(stream: Readable, limit: number, drainLimit: number): Promise<ReadResult> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const onData = (chunk: Buffer) => {
+      total += chunk.length;
+      if (total <= limit) {
+        chunks.push(chunk);
+        return;
       }
-      continue;
-    }
-    chunks.push(chunk);
-  }
-  return total > limit ? { ok: false, tooLarge: true } : { ok: true, body: Buffer.concat(chunks) };
+      chunks.length = 0;
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', reject);
+      discardBody(stream, drainLimit, total);
+      resolve({ ok: false, tooLarge: true });
+    };
+    const onEnd = () => resolve({ ok: true, body: Buffer.concat(chunks) });
+    stream.on('data', onData);
+    stream.once('end', onEnd);
+    stream.once('error', reject);
+  });
 }
 
 function headerParam(header: string, param: string): string | undefined {

@@ -1,8 +1,8 @@
-import { createHmac } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { OSS_PUBLIC_PATH, OSS_UPLOAD_PATH } from '../business/sts.ts';
+import { OSS_PUBLIC_PATH, OSS_UPLOAD_PATH, STS_HAND_OUT_MIN_LEFT_MS } from '../business/sts.ts';
 import { startTestBackend, type TestBackend } from '../business/test-client.ts';
+import { formKit, inAnHour, sign, type Cred } from './form-testing.ts';
 import { OSS_UPLOAD_SWITCH, type OssUploadSwitch } from './routes.ts';
 import { objectDir } from './store.ts';
 
@@ -15,71 +15,8 @@ beforeAll(async () => {
 afterAll(() => b.close());
 afterEach(() => delete b.ctx.switches[OSS_UPLOAD_SWITCH]);
 
-interface Cred {
-  accessKeyId: string;
-  accessKeySecret: string;
-  securityToken: string;
-  bucketName: string;
-}
-
-async function credential(token = me.token): Promise<Cred> {
-  return (await b.call('stsCert', { token })).data as Cred;
-}
-
-const policyOf = (expiration: string, bucket = b.settings.ossBucket) =>
-  Buffer.from(`{"expiration": "${expiration}","conditions":[{"bucket": "${bucket}"}]}`).toString('base64');
-const inAnHour = () => new Date(Date.now() + 3600_000).toISOString();
-const sign = (secret: string, policy: string) => createHmac('sha1', secret).update(policy).digest('base64');
-
-interface FormInput {
-  key: string;
-  policy: string;
-  OSSAccessKeyId: string;
-  success_action_status?: string;
-  signature: string;
-  'x-oss-security-token': string;
-  contentType?: string;
-}
-
-/** A good form for `cred`; `change` replaces fields (undefined drops one). */
-function goodForm(
-  cred: Cred,
-  key: string,
-  change: Partial<Record<keyof FormInput, string | undefined>> = {},
-) {
-  const policy = policyOf(inAnHour());
-  const fields: Record<string, string | undefined> = {
-    key,
-    policy,
-    OSSAccessKeyId: cred.accessKeyId,
-    success_action_status: '200',
-    signature: sign(cred.accessKeySecret, policy),
-    'x-oss-security-token': cred.securityToken,
-    contentType: 'multipart/form-data',
-    ...change,
-  };
-  return fields;
-}
-
-async function post(
-  fields: Record<string, string | undefined>,
-  file: Uint8Array | null = new Uint8Array([0xff, 0xf1, 1, 2, 3]),
-  { fileFirst = false, fileName = 'take.aac' } = {},
-) {
-  const form = new FormData();
-  const addFile = () => file && form.append('file', new Blob([file as BlobPart]), fileName);
-  if (fileFirst) addFile();
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined) form.append(k, v);
-  if (!fileFirst) addFile();
-  const req = new Request('http://localhost/', { method: 'POST', body: form });
-  const payload = Buffer.from(await req.arrayBuffer());
-  return b.app.inject({
-    method: 'POST',
-    url: OSS_UPLOAD_PATH,
-    headers: { 'content-type': req.headers.get('content-type') ?? '' },
-    payload,
-  });
-}
+const { policyOf, goodForm, post, signed, ...forms } = formKit(() => b);
+const credential = (token = me.token) => forms.credential(token);
 
 function storedFiles(): string[] {
   const dir = objectDir(b.ctx.dataDir);
@@ -102,6 +39,7 @@ describe('object storage uploads', () => {
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('audio/aac');
     expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(got.headers['content-security-policy']).toBe('sandbox');
     expect([...got.rawPayload]).toEqual([0xff, 0xf1, 1, 2, 3]);
     const part = await b.app.inject({ url: OSS_PUBLIC_PATH + key, headers: { range: 'bytes=1-2' } });
     expect(part.statusCode).toBe(206);
@@ -114,6 +52,42 @@ describe('object storage uploads', () => {
       (await post(goodForm(cred, image), new Uint8Array([137, 80]), { fileName: 'a.png' })).statusCode,
     ).toBe(200);
     expect((await b.app.inject({ url: OSS_PUBLIC_PATH + image })).headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['bytes=1-2', 206, [0xf1, 1], 'bytes 1-2/5'],
+    ['bytes=3-', 206, [2, 3], 'bytes 3-4/5'],
+    ['bytes=-2', 206, [2, 3], 'bytes 3-4/5'],
+    ['bytes=2-99', 206, [1, 2, 3], 'bytes 2-4/5'],
+    ['bytes=2-2', 206, [1], 'bytes 2-2/5'],
+    ['bytes=5-2', 200, [0xff, 0xf1, 1, 2, 3], undefined],
+    ['bytes=0-1,3-4', 200, [0xff, 0xf1, 1, 2, 3], undefined],
+    ['bytes=x-1', 200, [0xff, 0xf1, 1, 2, 3], undefined],
+    ['items=0-1', 200, [0xff, 0xf1, 1, 2, 3], undefined],
+    ['bytes=5-', 416, [], 'bytes */5'],
+    ['bytes=9-12', 416, [], 'bytes */5'],
+    ['bytes=-0', 416, [], 'bytes */5'],
+  ])('answers the range %s with %i', async (range, status, body, contentRange) => {
+    const key = clipKey();
+    expect((await post(goodForm(await credential(), key))).statusCode).toBe(200);
+    const res = await b.app.inject({ url: OSS_PUBLIC_PATH + key, headers: { range } });
+    expect(res.statusCode).toBe(status);
+    expect([...res.rawPayload]).toEqual(body);
+    expect(res.headers['content-range']).toBe(contentRange);
+    expect(res.headers['content-security-policy']).toBe('sandbox');
+  });
+
+  it('stores one of two uploads of one key that race, and keeps its bytes', async () => {
+    const cred = await credential();
+    const key = clipKey();
+    const [a, c] = await Promise.all([
+      post(goodForm(cred, key), new Uint8Array([0xff, 0xf1, 0xaa])),
+      post(goodForm(cred, key), new Uint8Array([0xff, 0xf1, 0xbb])),
+    ]);
+    expect([a.statusCode, c.statusCode].sort()).toEqual([200, 409]);
+    const kept = a.statusCode === 200 ? 0xaa : 0xbb;
+    expect([...(await b.app.inject({ url: OSS_PUBLIC_PATH + key })).rawPayload]).toEqual([0xff, 0xf1, kept]);
+    expect(storedFiles().filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 
   it('answers 404 for objects never stored and for keys that leave the folder', async () => {
@@ -216,10 +190,6 @@ describe('object storage uploads', () => {
     ],
   ];
 
-  function signed(c: Cred, policy: string) {
-    return { policy, signature: sign(c.accessKeySecret, policy) };
-  }
-
   it.each(refusals)('refuses %s with a 4xx XML error and keeps nothing', async (_name, send, code) => {
     const before = storedFiles();
     const res = await send(await credential(), clipKey());
@@ -228,6 +198,15 @@ describe('object storage uploads', () => {
     expect(res.body).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<Error>/);
     expect(res.body).toContain(`<Code>${code}</Code>`);
     expect(storedFiles()).toEqual(before);
+  });
+
+  it('takes a policy an hour ahead from credentials with the least life that is handed out', async () => {
+    const cred = await credential();
+    b.ctx.db
+      .prepare('UPDATE sts_credentials SET expires_at = ? WHERE access_key_id = ?')
+      .run(Date.now() + STS_HAND_OUT_MIN_LEFT_MS + 60_000, cred.accessKeyId);
+    expect((await credential()).accessKeyId).toBe(cred.accessKeyId);
+    expect((await post(goodForm(cred, clipKey()))).statusCode).toBe(200);
   });
 
   it('takes a file of exactly 5 MB', async () => {

@@ -1,7 +1,8 @@
 /**
  * One byte range of a Range header ("bytes=a-b", "bytes=a-", "bytes=-n") over `size` bytes:
- * inclusive bounds, 'unsatisfiable' when it lies outside, undefined when the header is absent,
- * malformed or asks for several ranges (then the whole object is sent).
+ * inclusive bounds, or 'unsatisfiable' when it starts past the end (or asks for an empty suffix).
+ * Undefined, so that the whole object is sent, when the header is absent, malformed, asks for
+ * several ranges or ends before it starts ("bytes=5-2" is no valid range and is ignored).
  */
 export function byteRange(
   header: string | undefined,
@@ -16,7 +17,8 @@ export function byteRange(
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
   const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };
 }

@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import type { Server } from 'node:http';
 import type { Readable } from 'node:stream';
 import type { ServerContext } from '../context.ts';
 import { OSS_PUBLIC_PATH, OSS_UPLOAD_PATH } from '../business/sts.ts';
 import { checkUploadForm, MAX_OBJECT_BYTES, refusal, type Refusal } from './form-check.ts';
-import { formBoundary, parseMultipart, readBody } from './multipart.ts';
+import { discardBody, formBoundary, parseMultipart, readBody } from './multipart.ts';
+import { typeOfExtension } from './object-kinds.ts';
 import { byteRange } from './range.ts';
-import { objectFile, parseKey, typeOfExtension } from './store.ts';
+import { objectFile, parseKey, storeNewObject } from './store.ts';
 
 /** What a test switch learns of an upload form that passed every check. */
 export interface UploadInfo {
@@ -31,6 +31,8 @@ export const OSS_UPLOAD_SWITCH = 'ossUploads';
 
 /** Room for the form's text fields and part headers around the file. */
 const FORM_OVERHEAD = 64 * 1024;
+/** The largest form body taken. */
+const MAX_FORM_BYTES = MAX_OBJECT_BYTES + FORM_OVERHEAD;
 /** A body beyond this is not read to its end. */
 const DRAIN_LIMIT = 64 * 1024 * 1024;
 
@@ -51,13 +53,29 @@ function sendRefusal(reply: FastifyReply, r: Refusal): FastifyReply {
     );
 }
 
-/** Writes the object whole or not at all. */
-function storeObject(dataDir: string, key: string, data: Buffer): void {
-  const file = objectFile(dataDir, key);
-  mkdirSync(dirname(file), { recursive: true });
-  const part = `${file}.${randomBytes(6).toString('hex')}.part`;
-  writeFileSync(part, data);
-  renameSync(part, file);
+const TOO_LARGE = refusal(400, 'EntityTooLarge', 'The file is over 5 MB.');
+
+/** The body length a request declares, when it declares one. */
+function declaredLength(headers: { 'content-length'?: string | undefined }): number | undefined {
+  const v = headers['content-length'];
+  return v !== undefined && /^\d{1,16}$/.test(v) ? Number(v) : undefined;
+}
+
+/**
+ * An upload that declares a body over the limit and waits for "100 Continue" is answered at
+ * once, without inviting the body; every other request is invited as usual.
+ */
+function refuseLargeBeforeContinue(server: Server): void {
+  server.on('checkContinue', (req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (!(
+      path === OSS_UPLOAD_PATH &&
+      req.method === 'POST' &&
+      (declaredLength(req.headers) ?? 0) > MAX_FORM_BYTES
+    ))
+      res.writeContinue();
+    server.emit('request', req, res);
+  });
 }
 
 /**
@@ -66,6 +84,7 @@ function storeObject(dataDir: string, key: string, data: Buffer): void {
  */
 export async function registerOssRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   let count = 0;
+  refuseLargeBeforeContinue(app.server);
   await app.register((scope, _opts, registered) => {
     // The form is read by the route itself, so that its size is checked while it comes in.
     scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
@@ -75,8 +94,13 @@ export async function registerOssRoutes(app: FastifyInstance, ctx: ServerContext
       const stream = req.body as Readable | undefined;
       if (!boundary || !stream || typeof stream.pipe !== 'function')
         return sendRefusal(reply, refusal(400, 'MalformedPOSTRequest', 'The body is not a multipart form.'));
-      const read = await readBody(stream, MAX_OBJECT_BYTES + FORM_OVERHEAD, DRAIN_LIMIT);
-      if (!read.ok) return sendRefusal(reply, refusal(400, 'EntityTooLarge', 'The file is over 5 MB.'));
+      if ((declaredLength(req.headers) ?? 0) > MAX_FORM_BYTES) {
+        // Refused from the header: nothing of the body is kept.
+        discardBody(stream, DRAIN_LIMIT);
+        return sendRefusal(reply, TOO_LARGE);
+      }
+      const read = await readBody(stream, MAX_FORM_BYTES, DRAIN_LIMIT);
+      if (!read.ok) return sendRefusal(reply, TOO_LARGE);
       const parts = parseMultipart(read.body, boundary);
       if (!parts)
         return sendRefusal(reply, refusal(400, 'MalformedPOSTRequest', 'The multipart form is malformed.'));
@@ -88,7 +112,8 @@ export async function registerOssRoutes(app: FastifyInstance, ctx: ServerContext
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       if (sw?.refuse?.(info))
         return sendRefusal(reply, refusal(403, 'AccessDenied', 'Refused by a test switch.'));
-      storeObject(ctx.dataDir, form.key, form.data);
+      if (!storeNewObject(ctx.dataDir, form.key, form.data))
+        return sendRefusal(reply, refusal(409, 'FileAlreadyExists', 'The object already exists.'));
       return reply.code(form.successStatus).header('x-content-type-options', 'nosniff').send();
     });
     registered();
@@ -104,11 +129,13 @@ export async function registerOssRoutes(app: FastifyInstance, ctx: ServerContext
     } catch {
       return reply.code(404).send();
     }
+    // Objects share the app's origin: never sniffed, and a document among them runs nothing.
     reply
       .type(typeOfExtension(parsed.ext))
       .header('accept-ranges', 'bytes')
       .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff');
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', 'sandbox');
     const range = byteRange(req.headers.range, bytes.length);
     if (range === 'unsatisfiable')
       return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();

@@ -13,6 +13,11 @@ export interface AssetImageOptions {
   className?: string;
   /** Extra inline CSS. */
   style?: string;
+  /**
+   * What the image tells when nothing beside it does (a gender sign). Left out, the image is
+   * decorative (alt=""); an icon that is a control is named on its control, not here.
+   */
+  alt?: string;
 }
 
 export function objectFit(fit: BoxFit | undefined): string {
@@ -52,7 +57,7 @@ export function assetImage(name: AssetName, opts: AssetImageOptions = {}): Templ
     class=${opts.className ?? nothing}
     src=${ASSET_MAP[name]}
     data-asset=${name}
-    alt=""
+    alt=${opts.alt ?? ''}
     draggable="false"
     style=${css}
     @error=${hideBroken}

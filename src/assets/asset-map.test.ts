@@ -24,7 +24,8 @@ describe('asset map', () => {
     ['qq_3.png', 'qq_3.png'],
   ])('reads %s as %s', (path, name) => {
     expect(assetName(path)).toBe(name);
-    expect(assetUrl(path)).toMatch(new RegExp(`assets/images/${name.replace('.', '\\.')}$`));
+    // The file that ships: the drawing in the format the build chose for it.
+    expect(assetUrl(path)).toMatch(new RegExp(`assets/images/${name.replace('.png', '')}\\.(webp|png)$`));
   });
 
   it.each(['assets/images/nothing.png', 'constructor', '__proto__', 'toString', 'hasOwnProperty', ''])(

@@ -1,7 +1,11 @@
+import SHIPPED from 'virtual:shipped-pictures';
+
 /**
  * Logical image names (the names the pages use, "splash.png") to the files we ship. The
- * artwork is our own SVG in assets/images/, shipped as PNG of the same name (see the build's
- * raster-images plugin); every image the app renders carries its logical name in `data-asset`.
+ * artwork is our own SVG in assets/images/, shipped drawn under the same name in the smallest
+ * format that looks the same ("splash.webp"; the build's raster-images plugin picks it and
+ * tells us by `virtual:shipped-pictures`); every image the app renders carries its logical name
+ * in `data-asset`.
  */
 const NAMES = [
   'splash',
@@ -175,7 +179,10 @@ export type AssetName = `${(typeof NAMES)[number]}.png`;
 const BASE = `${import.meta.env?.BASE_URL ?? '/'}assets/images/`;
 
 export const ASSET_MAP: Readonly<Record<AssetName, string>> = Object.freeze(
-  Object.fromEntries(NAMES.map((n) => [`${n}.png`, `${BASE}${n}.png`])) as Record<AssetName, string>,
+  Object.fromEntries(NAMES.map((n) => [`${n}.png`, `${BASE}${SHIPPED[n] ?? `${n}.png`}`])) as Record<
+    AssetName,
+    string
+  >,
 );
 
 const PREFIX = 'assets/images/';

@@ -2,6 +2,7 @@ import { css, html, LitElement, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
+import { tap } from '../extend/tap.ts';
 
 const BLUE = 'var(--c-sheet-blue)';
 
@@ -122,8 +123,8 @@ export class CustomBottomDialog extends LitElement {
       <div class="gap"></div>
       <div class="message">${this.message}</div>
       <div class="gap"></div>
-      <div class="confirm" role="button" @click=${() => this.onConfirm()}>确定</div>
-      <div class="cancel" role="button" @click=${() => this.onCancel()}>取消</div>
+      <div class="confirm" role="button" ${tap(() => this.onConfirm())}>确定</div>
+      <div class="cancel" role="button" ${tap(() => this.onCancel())}>取消</div>
       <div style="height:${u(56)};flex:none"></div>
     </div>`;
   }

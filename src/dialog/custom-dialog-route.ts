@@ -8,6 +8,8 @@ export interface CustomDialogRouteOptions {
   /** A tap on the barrier (and the back button) closes the dialog. */
   barrierDismissible?: boolean;
   alignment?: PopupAlignment;
+  /** The dialog's name for a screen reader (its title). */
+  title?: string;
 }
 
 /**
@@ -16,7 +18,12 @@ export interface CustomDialogRouteOptions {
  * transparent surface without insets.
  */
 export class CustomDialogRoute<T = unknown> extends PopupRoute<T> {
-  constructor({ builder, barrierDismissible = false, alignment = 'center' }: CustomDialogRouteOptions) {
+  constructor({
+    builder,
+    barrierDismissible = false,
+    alignment = 'center',
+    title,
+  }: CustomDialogRouteOptions) {
     super({
       builder,
       barrierColor: 'var(--c-black-55)',
@@ -25,6 +32,7 @@ export class CustomDialogRoute<T = unknown> extends PopupRoute<T> {
       transitionMs: 200,
       alignment,
       transition: 'auto',
+      title,
     });
   }
 }
@@ -35,8 +43,9 @@ export class CustomDialogRoute<T = unknown> extends PopupRoute<T> {
  */
 export function showCustomDialog<T = unknown>(
   content: () => TemplateResult | HTMLElement,
+  title?: string,
 ): Promise<T | undefined> {
-  return appNavigator.showPopup(new CustomDialogRoute<T>({ builder: content, alignment: 'center' }));
+  return appNavigator.showPopup(new CustomDialogRoute<T>({ builder: content, alignment: 'center', title }));
 }
 
 /** Closes the dialog on top with `value`; false when the top route is not a custom dialog. */

@@ -1,6 +1,7 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
+import { tap } from '../extend/tap.ts';
 
 /** Answers of the consent dialog. */
 export const PrivacyAnswer = {
@@ -30,6 +31,9 @@ export const CONSENT_RUNS: readonly { text: string; code?: number }[] = [
 ];
 
 /** Marked on the performance timeline once the dialog takes taps. */
+/** The dialog's title, also its name. */
+export const PRIVACY_DIALOG_TITLE = '服务协议与隐私政策';
+
 export const CONSENT_INTERACTIVE_MARK = 'consent-dialog-interactive';
 
 /** The consent dialog body: the agreement text with its two links and the two answers. */
@@ -122,13 +126,13 @@ export class PrivacyDialog extends LitElement {
   protected override render() {
     const runs = CONSENT_RUNS.map((r) =>
       r.code
-        ? html`<span class="run link" role="link" data-code=${r.code} @click=${this.answer(r.code)}
+        ? html`<span class="run link" role="link" data-code=${r.code} ${tap(this.answer(r.code))}
             >${r.text}</span
           >`
         : html`<span class="run">${r.text}</span>`,
     );
     return html`<div class="panel">
-      <div class="title">服务协议与隐私政策</div>
+      <div class="title">${PRIVACY_DIALOG_TITLE}</div>
       <div class="gap"></div>
       <div class="body">${runs}</div>
       <div class="buttons">

@@ -5,6 +5,7 @@ import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 import { policyLink } from './policy-link.ts';
 import { agreementUrl } from '../utils/agreement-url.ts';
+import { tap } from './tap.ts';
 
 /**
  * The agreement tick of the login page: a tap on the row flips the tick; a tap on either link
@@ -37,10 +38,17 @@ export class AgreementView extends LitElement {
   };
 
   protected override render() {
-    return html`<div class="row" role="checkbox" aria-checked=${this.ticked} @click=${this.flip}>
-      ${assetImage(this.ticked ? 'aquerr.png' : 'aweixuan.png', { width: 14 })}
+    // The row flips the tick and holds the two links, so it is a group; the tick is the checkbox.
+    return html`<div class="row" role="group" aria-labelledby="agreement-text" ${tap(this.flip)}>
+      <span
+        class="tick"
+        role="checkbox"
+        aria-checked=${String(this.ticked)}
+        aria-label="同意用户协议和隐私政策"
+        >${assetImage(this.ticked ? 'aquerr.png' : 'aweixuan.png', { width: 14 })}</span
+      >
       <span style="width:${u(5)}"></span>
-      <span class="text"
+      <span class="text" id="agreement-text"
         >注册即代表您已阅读并同意${policyLink('《用户协议》', agreementUrl('register'))}和${policyLink(
           '《隐私政策》',
           agreementUrl('privacy'),

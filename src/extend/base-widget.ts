@@ -2,6 +2,7 @@ import { css, html, LitElement, type CSSResultGroup, type PropertyValues } from 
 import { property } from 'lit/decorators.js';
 import { cssColor, type ColorLike } from '../utils/color-resource.ts';
 import { u } from '../utils/app-size.ts';
+import { tap } from './tap.ts';
 
 export type Alignment =
   | 'topLeft'
@@ -103,8 +104,11 @@ export abstract class BaseWidget extends LitElement {
   }
 
   protected override render() {
-    return html`<div class="tap" @click=${this.handleTap}>
-      <div class="box" part="box" style=${this.boxStyle()}>${this.child ?? this.buildContent()}</div>
-    </div>`;
+    const content = this.child ?? this.buildContent();
+    const box = html`<div class="box" part="box" style=${this.boxStyle()}>${content}</div>`;
+    // Only a box that takes taps is a control (a text field's box is not).
+    return this.onTap
+      ? html`<div class="tap" ${tap(this.handleTap)}>${box}</div>`
+      : html`<div class="tap">${box}</div>`;
   }
 }

@@ -75,7 +75,9 @@ export class CachedNetworkImage extends LitElement {
         transform="rotate(${a} 10 10)"
       />`;
     });
-    return html`<svg class="spinner" viewBox="0 0 20 20" role="progressbar">${bars}</svg>`;
+    return html`<svg class="spinner" viewBox="0 0 20 20" role="progressbar" aria-label="加载中">
+      ${bars}
+    </svg>`;
   }
 
   private errorIcon(): TemplateResult {

@@ -4,6 +4,7 @@ import { BaseWidget } from './base-widget.ts';
 import { cssColor } from '../utils/color-resource.ts';
 import { textStyleCss, type TextStyle } from './text-style.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
+import { fitEdit } from './length-limit.ts';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'multiline';
 
@@ -16,17 +17,13 @@ const INPUT_MODE: Record<KeyboardType, string> = {
   multiline: 'text',
 };
 
-/** At most `max` characters (code points) of `text`. */
-export function limitLength(text: string, max: number | undefined): string {
-  if (max === undefined || max < 0) return text;
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
-
 /**
- * A dense text field without borders or inner spacing. One line when `maxLines` is 1, else it
- * grows with its text (up to `maxLines` when given). Longer input than `maxLength` is cut, once
- * the input method has committed it (never in the middle of a composition).
+ * A dense text field without borders or inner spacing, and the app's one field with a length
+ * limit. One line when `maxLines` is 1, else it grows with its text (up to `maxLines` when
+ * given). `maxLength` counts characters (code points; the native attribute, which counts UTF-16
+ * units, is not used): a full field refuses what is typed or pasted into it (`fitEdit`), and an
+ * input method's text is measured once it has committed it, never in the middle of a
+ * composition. Enter submits a one-line field, except while an input method composes.
  */
 @customElement('custom-text-field')
 export class CustomTextField extends BaseWidget {
@@ -73,6 +70,8 @@ export class CustomTextField extends BaseWidget {
   @property({ type: Number }) maxLength?: number;
   @property({ type: Number }) maxLines?: number;
   @property({ type: Number }) cursorHeight?: number;
+  /** The keyboard's Enter label ("done", "search", ...). */
+  @property() keyboardAction?: string;
 
   @query('.field') private field?: HTMLInputElement | HTMLTextAreaElement;
 
@@ -140,17 +139,22 @@ export class CustomTextField extends BaseWidget {
     this.commit(e.target as HTMLInputElement | HTMLTextAreaElement);
   };
 
-  /** Takes the field's text: cut to the maximum length, then reported when it changed. */
+  /** Takes the field's text: what fits of the edit, then reported when it changed. */
   private commit(f: HTMLInputElement | HTMLTextAreaElement): void {
-    const cut = limitLength(f.value, this.maxLength);
-    if (cut !== f.value) f.value = cut;
+    const fitted = fitEdit(this.ctrl.text, f.value, f.selectionEnd ?? f.value.length, this.maxLength);
+    const cut = fitted.text;
+    if (cut !== f.value) {
+      f.value = cut;
+      f.setSelectionRange(fitted.caret, fitted.caret);
+    }
     if (cut === this.ctrl.text) return;
     this.ctrl.text = cut;
     this.onChanged?.(cut);
   }
 
   private readonly onKeyDown = (e: KeyboardEvent): void => {
-    if (e.key !== 'Enter' || e.isComposing) return;
+    // Enter of an input method (keyCode 229) confirms its own text, not the field.
+    if (e.key !== 'Enter' || e.isComposing || this.composing || e.keyCode === 229) return;
     if (this.maxLines === 1) {
       e.preventDefault();
       this.onSubmitted?.(this.ctrl.text);
@@ -164,6 +168,7 @@ export class CustomTextField extends BaseWidget {
     const common = {
       placeholder: this.hintText ?? nothing,
       inputmode: INPUT_MODE[this.keyboardType],
+      enterkeyhint: this.keyboardAction ?? nothing,
     };
     if (this.maxLines === 1) {
       return html`<input
@@ -172,6 +177,7 @@ export class CustomTextField extends BaseWidget {
         style=${style}
         placeholder=${common.placeholder}
         inputmode=${common.inputmode}
+        enterkeyhint=${common.enterkeyhint}
         ?disabled=${!this.enabled}
         @input=${this.onInput}
         @compositionstart=${this.onCompositionStart}
@@ -187,6 +193,7 @@ export class CustomTextField extends BaseWidget {
       style=${style + maxH}
       placeholder=${common.placeholder}
       inputmode=${common.inputmode}
+      enterkeyhint=${common.enterkeyhint}
       ?disabled=${!this.enabled}
       @input=${this.onInput}
       @compositionstart=${this.onCompositionStart}

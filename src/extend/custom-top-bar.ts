@@ -4,6 +4,7 @@ import { assetImage } from '../assets/asset-image.ts';
 import { pageOf } from '../page/page-state.ts';
 import { cu } from '../utils/css-units.ts';
 import { fitTextSize } from './auto-size-text.ts';
+import { tap } from './tap.ts';
 
 /**
  * The white top bar of the plain pages: the back icon at the left (pops the page when there is
@@ -72,7 +73,7 @@ export class CustomTopBar extends LitElement {
 
   protected override render() {
     return html`<div class="bar">
-      <div class="back" role="button" aria-label="返回" @click=${this.back}>
+      <div class="back" role="button" aria-label="返回" ${tap(this.back)}>
         ${assetImage('icon_fh.png', { width: 8 })}
       </div>
       <div class="title"><span>${this.title}</span></div>

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { pageOf } from '../page/page-state.ts';
 import { webViewPage } from '../page/web-view-route.ts';
 import { u } from '../utils/app-size.ts';
+import { tap } from './tap.ts';
 
 /** A link text in 0xFF5BFCD5 at 10 units; a tap opens `WebViewPage` with the title and URL. */
 export function policyLink(title: string, url: string): TemplateResult {
@@ -13,7 +14,7 @@ export function policyLink(title: string, url: string): TemplateResult {
     class="policy-link"
     role="link"
     style="color:var(--c-link);font-size:${u(10)};cursor:pointer"
-    @click=${open}
+    ${tap(open)}
     >${title}</span
   >`;
 }

@@ -2,6 +2,8 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { AppSize, u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
+import { BackDismissController } from '../utils/overlay-back-stack.ts';
+import { tap } from './tap.ts';
 
 /** `menu-select`: the chosen item and its position. */
 export interface MenuSelectDetail {
@@ -17,7 +19,8 @@ export interface MenuAnchor {
 
 /**
  * A menu of text items over a clear barrier, placed by its top right corner. A tap on an item
- * sends `menu-select`, a tap beside the menu `menu-close`; the owner removes it either way.
+ * sends `menu-select`, a tap beside the menu (or the back action) `menu-close`; the owner removes
+ * it either way.
  */
 @customElement('popup-menu')
 export class PopupMenu extends LitElement {
@@ -51,6 +54,11 @@ export class PopupMenu extends LitElement {
   @property({ attribute: false }) items: readonly string[] = [];
   @property({ attribute: false }) anchor: MenuAnchor = { right: 0, top: 0 };
 
+  constructor() {
+    super();
+    new BackDismissController(this, () => this._dismiss());
+  }
+
   /**
    * The anchor for a menu `dy` design units below `icon` and `dx` to its left, in the
    * coordinates of `container` (the positioned box the menu is drawn in).
@@ -62,7 +70,17 @@ export class PopupMenu extends LitElement {
   }
 
   private _close(e: Event): void {
-    if (e.target !== e.currentTarget) return;
+    if (e.target === e.currentTarget) this._dismiss();
+  }
+
+  private _dismiss(): void {
+    this.dispatchEvent(new CustomEvent('menu-close', { bubbles: true, composed: true }));
+  }
+
+  /** Escape closes the menu, as a tap beside it does. */
+  private _onKey(e: KeyboardEvent): void {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
     this.dispatchEvent(new CustomEvent('menu-close', { bubbles: true, composed: true }));
   }
 
@@ -82,11 +100,15 @@ export class PopupMenu extends LitElement {
     // Kept on the screen: a menu near the bottom opens upwards from the same point.
     const height = this.items.length * 48;
     const maxTop = `calc(100% - ${u(height + 8)})`;
-    return html`<div style="position:absolute;inset:0" @click=${(e: Event) => this._close(e)}>
+    return html`<div
+      style="position:absolute;inset:0"
+      @click=${(e: Event) => this._close(e)}
+      @keydown=${(e: KeyboardEvent) => this._onKey(e)}
+    >
       <div class="menu" role="menu" style="right:${right}px;top:min(${top}px, ${maxTop})">
         ${this.items.map(
           (item, i) =>
-            html`<div class="item" role="menuitem" data-menu-item=${item} @click=${() => this._select(i)}>
+            html`<div class="item" role="menuitem" data-menu-item=${item} ${tap(() => this._select(i))}>
               ${item}
             </div>`,
         )}

@@ -121,6 +121,22 @@ export class SwipePageView extends LitElement {
   }
 }
 
+const slotPagesByName = new Map<string, readonly (() => TemplateResult)[]>();
+
+/**
+ * `count` pages that show the view's slotted children "<name>-0", "<name>-1", …, so the pages'
+ * contents stay in their owner's tree and styles; the same array for the same count and name.
+ */
+export function slotPages(count: number, name: string): readonly (() => TemplateResult)[] {
+  const key = `${name}/${count}`;
+  let pages = slotPagesByName.get(key);
+  if (!pages) {
+    pages = Array.from({ length: count }, (_, i) => () => html`<slot name=${`${name}-${i}`}></slot>`);
+    slotPagesByName.set(key, pages);
+  }
+  return pages;
+}
+
 declare global {
   interface HTMLElementTagNameMap {
     'swipe-page-view': SwipePageView;

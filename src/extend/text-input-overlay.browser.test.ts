@@ -58,12 +58,14 @@ describe('TextInputOverlay', () => {
 
   it('focuses its field at once and answers the text as typed; a tap on the dim cancels', async () => {
     const o = await mount(new FakeKeyboard());
-    const input = o.shadowRoot!.querySelector('input')!;
-    expect(o.shadowRoot!.activeElement).toBe(input);
+    const field = o.shadowRoot!.querySelector('custom-text-field')!;
+    const input = field.shadowRoot!.querySelector('input')!;
+    expect([o.shadowRoot!.activeElement, field.shadowRoot!.activeElement]).toEqual([field, input]);
     const seen: string[] = [];
     o.addEventListener('input-confirm', (e) => seen.push((e as CustomEvent<{ value: string }>).detail.value));
     o.addEventListener('input-cancel', () => seen.push('cancel'));
     input.value = ' 名 字 ';
+    input.dispatchEvent(new InputEvent('input'));
     o.shadowRoot!.querySelector<HTMLElement>('.main-button')!.click();
     o.shadowRoot!.querySelector<HTMLElement>('.title')!.click();
     o.shadowRoot!.querySelector<HTMLElement>('.panel')!.click();

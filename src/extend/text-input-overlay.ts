@@ -1,9 +1,13 @@
-import { css, html, LitElement, type PropertyValues } from 'lit';
-import { customElement, property, query, state } from 'lit/decorators.js';
+import { css, html, LitElement } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
 import { keyboard } from '../platform/keyboard.ts';
 import { u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
+import { BackDismissController } from '../utils/overlay-back-stack.ts';
+import { FocusNode, TextEditingController } from './text-editing-controller.ts';
+import './custom-text-field.ts';
+import { tap } from './tap.ts';
 
 /** `input-confirm`: the field's text as typed. */
 export interface InputConfirmDetail {
@@ -14,11 +18,13 @@ export interface InputConfirmDetail {
 const KEYBOARD_MIN = 100;
 /** The panel's distance from the bottom without a keyboard, in design units. */
 const NO_KEYBOARD_BOTTOM = 340;
+const FIELD_STYLE = { color: 'var(--c-text)', fontSize: 16 };
+const HINT_STYLE = { color: 'var(--c-placeholder)', fontSize: 16 };
 
 /**
  * One line of text over a dimmed screen: a title, a centred field focused at once, "取消" and
- * "确认". The panel sits just above the keyboard. "取消" or a tap on the dim closes it
- * (`input-cancel`); "确认" sends `input-confirm` with the text and leaves closing to the page, which
+ * "确认". The panel sits just above the keyboard. "取消", a tap on the dim or the back action
+ * closes it (`input-cancel`); "确认" sends `input-confirm` with the text and leaves closing to the page, which
  * may keep the panel open with a message.
  */
 @customElement('text-input-overlay')
@@ -49,20 +55,19 @@ export class TextInputOverlay extends LitElement {
         font-size: ${cu(18)};
         font-weight: 600;
       }
-      input {
+      .field-box {
         box-sizing: border-box;
         width: calc(100vw - ${cu(40)});
         height: ${cu(68)};
-        border: none;
-        outline: none;
         border-radius: ${cu(8)};
         background: var(--c-input-ground);
-        color: var(--c-text);
-        font-size: ${cu(16)};
-        text-align: center;
+        display: flex;
+        align-items: center;
+        padding: 0 ${cu(8)};
       }
-      input::placeholder {
-        color: var(--c-placeholder);
+      .field-box custom-text-field {
+        flex: 1;
+        min-width: 0;
       }
       .buttons {
         display: flex;
@@ -91,7 +96,14 @@ export class TextInputOverlay extends LitElement {
   @property() heading = '';
   @property({ type: Number }) maxLength = 20;
   @state() keyboardHeight = keyboard.height();
-  @query('input') private field?: HTMLInputElement;
+
+  private readonly text = new TextEditingController();
+  private readonly focusNode = new FocusNode();
+
+  constructor() {
+    super();
+    new BackDismissController(this, () => this._cancel());
+  }
 
   private unsubscribe: (() => void) | undefined;
 
@@ -106,28 +118,14 @@ export class TextInputOverlay extends LitElement {
     this.unsubscribe = undefined;
   }
 
-  protected override firstUpdated(_changed: PropertyValues): void {
-    this.field?.focus();
-  }
-
-  /** The field's text now. */
+  /** The field's text now (what the input method has committed). */
   get value(): string {
-    return this.field?.value ?? '';
+    return this.text.text;
   }
 
   /** Drops the focus, so the keyboard closes before the overlay goes. */
   blurField(): void {
-    this.field?.blur();
-  }
-
-  private _onInput(e: InputEvent): void {
-    const input = e.target as HTMLInputElement;
-    // A paste or an input method can go past the limit: the rest is cut.
-    if (input.value.length > this.maxLength) input.value = input.value.slice(0, this.maxLength);
-  }
-
-  private _onKeyDown(e: KeyboardEvent): void {
-    if (e.key === 'Enter') this._confirm();
+    this.focusNode.unfocus();
   }
 
   private _cancel(): void {
@@ -149,6 +147,15 @@ export class TextInputOverlay extends LitElement {
     if (e.target === e.currentTarget) this._cancel();
   }
 
+  /** Escape cancels, as a tap beside the field does (once, though both layers hear it). */
+  private _onEscape(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    this._cancel();
+  }
+
+  // The overlay's one field takes the focus as it opens, as a dialog's first field does.
+  /* eslint-disable lit-a11y/no-autofocus */
   protected override render() {
     const kb = this.keyboardHeight;
     const bottom = kb > KEYBOARD_MIN ? `${kb}px` : u(NO_KEYBOARD_BOTTOM);
@@ -156,21 +163,32 @@ export class TextInputOverlay extends LitElement {
       class="barrier"
       style="position:absolute;inset:0"
       @click=${(e: Event) => this._onBarrierTap(e)}
+      @keydown=${(e: KeyboardEvent) => this._onEscape(e)}
     >
-      <div class="panel" style="bottom:${bottom}" @click=${(e: Event) => this._onBarrierTap(e)}>
+      <div
+        class="panel"
+        style="bottom:${bottom}"
+        @click=${(e: Event) => this._onBarrierTap(e)}
+        @keydown=${(e: KeyboardEvent) => this._onEscape(e)}
+      >
         <div class="title">${this.heading}</div>
-        <input
-          type="text"
-          placeholder="请输入"
-          maxlength=${this.maxLength}
-          enterkeyhint="done"
-          @input=${(e: InputEvent) => this._onInput(e)}
-          @keydown=${(e: KeyboardEvent) => this._onKeyDown(e)}
-        />
+        <div class="field-box">
+          <custom-text-field
+            hintText="请输入"
+            textAlign="center"
+            keyboardAction="done"
+            .autofocus=${true}
+            .maxLines=${1}
+            .maxLength=${this.maxLength}
+            .controller=${this.text}
+            .focusNode=${this.focusNode}
+            .textStyle=${FIELD_STYLE}
+            .hintStyle=${HINT_STYLE}
+            .onSubmitted=${() => this._confirm()}
+          ></custom-text-field>
+        </div>
         <div class="buttons">
-          <div class="cancel" role="button" data-action="input-cancel" @click=${() => this._cancel()}>
-            取消
-          </div>
+          <div class="cancel" role="button" data-action="input-cancel" ${tap(() => this._cancel())}>取消</div>
           ${MyUtils.mainButton('确认', () => this._confirm(), {
             width: 230,
             height: 52,
@@ -180,7 +198,7 @@ export class TextInputOverlay extends LitElement {
         </div>
       </div>
     </div>`;
-  }
+  } /* eslint-enable lit-a11y/no-autofocus */
 }
 
 declare global {

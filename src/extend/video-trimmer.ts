@@ -88,8 +88,8 @@ export class VideoTrimmer extends LitElement {
 
   /** The video's URL (a blob: URL of the file). */
   @property() src = '';
-  /** Longest range, whole seconds. */
-  @property({ type: Number }) maxDuration = 1;
+  /** Longest range, whole seconds; unset, the video's own whole seconds. */
+  @property({ type: Number }) maxDuration = Number.POSITIVE_INFINITY;
   /** Aspect ratio the frames of the timeline are cut to (width / height). */
   @property({ type: Number }) cropRatio = 0.5625;
 

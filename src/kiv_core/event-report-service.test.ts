@@ -65,6 +65,30 @@ describe('EventReportService.activateEvent', () => {
     ]);
   });
 
+  it.each([
+    ['a reply', { body: 'success' }],
+    ['an error', new Error('connect ECONNREFUSED http://127.0.0.1:9/uploadData/activate?oaid=oa-secret')],
+  ])('logs its lines after %s without the query or the headers', async (_, reply) => {
+    setOaidPlatform({ getOaid: () => Promise.resolve('oa-secret') });
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await report(reply);
+    const before = lines.find((l) => l.startsWith('BeforeRequest:'));
+    expect(before).toBe(
+      'BeforeRequest: options.method------POST\n' +
+        `options.uri---${absoluteBase(settings.activationBaseUrl)}uploadData/activate\n` +
+        'options.data---\n',
+    );
+    expect(
+      lines.some((l) => l.startsWith(reply instanceof Error ? 'Error: ------' : 'LaterResponse: ------')),
+    ).toBe(true);
+    for (const line of lines) {
+      expect(line).not.toContain('oa-secret');
+      expect(line).not.toContain(settings.packageName);
+      expect(line).not.toContain('headers');
+    }
+  });
+
   it.each([[undefined], ['']])('sends an empty "oaid" when the SDK gives %j', async (value) => {
     setOaidPlatform({ getOaid: () => Promise.resolve(value) });
     await report({ body: 'fail' });

@@ -2,13 +2,15 @@ import type { HttpClient } from '../utils/http-client.ts';
 import { withTimeouts } from '../api/timeout-adapter.ts';
 import { kivTransport, newKivHttpClient } from './kiv-http.ts';
 import { debugLog } from '../utils/debug-log.ts';
+import { withoutQueries, withoutQuery } from '../api/request-url.ts';
 
 /** Connect and receive time-outs of the maker's report client, milliseconds (read per request). */
 export const kivDioTimeouts = { connectMs: 15_000, receiveMs: 15_000 };
 
 /**
  * HTTP client of the maker's report service: a 15 s connect and a 15 s receive time-out, every status accepted as a reply,
- * and a logging hook on the debug console.
+ * and a logging hook on the debug console. Its lines leave out the URL's query (the device's
+ * identifiers travel there) and the headers.
  */
 export class KivDio {
   /** A new instance each call. */
@@ -25,8 +27,7 @@ export class KivDio {
     dio.onRequest((options) => {
       debugLog(
         `BeforeRequest: options.method------${options.method}\n` +
-          `options.uri---${dio.getUri(options)}\n` +
-          `options.headers---${JSON.stringify(options.headers)}\n` +
+          `options.uri---${withoutQuery(dio.getUri(options))}\n` +
           `options.data---${typeof options.data === 'string' ? options.data : ''}\n`,
       );
       return options;
@@ -39,7 +40,7 @@ export class KivDio {
         return reply;
       },
       (err: unknown) => {
-        debugLog(`Error: ------${err instanceof Error ? err.message : String(err)}`);
+        debugLog(`Error: ------${withoutQueries(err instanceof Error ? err.message : String(err))}`);
         throw err;
       },
     );

@@ -9,6 +9,7 @@ import { ToastUtils } from '../utils/toast-utils.ts';
 import { BasePageState } from './base-page-state.ts';
 import { webViewPage } from './web-view-route.ts';
 import '../extend/custom-top-bar.ts';
+import { tap } from '../extend/tap.ts';
 
 /** Logo taps that flip the hidden switch. */
 export const DEBUG_TAPS = 10;
@@ -91,7 +92,7 @@ export class AboutUsPage extends BasePageState {
   protected override initWidget() {
     return html`<div class="column">
       <custom-top-bar title="关于我们"></custom-top-bar>
-      <div class="logo" role="img" @click=${() => this._onLogoTap()}>
+      <div class="logo" role="img" aria-label="应用图标" ${tap(() => this._onLogoTap())}>
         ${assetImage('applogo.png', { width: 80 })}
       </div>
       <div class="version">版本:${this.version}</div>
@@ -102,7 +103,7 @@ export class AboutUsPage extends BasePageState {
           查询链接:<span
             class="lookup"
             role="link"
-            @click=${() => this.pushPage(webViewPage('查询链接', this.lookupUrl))}
+            ${tap(() => this.pushPage(webViewPage('查询链接', this.lookupUrl)))}
             >${this.lookupUrl}</span
           >
         </div>

@@ -7,6 +7,7 @@ import { appNavigator } from '../utils/app-navigator.ts';
 import { EventBusUtils } from '../utils/event-bus-utils.ts';
 import { BasePageState } from './base-page-state.ts';
 import '../extend/keep-alive-page-view.ts';
+import { tap } from '../extend/tap.ts';
 
 @customElement('base-test-page')
 class BaseTestPage extends BasePageState {
@@ -29,9 +30,9 @@ class BaseTestPage extends BasePageState {
     return html`<input class="field" /><button class="btn" @click=${() => this.taps++}>按钮</button>
       <div
         class="img-btn"
-        role="button"
+        aria-label="图片按钮"
         style="width:80px;height:30px"
-        @click=${() => this.imageTaps++}
+        ${tap(() => this.imageTaps++)}
       ></div>
       <div class="blank" style="height:200px"></div>
       <ul class="list" style="height:100px;overflow:auto">

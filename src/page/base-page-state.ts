@@ -63,6 +63,8 @@ export abstract class BasePageState extends KivBaseAliveStatuflulWidget {
    * tap that a control takes (a button with the code field focused) keeps the focus where it is.
    */
   protected hideKeyword(body: unknown): TemplateResult {
+    // Not a control: it only drops a pointer's focus; keys move the focus themselves.
+    // eslint-disable-next-line lit-a11y/click-events-have-key-events
     return html`<div class="hide-keyword" @mousedown=${this.onBodyPress} @click=${this.onBodyTap}>
       ${body}
     </div>`;

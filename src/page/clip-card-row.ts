@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { assetImage } from '../assets/asset-image.ts';
 import { assetUrl } from '../assets/asset-map.ts';
+import { tap } from '../extend/tap.ts';
 
 /** What a clip card row shows (styles: `clipCardStyles`, `clipTextStyles` and a `.row`). */
 export interface ClipCardRowView {
@@ -47,22 +48,34 @@ export function clipCardRow(v: ClipCardRowView, h: ClipCardRowHandlers): Templat
   >
     ${
       v.multiSelect
-        ? html`<span class="select-box tap" data-action="tick" @click=${() => h.onSelect()}
+        ? html`<span
+            class="select-box tap"
+            data-action="tick"
+            role="checkbox"
+            aria-label=${v.content}
+            aria-checked=${String(v.selected)}
+            ${tap(() => h.onSelect())}
             >${assetImage(v.selected ? 'axuanz.png' : 'aweixuanz.png', { width: 24 })}</span
           >`
         : nothing
     }
     <div
       class="card tap"
+      role="group"
+      aria-label=${v.content}
       data-asset="acitiaokuang.png"
       style=${bg ? `background-image:url("${bg}")` : ''}
-      @click=${() => h.onCardTap()}
+      ${tap(() => h.onCardTap())}
     >
-      <span class="play tap" data-action="play" @click=${stop(() => h.onPlay())}
+      <span
+        class="play tap"
+        data-action="play"
+        aria-label=${v.playing ? '暂停' : '播放'}
+        ${tap(stop(() => h.onPlay()))}
         >${assetImage(v.playing ? 'abofangzhong.png' : 'ayuyinbofj.png', { width: 28 })}</span
       >
       <span class="content">${v.content}</span>
-      <span class="heart tap" data-action=${v.heartAction} @click=${stop(() => h.onHeart())}
+      <span class="heart tap" data-action=${v.heartAction} aria-label="收藏" ${tap(stop(() => h.onHeart()))}
         >${assetImage(v.favorite ? 'ayishouc.png' : 'aweishoucang.png', { width: 25 })}</span
       >
       ${v.badge ? html`<span class="badge ${v.badge.kind}">${v.badge.text}</span>` : nothing}

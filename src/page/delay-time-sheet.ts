@@ -3,12 +3,15 @@ import { customElement, property } from 'lit/decorators.js';
 import { appNavigator, popCurrentRoute } from '../utils/app-navigator.ts';
 import { cu } from '../utils/css-units.ts';
 import { PopupRoute } from '../utils/popup-route.ts';
+import { tap } from '../extend/tap.ts';
 
 /** The delays the user can choose, in seconds (0: none). */
 export const DELAY_OPTIONS = [0, 3, 5, 10, 12] as const;
 
 export const DELAY_CONFIRM = 'delay-confirm';
 export const DELAY_CANCEL = 'delay-cancel';
+/** The sheet's title, also its name. */
+export const DELAY_SHEET_TITLE = '延时播放时间';
 
 /** The label of a delay option: "无" for 0, else the seconds with "秒". */
 export function delayLabel(seconds: number): string {
@@ -38,6 +41,9 @@ export class DelayTimeSheet extends LitElement {
       font-size: ${cu(17)};
       font-weight: 600;
       margin-bottom: ${cu(12)};
+    }
+    .options {
+      display: contents;
     }
     .option {
       height: ${cu(50)};
@@ -91,22 +97,24 @@ export class DelayTimeSheet extends LitElement {
 
   protected override render() {
     return html`<div class="sheet">
-      <div class="title">延时播放时间</div>
-      ${DELAY_OPTIONS.map(
-        (s) =>
-          html`<div
-            class="option ${s === this.selected ? 'selected' : ''}"
-            data-seconds=${s}
-            role="option"
-            aria-selected=${String(s === this.selected)}
-            @click=${() => this.select(s)}
-          >
-            ${delayLabel(s)}
-          </div>`,
-      )}
+      <div class="title">${DELAY_SHEET_TITLE}</div>
+      <div class="options" role="listbox" aria-label=${DELAY_SHEET_TITLE}>
+        ${DELAY_OPTIONS.map(
+          (s) =>
+            html`<div
+              class="option ${s === this.selected ? 'selected' : ''}"
+              data-seconds=${s}
+              role="option"
+              aria-selected=${String(s === this.selected)}
+              ${tap(() => this.select(s))}
+            >
+              ${delayLabel(s)}
+            </div>`,
+        )}
+      </div>
       <div class="buttons">
-        <div class="cancel" role="button" @click=${() => this.fire(DELAY_CANCEL)}>取消</div>
-        <div class="confirm" role="button" @click=${() => this.fire(DELAY_CONFIRM, this.selected)}>确认</div>
+        <div class="cancel" role="button" ${tap(() => this.fire(DELAY_CANCEL))}>取消</div>
+        <div class="confirm" role="button" ${tap(() => this.fire(DELAY_CONFIRM, this.selected))}>确认</div>
       </div>
     </div>`;
   }
@@ -123,6 +131,7 @@ export function showDelayTimeSheet(current: number): Promise<number | undefined>
     alignment: 'bottomCenter',
     transition: 'slide',
     transitionMs: 250,
+    title: DELAY_SHEET_TITLE,
     builder: () => {
       const close = (value?: number) => {
         if (appNavigator.top !== route) return;

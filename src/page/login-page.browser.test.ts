@@ -11,6 +11,7 @@ import type { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import type { AgreementView } from '../extend/agreement-view.ts';
 import { LoginPage } from './login-page.ts';
 import { MainPage } from './main-page.ts';
+import { StartUpRoutes } from './start-up-routes.ts';
 import { WebViewPage } from './web-view-page.ts';
 
 type Reply = Parameters<CommonApiService['login']>[0];
@@ -249,6 +250,27 @@ describe('LoginPage', () => {
       expect(appNavigator.routes).toHaveLength(1);
       expect((appNavigator.top as PageRoute).page).toBeInstanceOf(MainPage);
     });
+  });
+
+  it('ends the busy state when the main page cannot be opened; a second tap opens it', async () => {
+    const mainPage = StartUpRoutes.mainPage;
+    let fail = true;
+    vi.spyOn(StartUpRoutes, 'mainPage').mockImplementation(() =>
+      fail ? () => Promise.reject(new Error('chunk failed')) : mainPage(),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await fillForm();
+    await tapLogin();
+    loginCalls[0]!.reply(true, '请求成功', { id: 5, token: 'tok-5' });
+    await expect.poll(() => ToastUtils.currentText()).toBe('页面打开失败，请稍后重试');
+    expect((appNavigator.top as PageRoute).page).toBe(page);
+    fail = false;
+    await tapLogin();
+    await expect.poll(() => (appNavigator.top as PageRoute | undefined)?.page instanceof MainPage).toBe(true);
+    await settle();
+    // The accepted login is not sent again: its code may be spent.
+    expect(loginCalls).toHaveLength(1);
+    expect(appNavigator.routes).toHaveLength(1);
   });
 
   describe('code button', () => {

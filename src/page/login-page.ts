@@ -14,6 +14,7 @@ import { FocusNode, TextEditingController } from '../extend/text-editing-control
 import type { AgreementView } from '../extend/agreement-view.ts';
 import '../extend/agreement-view.ts';
 import '../extend/custom-text-field.ts';
+import { tap } from '../extend/tap.ts';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -118,6 +119,8 @@ export class LoginPage extends BasePageState {
   private timer: ReturnType<typeof setInterval> | undefined;
   /** A code request or a login is on its way: further taps wait for its answer. */
   private busy = { sms: false, login: false };
+  /** The number and code of a login the server accepted. */
+  private signedIn: string | undefined;
 
   @query('agreement-view') private agreementView?: AgreementView;
 
@@ -178,7 +181,7 @@ export class LoginPage extends BasePageState {
           </button>
         </div>
         <agreement-view class="agreement"></agreement-view>
-        <div class="login-btn" role="button" @click=${() => this._login()}>
+        <div class="login-btn" role="button" aria-label="登录" ${tap(() => this._login())}>
           ${assetImage(this.canLogin ? 'adengluann.png' : 'adengluann2.png', {
             width: 354,
           })}
@@ -245,6 +248,12 @@ export class LoginPage extends BasePageState {
       ToastUtils.showCenter('请输入正确的验证码');
       return;
     }
+    if (this.signedIn === `${mobile}:${code}`) {
+      // Signed in already, only the main page did not open: try that again.
+      this.busy.login = true;
+      this._goMain();
+      return;
+    }
     this._userLogin(mobile, code);
   }
 
@@ -257,7 +266,8 @@ export class LoginPage extends BasePageState {
         return;
       }
       // Still busy after a success: the page is on its way out, a further tap must not log in
-      // again (and replace the new main page by another one).
+      // again (and replace the new main page by another one). Only a main page that cannot be
+      // opened ends it.
       if (!this.mounted) return;
       this.codeFocusNode.unfocus();
       let user: LoginInfoBean | undefined;
@@ -267,6 +277,7 @@ export class LoginPage extends BasePageState {
         user = undefined;
       }
       if (user?.id !== undefined && user.id !== null) UserInfoUtils.saveUserInfo(user);
+      this.signedIn = `${mobile}:${code}`;
       this._goMain();
     };
     withCommonApi(
@@ -280,7 +291,7 @@ export class LoginPage extends BasePageState {
    * page), so back does not return here.
    */
   _goMain(): void {
-    this.replacePage(StartUpRoutes.mainPage());
+    this.replacePage(StartUpRoutes.mainPage(), undefined, { onFailed: () => (this.busy.login = false) });
   }
 
   protected override dispose(): void {

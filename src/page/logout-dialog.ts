@@ -1,9 +1,12 @@
 import { css, html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
+import { tap } from '../extend/tap.ts';
 
 export const LOGOUT_CONFIRM = 'logout-confirm';
 export const LOGOUT_CANCEL = 'logout-cancel';
+/** The dialog's question, also its name. */
+export const LOGOUT_QUESTION = '是否确认退出登录';
 
 /** The log-out question: "是否确认退出登录" with "取消" and "确认" (fires `logout-confirm` / `logout-cancel`). */
 @customElement('logout-dialog')
@@ -61,10 +64,10 @@ export class LogoutDialog extends LitElement {
 
   protected override render() {
     return html`<div class="panel">
-      <div class="text">是否确认退出登录</div>
+      <div class="text">${LOGOUT_QUESTION}</div>
       <div class="buttons">
-        <div class="cancel" role="button" @click=${() => this.fire(LOGOUT_CANCEL)}>取消</div>
-        <div class="confirm" role="button" @click=${() => this.fire(LOGOUT_CONFIRM)}>确认</div>
+        <div class="cancel" role="button" ${tap(() => this.fire(LOGOUT_CANCEL))}>取消</div>
+        <div class="confirm" role="button" ${tap(() => this.fire(LOGOUT_CONFIRM))}>确认</div>
       </div>
     </div>`;
   }

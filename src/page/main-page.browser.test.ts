@@ -186,23 +186,29 @@ describe('MainPage', () => {
       expect(main._onWillPop(23_000)).toBe(true);
     });
 
-    it('applies the same rule through the navigator while the create menu is open', async () => {
+    it('closes an open create menu first, then applies the same rule through the navigator', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       const exit = vi.fn();
       const oldExit = appNavigator.onExit;
       appNavigator.onExit = exit;
+      const toast = vi.spyOn(ToastUtils, 'showCenter');
       try {
         (sr().querySelector('.create') as HTMLElement).click();
         await main.updateComplete;
         expect(menu()).not.toBeNull();
 
         vi.setSystemTime(50_000);
+        expect(await appNavigator.maybePop()).toBe(true);
+        await main.updateComplete;
+        expect(menu()).toBeNull();
+        expect(toast).not.toHaveBeenCalled();
+        vi.setSystemTime(50_500);
         expect(await appNavigator.maybePop()).toBe(false);
         expect(ToastUtils.currentText()).toBe(EXIT_TOAST);
-        vi.setSystemTime(52_500);
+        vi.setSystemTime(53_000);
         expect(await appNavigator.maybePop()).toBe(false);
         expect(exit).not.toHaveBeenCalled();
-        vi.setSystemTime(54_000);
+        vi.setSystemTime(54_500);
         expect(await appNavigator.maybePop()).toBe(true);
         expect(exit).toHaveBeenCalledTimes(1);
         expect(stack()).toEqual(['MainPage']);

@@ -16,6 +16,8 @@ import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { whenShown } from '../utils/when-shown.ts';
+import { openLayer } from '../utils/overlay-back-stack.ts';
+import { tap } from '../extend/tap.ts';
 
 export const TAB_THROTTLE_TAG = 'tab-toggle-throttler';
 export const TAB_THROTTLE_MS = 500;
@@ -26,6 +28,8 @@ const NO_PAGES: readonly (() => TemplateResult)[] = [];
 
 const TAB_ICONS: readonly AssetName[] = ['tab11.png', 'tab22.png', 'tab33.png'];
 const TAB_ICONS_SELECTED: readonly AssetName[] = ['tab1.png', 'tab2.png', 'tab3.png'];
+/** What the bar's icons say to a screen reader. */
+const TAB_NAMES: readonly string[] = ['首页', '教程', '我的'];
 
 interface CreateEntry {
   label: '导入本地' | '剧本创作' | '音频提取';
@@ -140,6 +144,8 @@ export class MainPage extends BasePageState {
 
   @state() currentIndex = 0;
   @state() showCreateMenu = false;
+  /** Takes the open create menu off the back action's layers. */
+  private releaseCreateMenu: (() => void) | undefined;
   /**
    * Whether the tabs are built. They wait until the page shows, so that a page built beneath the
    * splash page takes taps as soon as it takes over; the home tab follows a frame later.
@@ -168,6 +174,15 @@ export class MainPage extends BasePageState {
     );
   }
 
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    if (!changed.has('showCreateMenu')) return;
+    this.releaseCreateMenu?.();
+    this.releaseCreateMenu = undefined;
+    const menu = this.showCreateMenu ? this.renderRoot.querySelector('[data-testid="create-menu"]') : null;
+    if (menu) this.releaseCreateMenu = openLayer({ node: menu, close: () => (this.showCreateMenu = false) });
+  }
+
   protected override initData(): void {
     import('../platform/wechat-sdk.ts').then(
       ({ wechatSdk }) => wechatSdk.register(settings.wxAppId, settings.wxUniversalLink),
@@ -187,8 +202,8 @@ export class MainPage extends BasePageState {
 
   _buildCustomNavigationBar() {
     return html`<div class="bottom">
-      <div class="bar">${[0, 1, 2].map((i) => this._buildBarItem(i))}</div>
-      <div class="create" role="button" aria-label="创作" @click=${() => (this.showCreateMenu = true)}>
+      <div class="bar" role="tablist">${[0, 1, 2].map((i) => this._buildBarItem(i))}</div>
+      <div class="create" role="button" aria-label="创作" ${tap(() => (this.showCreateMenu = true))}>
         ${assetImage('achuangzuo.png', { width: 47 })}
       </div>
     </div>`;
@@ -196,7 +211,14 @@ export class MainPage extends BasePageState {
 
   _buildBarItem(index: number) {
     const icon = (index === this.currentIndex ? TAB_ICONS_SELECTED : TAB_ICONS)[index]!;
-    return html`<div class="tab" data-tab=${index} @click=${() => this.onTabTap(index)}>
+    return html`<div
+      class="tab"
+      role="tab"
+      aria-label=${TAB_NAMES[index]!}
+      aria-selected=${index === this.currentIndex ? 'true' : 'false'}
+      data-tab=${index}
+      ${tap(() => this.onTabTap(index))}
+    >
       ${assetImage(icon, { width: 32, height: 32 })}
     </div>`;
   }
@@ -210,7 +232,10 @@ export class MainPage extends BasePageState {
 
   private buildCreateMenu() {
     const hide = () => (this.showCreateMenu = false);
-    return html`<div class="menu" data-testid="create-menu" @click=${hide}>
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') hide();
+    };
+    return html`<div class="menu" data-testid="create-menu" @click=${hide} @keydown=${onKey}>
       ${assetImage('abeijj.png', { width: 'full', fit: 'fitWidth' })}
       <div class="spacer"></div>
       <div class="entries">
@@ -218,10 +243,10 @@ export class MainPage extends BasePageState {
           (e) =>
             html`<div
               class="entry"
-              @click=${(ev: Event) => {
+              ${tap((ev: Event) => {
                 ev.stopPropagation();
                 this.onCreateEntry(e.label);
-              }}
+              })}
             >
               ${assetImage(e.icon, { width: 80 })}<span>${e.label}</span>
             </div>`,

@@ -2,6 +2,7 @@ import { css, html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { assetImage, type AssetImageOptions } from '../assets/asset-image.ts';
 import type { AssetName } from '../assets/asset-map.ts';
+import { tap } from '../extend/tap.ts';
 import { cu } from '../utils/css-units.ts';
 
 /** One action of the multi-select bar: an image button. */
@@ -13,7 +14,7 @@ export interface SelectBarAction {
   onTap: () => void;
   /** The button's class; `half` (the default) shares the bar with the others. */
   className?: string;
-  /** A name for the button, given with the button role. */
+  /** A name for the button, where its picture has none. */
   label?: string;
 }
 
@@ -29,9 +30,8 @@ export function multiSelectBar(actions: readonly SelectBarAction[]): TemplateRes
           <div
             class="${a.className ?? 'half'} tap"
             data-action=${a.action}
-            role=${ifDefined(a.label ? 'button' : undefined)}
             aria-label=${ifDefined(a.label)}
-            @click=${a.onTap}
+            ${tap(a.onTap)}
           >
             ${assetImage(a.image, a.size)}
           </div>`,

@@ -181,12 +181,16 @@ export abstract class PageState extends LitElement {
 
   /**
    * Replaces this page's route, with everything shown over it, by `page`; this page's route
-   * completes with `result`. Nothing happens once this page has left the stack.
+   * completes with `result`. Nothing happens once this page has left the stack. `onFailed` runs
+   * (after the toast) when `page` cannot be opened.
    */
-  replacePage(page: PageSource, result?: unknown): void {
+  replacePage(page: PageSource, result?: unknown, { onFailed }: { onFailed?: () => void } = {}): void {
     const route = this.route;
     if (!route) return;
-    appNavigator.pushReplacement(page, result, route).catch((err: unknown) => this.navigationFailed(err));
+    appNavigator.pushReplacement(page, result, route).catch((err: unknown) => {
+      this.navigationFailed(err);
+      if (this.mounted) onFailed?.();
+    });
   }
 
   /** Makes `page` the only page on the stack; `onFailed` runs (after the toast) when it cannot be opened. */

@@ -20,6 +20,7 @@ import './profile-grid-cells.ts';
 import './user-counts-row.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
 import { userCountsRow, userHeader, userHeaderStyles } from './user-header.ts';
+import { tap } from '../extend/tap.ts';
 
 export const TAB_TITLES = ['公开作品', '私有作品', '使用过的'] as const;
 export const NO_SIGNATURE = '这个人很懒，什么也没留下';
@@ -295,8 +296,9 @@ export class PersonalInfoPage extends BasePageState {
           : html`<span
               class="follow"
               role="button"
+              aria-label=${followed ? '已关注' : '关注'}
               aria-disabled=${String(!u.loaded)}
-              @click=${() => this._followUser()}
+              ${tap(() => this._followUser())}
               >${assetImage(followed ? 'ayiguanz.png' : 'aguanhzut.png', {
                 width: 68,
               })}</span
@@ -307,13 +309,14 @@ export class PersonalInfoPage extends BasePageState {
 
   private tabs(): TemplateResult {
     if (this.isOtherUser) return html`<div class="tabs"><div class="tab current single">作品</div></div>`;
-    return html`<div class="tabs">
+    return html`<div class="tabs" role="tablist">
       ${TAB_TITLES.map(
         (t, i) =>
           html`<div
             class="tab ${i === this.currentTab ? 'current' : ''}"
             role="tab"
-            @click=${() => this.selectTab(i)}
+            aria-selected=${i === this.currentTab ? 'true' : 'false'}
+            ${tap(() => this.selectTab(i))}
           >
             <span>${t}</span><span class="bar"></span>
           </div>`,
@@ -326,7 +329,7 @@ export class PersonalInfoPage extends BasePageState {
     if (this.currentTab === 0) return html`<div class="hint-bar">${PUBLIC_HINT}</div>`;
     if (this.currentTab !== 2) return nothing;
     return html`<div class="manage-bar">
-      <span role="switch" aria-checked=${String(this.manage)} @click=${() => this.toggleManage()}
+      <span role="switch" aria-checked=${String(this.manage)} ${tap(() => this.toggleManage())}
         >${assetImage(this.manage ? 'aguanlijilu2.png' : 'aguanlijilu.png', {
           width: 24,
         })}</span
@@ -359,7 +362,7 @@ export class PersonalInfoPage extends BasePageState {
     const own = !this.isOtherUser;
     const actions = own
       ? [
-          html`<span class="edit" role="button" aria-label="编辑" @click=${this._onEdit}
+          html`<span class="edit" role="button" aria-label="编辑" ${tap(this._onEdit)}
             >${assetImage('abianjixinxi.png', { width: 24 })}</span
           >`,
         ]

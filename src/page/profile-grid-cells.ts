@@ -7,6 +7,7 @@ import { heatBadge, nameBand, networkImage, pkgPartsStyles } from '../widget/pkg
 import type { RefreshSource } from '../extend/refresh-list.ts';
 import '../extend/refresh-list.ts';
 import '../widget/voice-pkg-item-widget.ts';
+import { tap } from '../extend/tap.ts';
 
 /** The review badge of a public work: none when approved (1), "审核中…" under review (0), else "审核不通过". */
 export function reviewBadge(
@@ -102,11 +103,11 @@ export class UsedPkgCell extends LitElement {
     const p = this.pkg;
     if (!p) return nothing;
     const strip = this.manage
-      ? html`<div class="name-band remove-band" data-part="strip" @click=${this.onStripTap}>
+      ? html`<div class="name-band remove-band" data-part="strip" aria-label="移除" ${tap(this.onStripTap)}>
           ${assetImage('ashanchur.png', { width: 22 })}
         </div>`
-      : html`<div data-part="strip" @click=${this.onStripTap}>${nameBand(p.name)}</div>`;
-    return html`<div @click=${(e: Event) => this.fire(USED_OPEN, e)}>
+      : html`<div data-part="strip" ${tap(this.onStripTap)}>${nameBand(p.name)}</div>`;
+    return html`<div aria-label=${p.name} ${tap((e: Event) => this.fire(USED_OPEN, e))}>
         ${networkImage(p.imgUrl, 185, 185, 17.5)} ${this.manage ? nothing : heatBadge(p.pv, 'heat')}
       </div>
       ${strip}`;
@@ -181,8 +182,8 @@ export class ProfileWorksGrid extends LitElement {
         @used-remove=${(e: CustomEvent<UsedCellDetail>) => this.askRemoval(e.detail.pkg)}
       ></used-pkg-cell>`;
     if (this.kind === 'public')
-      return html`<public-work-cell .pkg=${p} @click=${() => this.open(p.id)}></public-work-cell>`;
-    return html`<voice-pkg-item-widget .pkg=${p} @click=${() => this.open(p.id)}></voice-pkg-item-widget>`;
+      return html`<public-work-cell .pkg=${p} ${tap(() => this.open(p.id))}></public-work-cell>`;
+    return html`<voice-pkg-item-widget .pkg=${p} ${tap(() => this.open(p.id))}></voice-pkg-item-widget>`;
   }
 
   protected override render() {

@@ -12,10 +12,11 @@ import { closeOverlayForLogOut, forgetDeletedAccount } from '../utils/sign-out.t
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { UserInfoUtils } from '../utils/user-info-utils.ts';
 import { BasePageState } from './base-page-state.ts';
-import { LOGOUT_CANCEL, LOGOUT_CONFIRM, LogoutDialog } from './logout-dialog.ts';
+import { LOGOUT_CANCEL, LOGOUT_CONFIRM, LOGOUT_QUESTION, LogoutDialog } from './logout-dialog.ts';
 import { PageRoutes } from './page-routes.ts';
 import { webViewPage } from './web-view-route.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
+import { tap } from '../extend/tap.ts';
 
 interface SettingRow {
   text: string;
@@ -96,6 +97,7 @@ export class SettingPage extends BasePageState {
   _pushLogin(): void {
     const route = new CustomDialogRoute({
       barrierDismissible: false,
+      title: LOGOUT_QUESTION,
       builder: () => {
         const dialog = new LogoutDialog();
         dialog.addEventListener(LOGOUT_CANCEL, () => {
@@ -166,7 +168,7 @@ export class SettingPage extends BasePageState {
                       class="row ${r.danger ? 'danger' : ''}"
                       role="button"
                       data-row=${r.text}
-                      @click=${r.action}
+                      ${tap(r.action)}
                     >
                       <span>${r.text}</span>${assetImage('ajinru.png', { width: 24 })}
                     </div>`
@@ -175,8 +177,9 @@ export class SettingPage extends BasePageState {
                       <span
                         class="switch"
                         role="switch"
+                        aria-label=${r.text}
                         aria-checked=${String(this.isRecommend)}
-                        @click=${this._toggleRecommend}
+                        ${tap(this._toggleRecommend)}
                         >${assetImage(this.isRecommend ? 'akai.png' : 'aguan.png', {
                           width: 44,
                         })}</span

@@ -4,7 +4,7 @@ import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { PrefKeys, prefs, SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import type { PageSource } from '../utils/app-navigator.ts';
 import { BuildContextExtension, closeCustomDialog } from '../dialog/custom-dialog-route.ts';
-import { PrivacyAnswer, PrivacyDialog } from '../dialog/privacy-dialog.ts';
+import { PRIVACY_DIALOG_TITLE, PrivacyAnswer, PrivacyDialog } from '../dialog/privacy-dialog.ts';
 import { systemUi } from '../platform/system-ui.ts';
 import { exitApp } from '../platform/app-exit.ts';
 import { agreementUrl } from '../utils/agreement-url.ts';
@@ -91,8 +91,9 @@ export class SplashPage extends KivCoreSplashPage {
   }
 
   private showPrivacyDialog(): void {
-    BuildContextExtension.showCustomDialog(() =>
-      Object.assign(new PrivacyDialog(), { onAnswer: (code: number) => this.onPrivacyAnswer(code) }),
+    BuildContextExtension.showCustomDialog(
+      () => Object.assign(new PrivacyDialog(), { onAnswer: (code: number) => this.onPrivacyAnswer(code) }),
+      PRIVACY_DIALOG_TITLE,
     ).catch((err: unknown) => stageFailed('the consent dialog', err));
     // While the dialog waits for an answer, the configuration step's code loads, so that the
     // request leaves sooner once consent is given.

@@ -1,4 +1,6 @@
 import type { ApiCallback } from '../api/common-api-service.ts';
+import { preloadPicture } from '../assets/picture-preload.ts';
+import { MAIN_PAGE_PICTURE } from './start-up-routes.ts';
 
 /**
  * What the start-up sequence needs after consent, in one chunk that loads only then: the ad
@@ -14,11 +16,12 @@ export { LoginInfoBean } from '../bean/login-info-bean.ts';
 
 /**
  * `CommonApiService.tokenLogin`. The business API's client loads only for it (a start without a
- * stored token sends no business request), and the main page's code loads beside it, as the
- * likely target.
+ * stored token sends no business request), and the main page's code and largest picture load
+ * beside it, as the likely target.
  */
 export function tokenLogin(callback: ApiCallback<unknown>): void {
   import('./main-page.ts').catch(() => undefined);
+  preloadPicture(MAIN_PAGE_PICTURE);
   import('../api/common-api-service.ts').then(
     ({ CommonApiService }) => CommonApiService.getInstance().tokenLogin(callback),
     (err: unknown) => {

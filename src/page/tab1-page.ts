@@ -6,6 +6,7 @@ import { cu } from '../utils/css-units.ts';
 import type { PageChangedDetail } from '../extend/swipe-page-view.ts';
 import '../extend/swipe-page-view.ts';
 import { pageFrameStyles, tabColumnStyles } from './page-frame-styles.ts';
+import { tap } from '../extend/tap.ts';
 
 function listFailed(err: unknown): void {
   console.error('home tab: a list failed to load', err);
@@ -27,6 +28,9 @@ export class Tab1Page extends BasePageState {
         align-items: center;
         flex: none;
         margin-bottom: ${cu(18)};
+      }
+      .tab-list {
+        display: contents;
       }
       .title {
         display: flex;
@@ -107,18 +111,22 @@ export class Tab1Page extends BasePageState {
       <div class="column">
         <div class="status"></div>
         <div class="titles">
-          ${this.tabs.map(
-            (t, i) =>
-              html`<div
-                class="title ${i === this.currentIndex ? 'on' : ''}"
-                data-tab=${i}
-                @click=${() => (this.currentIndex = i)}
-              >
-                <span>${t}</span><span class="bar"></span>
-              </div>`,
-          )}
+          <div class="tab-list" role="tablist">
+            ${this.tabs.map(
+              (t, i) =>
+                html`<div
+                  class="title ${i === this.currentIndex ? 'on' : ''}"
+                  role="tab"
+                  aria-selected=${i === this.currentIndex ? 'true' : 'false'}
+                  data-tab=${i}
+                  ${tap(() => (this.currentIndex = i))}
+                >
+                  <span>${t}</span><span class="bar"></span>
+                </div>`,
+            )}
+          </div>
           <span class="space"></span>
-          <span class="search" role="button" aria-label="搜索" @click=${() => this.openSearch()}
+          <span class="search" role="button" aria-label="搜索" ${tap(() => this.openSearch())}
             >${assetImage('ashousuo.png', { width: 55 })}</span
           >
         </div>

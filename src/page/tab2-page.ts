@@ -8,6 +8,7 @@ import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 import { createPage } from './create-page.ts';
 import { pageFrameStyles, tabColumnStyles } from './page-frame-styles.ts';
+import { tap } from '../extend/tap.ts';
 
 export interface TutorialRow {
   icon: AssetName;
@@ -87,7 +88,7 @@ export class Tab2Page extends BasePageState {
           ${this.rows.map(
             (row, i) =>
               html`${i > 0 ? html`<div class="sep"></div>` : ''}
-                <div class="row" data-image=${row.image} @click=${() => this.open(row)}>
+                <div class="row" data-image=${row.image} ${tap(() => this.open(row))}>
                   ${assetImage(row.icon, { width: 28, style: `margin-right:${u(9)}` })}
                   <span class="title">${row.title}</span>
                   ${assetImage('jingruu.png', { width: 28 })}

@@ -109,6 +109,12 @@ describe('Tab3Page', () => {
     expect(shown.url).toBe(strip ? 'http://127.0.0.1/new.png' : 'http://127.0.0.1/a.png');
   });
 
+  it('keeps the bottom-bar height plus 120 free below its last row', async () => {
+    await open({ id: 7 });
+    // No bottom inset here: the bar is 8 high, a design unit is a pixel at 414 wide.
+    expect(sr().querySelector('.bottom-space')!.getBoundingClientRect().height).toBeCloseTo(8 + 120, 1);
+  });
+
   it('a later check without pending values takes the badges away', async () => {
     await open({ id: 7 });
     await loaded(user(), { pendingAvatar: 'x', pendingSignature: 'y' });

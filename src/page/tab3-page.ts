@@ -18,6 +18,7 @@ import { showDelayTimeSheet } from './delay-time-sheet.ts';
 import { PageRoutes } from './page-routes.ts';
 import type { CountTapDetail } from './user-counts-row.ts';
 import './user-counts-row.ts';
+import { tap } from '../extend/tap.ts';
 
 export const OVERLAY_PERMISSION_MESSAGE = '需要设置允许覆盖在其他应用上方以启用悬浮窗';
 
@@ -158,7 +159,7 @@ export class Tab3Page extends BasePageState {
         background: var(--c-white-08);
       }
       .bottom-space {
-        height: calc(env(safe-area-inset-bottom, 0px) + ${cu(8 + 64 + 120)});
+        height: calc(env(safe-area-inset-bottom, 0px) + 8px + ${cu(120)});
       }
     `,
   ];
@@ -233,7 +234,7 @@ export class Tab3Page extends BasePageState {
       ${rows.map(
         (r, i) =>
           html`${i > 0 ? html`<div class="sep"></div>` : nothing}
-            <div class="row" role="button" data-row=${r.text} @click=${r.action}>
+            <div class="row" role="button" data-row=${r.text} ${tap(r.action)}>
               ${assetImage(r.icon, { width: 24 })}
               <span class="grow">${r.text}</span>
               ${assetImage('ajinru.png', { width: 24 })}
@@ -243,7 +244,7 @@ export class Tab3Page extends BasePageState {
   }
 
   private shortcut(icon: AssetName, text: string, action: () => void) {
-    return html`<div class="shortcut" role="button" data-shortcut=${text} @click=${action}>
+    return html`<div class="shortcut" role="button" data-shortcut=${text} ${tap(action)}>
       ${assetImage(icon, { width: 36 })}<span>${text}</span>
     </div>`;
   }
@@ -254,7 +255,7 @@ export class Tab3Page extends BasePageState {
       e.stopPropagation();
       this.open(PageRoutes.personalInfoPage(), reload);
     };
-    return html`<div class="header" role="button" @click=${openProfile(true)}>
+    return html`<div class="header" role="group" aria-label="个人资料" ${tap(openProfile(true))}>
       ${userHeader({
         avatar: u.shownAvatar,
         avatarUnderReview: u.pending.pendingAvatar !== undefined,
@@ -262,7 +263,7 @@ export class Tab3Page extends BasePageState {
         id: u.id,
         afterName: u.textUnderReview ? html`<span class="review">审核中</span>` : nothing,
       })}
-      <div class="info-link" role="link" @click=${openProfile(false)}>
+      <div class="info-link" role="link" ${tap(openProfile(false))}>
         个人信息${assetImage('ajinru.png', { width: 20 })}
       </div>
     </div>`;
@@ -273,10 +274,10 @@ export class Tab3Page extends BasePageState {
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="scroll">
         <div class="top-icons">
-          <span role="button" aria-label="客服" @click=${this._contact}
+          <span role="button" aria-label="客服" ${tap(this._contact)}
             >${assetImage('akefu.png', { width: 24 })}</span
           >
-          <span role="button" aria-label="设置" @click=${() => this.open(PageRoutes.settingPage(), false)}
+          <span role="button" aria-label="设置" ${tap(() => this.open(PageRoutes.settingPage(), false))}
             >${assetImage('ashezhi.png', { width: 24 })}</span
           >
         </div>
@@ -287,8 +288,9 @@ export class Tab3Page extends BasePageState {
           <span
             class="switch"
             role="switch"
+            aria-label="语音悬浮窗"
             aria-checked=${String(this.showOverlay)}
-            @click=${this._onSwitchTap}
+            ${tap(this._onSwitchTap)}
             >${assetImage(this.showOverlay ? 'akai.png' : 'aguan.png', {
               width: 44,
             })}</span

@@ -7,6 +7,7 @@ import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
 import { PermissionUtils } from '../utils/permission-utils.ts';
 import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
+import { tap } from '../extend/tap.ts';
 
 /** The QQ tutorial: its heading, the step with the settings button, then steps 3 to 8. */
 const QQ_STEPS = ([3, 4, 5, 6, 7, 8] as const).map((n) => `qq_${n}.png` as const);
@@ -73,7 +74,7 @@ export class TutorialPage extends PageState {
       <div style="height:${u(42)}"></div>
       <div class="step2">
         ${assetImage('qq_2.png', { width: 'full' })}
-        <div class="settings" role="button" @click=${this.openSettings}>点此打开悬浮窗</div>
+        <div class="settings" role="button" ${tap(this.openSettings)}>点此打开悬浮窗</div>
       </div>
       <div style="height:${u(33)}"></div>
       ${QQ_STEPS.map((p) => html`<div class="step">${assetImage(p, { width: 'full' })}</div>`)}

@@ -3,6 +3,7 @@ import { CustomCachedNetworkImage } from '../extend/custom-cached-network-image.
 import { customElement, property } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
 import { formatNumberWithW } from '../utils/formatters.ts';
+import { tap } from '../extend/tap.ts';
 
 /** A user's round avatar, 72 units; nothing (the dark circle) while there is no address. */
 export function avatarImage(url: string): TemplateResult | typeof nothing {
@@ -64,7 +65,7 @@ export class UserCountsRow extends LitElement {
     return html`<div
       class="item ${kind === 'likes' ? '' : 'link'}"
       data-count=${kind}
-      @click=${() => this.tap(kind)}
+      ${tap(() => this.tap(kind))}
     >
       <span class="value">${formatNumberWithW(value)}</span>
       <span class="label">${label}</span>

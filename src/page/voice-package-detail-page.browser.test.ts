@@ -13,6 +13,8 @@ import { setShareSheetPlatform } from '../platform/share-sheet.ts';
 import { setFileDownloadPlatform, type FileDownloadPlatform } from '../platform/file-download.ts';
 import { MemoryFolder, WebMediaStore, setMediaStorePlatform } from '../platform/media-store.ts';
 import { appNavigator } from '../utils/app-navigator.ts';
+import { resetAudioElementFactory, setAudioElementFactory } from '../platform/audio-player.ts';
+import { FakeMediaElement } from '../testing/fake-media-element.ts';
 import { LoadingUtils } from '../utils/loading-utils.ts';
 import type { PageRoute } from '../utils/route.ts';
 import { PopupRoute } from '../utils/popup-route.ts';
@@ -370,6 +372,26 @@ describe('VoicePackageDetailPage', () => {
       expect(ops('getVoicePkgList').length).toBe(loads + 1);
     });
 
+    it('a favourite waiting for its reply holds back only its own clip', async () => {
+      clips = [clipJson(5), clipJson(3, { isFavorite: 1 }), clipJson(9)];
+      await open();
+      await tap('[data-action="heart"]', 0);
+      await tap('[data-action="heart"]', 0); // the same clip again: not sent twice
+      await tap('[data-action="heart"]', 1); // another clip goes out at once
+      expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5']]);
+      expect(ops('removeVoiceListFavorite').map((c) => c.args)).toEqual([['3']]);
+      // "收藏" of a selection holding the waiting clip sends the others.
+      await tap('[data-action="multi-select"]');
+      await tap('[data-action="tick"]', 2);
+      await tap('[data-action="tick"]', 0);
+      await tap('[data-action="collect"]');
+      expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5'], ['9']]);
+      // Once its reply is in, the clip can be sent again.
+      ops('saveVoiceListFavorite')[0]!.done(false, '失败');
+      await tap('[data-action="collect"]');
+      expect(ops('saveVoiceListFavorite').map((c) => c.args)).toEqual([['5'], ['9'], ['5']]);
+    });
+
     it('stops its clip before opening the in-package search with its own records', async () => {
       await open();
       await tap('[data-action="play"]', 1);
@@ -393,6 +415,36 @@ describe('VoicePackageDetailPage', () => {
       await appNavigator.pop();
       await settle();
       expect(ops('getVoicePkgList').length).toBe(loads + 1);
+    });
+
+    it('the clip that plays keeps its playing icon after a pull-down and after a favourite', async () => {
+      setAudioElementFactory(() => new FakeMediaElement());
+      try {
+        await open();
+        await tap('[data-action="play"]', 1);
+        FakeMediaElement.made.at(-1)!.finishLoad(2);
+        const icons = () => qa('[data-action="play"] img').map((i) => i.dataset.asset);
+        const playingSecond = ['ayuyinbofj.png', 'abofangzhong.png', 'ayuyinbofj.png'];
+        const before = page.voiceList;
+        const loads = ops('getVoicePkgList').length;
+        await q<HTMLElement & { source: { refresh(): Promise<unknown> } }>('refresh-list')!.source.refresh();
+        await expect
+          .poll(() => page.voiceList !== before && ops('getVoicePkgList').length === loads + 2)
+          .toBe(true);
+        await page.updateComplete;
+        expect(icons()).toEqual(playingSecond);
+        await tap('[data-action="heart"]', 0);
+        ops('saveVoiceListFavorite')[0]!.done(true, '请求成功');
+        await expect.poll(() => ops('getVoicePkgList').length).toBe(loads + 3);
+        await page.updateComplete;
+        expect(icons()).toEqual(playingSecond);
+        // A tap on the reloaded row stops the clip.
+        await tap('[data-action="play"]', 1);
+        expect(icons()).toEqual(['ayuyinbofj.png', 'ayuyinbofj.png', 'ayuyinbofj.png']);
+        expect(FakeMediaElement.made.at(-1)!.paused).toBe(true);
+      } finally {
+        resetAudioElementFactory();
+      }
     });
 
     it('a pull-down loads the clips, then the detail, whose success loads the clips again', async () => {

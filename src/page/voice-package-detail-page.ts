@@ -22,6 +22,7 @@ import { appColors } from '../utils/color-resource.ts';
 import { ClipPlayerController } from '../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../utils/clip-save-flow.ts';
 import { showSystemOverlay } from '../utils/floating-window-handoff.ts';
+import { InFlightKeys } from '../utils/in-flight.ts';
 import { LoadingUtils } from '../utils/loading-utils.ts';
 import { MyUtils } from '../utils/my-utils.ts';
 import { OptimisticToggle, type FlagAndCount } from '../utils/optimistic-toggle.ts';
@@ -38,6 +39,7 @@ import type { RefreshSource } from '../extend/refresh-list.ts';
 import { networkImage, heatBadge, pkgPartsStyles } from '../widget/pkg-parts.ts';
 import '../extend/refresh-list.ts';
 import '../widget/tag-widget.ts';
+import { tap } from '../extend/tap.ts';
 
 /** The page of one voice package: header, creator, statistics and the package's clips. */
 @customElement('voice-package-detail-page')
@@ -66,7 +68,8 @@ export class VoicePackageDetailPage extends BasePageState {
   /** SDK level of the device, read at start for the saver. */
   sdkInt: number | undefined;
 
-  private favouriting = false;
+  /** Clips whose favourite request is waiting for its reply. */
+  private readonly favouriting = new InFlightKeys<number>();
   private deleting = false;
   private sharing = false;
   private clipGeneration = 0;
@@ -148,12 +151,12 @@ export class VoicePackageDetailPage extends BasePageState {
   _getVoiceList(): Promise<boolean> {
     const detail = this.detail;
     if (!detail) return Promise.resolve(false);
-    LoadingUtils.show('加载中', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
     const generation = ++this.clipGeneration;
     return new Promise((resolve) => {
       CommonApiService.getInstance().getVoicePkgList(
         (ok, _message, data) => {
-          LoadingUtils.dismiss();
+          loading.close();
           resolve(ok);
           if (!this.mounted || generation !== this.clipGeneration) return;
           if (this.isMultiSelect || !ok) return;
@@ -234,6 +237,7 @@ export class VoicePackageDetailPage extends BasePageState {
       alignment: 'topCenter',
       transition: 'fade',
       transitionMs: 120,
+      title: '更多',
       builder: () => {
         const menu = Object.assign(new VoicePackageOwnerMenu(), {
           top: rect.top + AppSize.w(48),
@@ -321,12 +325,11 @@ export class VoicePackageDetailPage extends BasePageState {
 
   /** Favourites `voice`, or without it the selection in the order it was ticked. */
   _collectVoice({ voice }: { voice?: VoiceBean } = {}): void {
-    if (this.favouriting) return;
-    const ids = voice ? [voice.id] : this.selectList.map((v) => v.id);
+    // A clip whose own request is still out is left out; the others go.
+    const ids = this.favouriting.claim(voice ? [voice.id] : this.selectList.map((v) => v.id));
     if (ids.length === 0) return;
-    this.favouriting = true;
     CommonApiService.getInstance().saveVoiceListFavorite((ok) => {
-      this.favouriting = false;
+      this.favouriting.release(ids);
       if (!ok || !this.mounted) return;
       this._endMultiSelect();
       void this._getVoiceList();
@@ -334,10 +337,10 @@ export class VoicePackageDetailPage extends BasePageState {
   }
 
   _removeCollectVoice(voice: VoiceBean): void {
-    if (this.favouriting) return;
-    this.favouriting = true;
+    const ids = this.favouriting.claim([voice.id]);
+    if (ids.length === 0) return;
     CommonApiService.getInstance().removeVoiceListFavorite((ok) => {
-      this.favouriting = false;
+      this.favouriting.release(ids);
       if (!ok || !this.mounted) return;
       void this._getVoiceList();
     }, String(voice.id));
@@ -426,25 +429,27 @@ export class VoicePackageDetailPage extends BasePageState {
   private topBar(): TemplateResult {
     if (this.isMultiSelect) {
       return html`<div class="top-bar">
-        <span class="bar-text tap" data-action="cancel" @click=${this._cancelMultiSelect}>取消</span>
+        <span class="bar-text tap" data-action="cancel" ${tap(this._cancelMultiSelect)}>取消</span>
         <div class="end">
-          <span class="select-all tap" data-action="select-all" @click=${this._toggleSelectAll}
+          <span class="select-all tap" data-action="select-all" ${tap(this._toggleSelectAll)}
             >${this.isSelectAll ? '取消全选' : '全选'}</span
           >
         </div>
       </div>`;
     }
-    const icon = (name: AssetName, action: string, onTap: (e: Event) => void) =>
-      html`<span class="tap" data-action=${action} @click=${onTap}>${assetImage(name, { width: 25 })}</span>`;
+    const icon = (name: AssetName, action: string, label: string, onTap: (e: Event) => void) =>
+      html`<span class="tap" data-action=${action} aria-label=${label} ${tap(onTap)}
+        >${assetImage(name, { width: 25 })}</span
+      >`;
     return html`<div class="top-bar">
-      <span class="tap" data-action="back" @click=${() => this.popPage()}
+      <span class="tap" data-action="back" aria-label="返回" ${tap(() => this.popPage())}
         >${assetImage('qtuihou.png', { width: 24 })}</span
       >
       <div class="end">
-        ${icon('acitiaoss.png', 'search', () => this._openSearch())}
-        ${icon('afexiang.png', 'share', () => this._share())}
-        ${icon('aduoxuan.png', 'multi-select', () => this._startMultiSelect())}
-        ${this.isMyVoicePkg ? icon('achuli2.png', 'menu', (e) => void this._openMenu(e)) : nothing}
+        ${icon('acitiaoss.png', 'search', '搜索', () => this._openSearch())}
+        ${icon('afexiang.png', 'share', '分享', () => this._share())}
+        ${icon('aduoxuan.png', 'multi-select', '多选', () => this._startMultiSelect())}
+        ${this.isMyVoicePkg ? icon('achuli2.png', 'menu', '更多', (e) => void this._openMenu(e)) : nothing}
       </div>
     </div>`;
   }
@@ -462,7 +467,11 @@ export class VoicePackageDetailPage extends BasePageState {
           ${
             this.isMyVoicePkg
               ? nothing
-              : html`<span class="tap" data-action="follow" @click=${() => this._followUser()}
+              : html`<span
+                  class="tap"
+                  data-action="follow"
+                  aria-label=${d.isFollow === 1 ? '已关注' : '关注'}
+                  ${tap(() => this._followUser())}
                   >${assetImage(d.isFollow === 1 ? 'ayiguanz.png' : 'aguanhzut.png', {
                     width: 52,
                   })}</span
@@ -475,19 +484,28 @@ export class VoicePackageDetailPage extends BasePageState {
         <div class="owner-line">
           ${networkImage(d.avatar, 17, 17, 16)}
           <span class="nickname">${d.nickname}</span>
-          <span class="gender">${assetImage(d.gender === 0 ? 'anv.png' : 'anan.png', { width: 16 })}</span>
+          <span class="gender"
+            >${assetImage(d.gender === 0 ? 'anv.png' : 'anan.png', {
+              width: 16,
+              alt: d.gender === 0 ? '女' : '男',
+            })}</span
+          >
         </div>
       </div>
     </div>`;
   }
 
   private pkgInfoWidget(d: VoicePkgDetailBean): TemplateResult {
-    const stat = (title: string, icon: AssetName, count: number, action: string, onTap?: () => void) =>
-      html`<div class="stat ${onTap ? 'tap' : ''}" data-stat=${action} @click=${onTap ?? nothing}>
-        ${assetImage(icon, { width: 24 })}
+    const statContent = (title: string, icon: AssetName, count: number) =>
+      html`${assetImage(icon, { width: 24 })}
         <span class="count">${MyUtils.formatNumberWithW(count)}</span>
-        <span class="title">${title}</span>
-      </div>`;
+        <span class="title">${title}</span>`;
+    const stat = (title: string, icon: AssetName, count: number, action: string, onTap?: () => void) =>
+      onTap
+        ? html`<div class="stat tap" data-stat=${action} ${tap(onTap)}>
+            ${statContent(title, icon, count)}
+          </div>`
+        : html`<div class="stat" data-stat=${action}>${statContent(title, icon, count)}</div>`;
     return html`<div class="stats">
       ${stat('被赞', d.isLike !== 0 ? 'ayidianzz.png' : 'adianzann.png', d.likeTotal, 'like', () =>
         this._likeVoicePkg(),
@@ -515,7 +533,7 @@ export class VoicePackageDetailPage extends BasePageState {
       {
         voiceId: v.id,
         content: v.content,
-        playing: v.isPlaying,
+        playing: this.player.isPlaying(v),
         favorite: v.isFavorite === 1,
         multiSelect: this.isMultiSelect,
         selected: this.selectList.includes(v),
@@ -533,11 +551,11 @@ export class VoicePackageDetailPage extends BasePageState {
 
   private actionBar(): TemplateResult {
     return html`<div class="action-bar">
-      <div class="action tap" data-action="download" @click=${this._onDownloadTap}>
+      <div class="action tap" data-action="download" ${tap(this._onDownloadTap)}>
         ${assetImage('axiazaidaobend.png', { width: 17 })}<span>下载到本地</span>
       </div>
       <div class="divider"></div>
-      <div class="action tap" data-action="collect" @click=${this._onCollectTap}>
+      <div class="action tap" data-action="collect" ${tap(this._onCollectTap)}>
         ${assetImage('aweishoucang.png', { width: 17 })}<span>收藏</span>
       </div>
     </div>`;

@@ -124,7 +124,6 @@ export const voicePackageDetailStyles = css`
     font-size: ${cu(18)};
     font-weight: 700;
     font-family: 'DIN', var(--font-family, sans-serif);
-    margin-top: ${cu(6)};
     line-height: 1.1;
   }
   .stat .title {

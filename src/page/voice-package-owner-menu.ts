@@ -1,6 +1,7 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { cu } from '../utils/css-units.ts';
+import { tap } from '../extend/tap.ts';
 
 /** What the owner chose in the package page's menu. */
 export type OwnerMenuChoice = 'editPackage' | 'editVoices' | 'delete';
@@ -60,7 +61,7 @@ export class VoicePackageOwnerMenu extends LitElement {
     return html`<div class="menu" role="menu">
       ${OWNER_MENU.map(
         (m) =>
-          html`<div class="item" role="menuitem" data-value=${m.value} @click=${() => this.select(m.value)}>
+          html`<div class="item" role="menuitem" data-value=${m.value} ${tap(() => this.select(m.value))}>
             ${m.label}
           </div>`,
       )}

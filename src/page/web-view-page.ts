@@ -115,7 +115,7 @@ export class WebViewPage extends PageState {
         ${
           this.loading
             ? html`<div class="cover" data-loading>
-                <svg class="progress" viewBox="0 0 50 50" role="progressbar">
+                <svg class="progress" viewBox="0 0 50 50" role="progressbar" aria-label="加载中">
                   <circle cx="25" cy="25" r="20" />
                 </svg>
               </div>`

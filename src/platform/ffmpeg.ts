@@ -4,7 +4,7 @@
  * first time `loadFfmpeg` runs and kept for the session. Jobs run one at a time, each on its own
  * file names in FFmpeg's memory file system, which are removed when the job ends.
  */
-import type { FFmpeg } from '@ffmpeg/ffmpeg';
+import type { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 
 /** Where the core's files are served (beside the app, never a CDN). */
 export function ffmpegCoreUrls(base: string = import.meta.env.BASE_URL): {
@@ -104,12 +104,19 @@ export function toAacAdts(input: Uint8Array, inputExt: string): Promise<Uint8Arr
 }
 
 export interface FfmpegCommand {
-  /** The input's bytes, written under `inputName`. */
-  input: Uint8Array;
+  /**
+   * The input: bytes are written into FFmpeg's memory under `inputName`; a file (a `Blob`) is
+   * mounted in the worker and read where it lies, never copied whole (a video can be larger
+   * than the memory the page may take).
+   */
+  input: Uint8Array | Blob;
   /** Fixed inside names ("input.mp4", "out.m4a"): letters, digits and one extension. */
   inputName: string;
   outputName: string;
-  /** The whole argument list, naming the input and the output by their inside names. */
+  /**
+   * The whole argument list, naming the input and the output by their inside names (a mounted
+   * input's name is replaced by its path in the mount).
+   */
   args: readonly string[];
   /** FFmpeg's progress, 0..1. */
   onProgress?: (ratio: number) => void;
@@ -133,6 +140,7 @@ export function execFfmpeg(cmd: FfmpegCommand): Promise<Uint8Array> {
     const { signal } = cmd;
     signal?.throwIfAborted();
     let ffmpeg: FFmpeg | undefined;
+    let mountPoint: string | undefined;
     let ended: Error | undefined;
     let stop: (err: Error) => void = () => undefined;
     const stopped = new Promise<never>((_, reject) => (stop = reject));
@@ -158,9 +166,24 @@ export function execFfmpeg(cmd: FfmpegCommand): Promise<Uint8Array> {
       );
       ffmpeg = await Promise.race([load, stopped]);
       ffmpeg.on('progress', progress);
-      await ffmpeg.writeFile(cmd.inputName, cmd.input.slice());
+      let args = [...cmd.args];
+      if (cmd.input instanceof Blob) {
+        mountPoint = `/mnt${++jobCount}`;
+        await ffmpeg.createDir(mountPoint);
+        const mounted = await ffmpeg.mount(
+          'WORKERFS' as FFFSType,
+          { blobs: [{ name: cmd.inputName, data: cmd.input }] },
+          mountPoint,
+        );
+        if (!mounted) throw new Error('FFmpeg cannot mount files');
+        const inside = `${mountPoint}/${cmd.inputName}`;
+        args = args.map((a) => (a === cmd.inputName ? inside : a));
+      } else {
+        // A copy: the worker takes the buffer it is handed, which would empty the caller's bytes.
+        await ffmpeg.writeFile(cmd.inputName, cmd.input.slice());
+      }
       try {
-        const code = await Promise.race([ffmpeg.exec([...cmd.args]), stopped]);
+        const code = await Promise.race([ffmpeg.exec(args), stopped]);
         if (ended) throw ended;
         if (code !== 0) throw new Error(`FFmpeg ended with ${code}`);
         const out = await ffmpeg.readFile(cmd.outputName);
@@ -168,13 +191,19 @@ export function execFfmpeg(cmd: FfmpegCommand): Promise<Uint8Array> {
         return out;
       } finally {
         if (!ended) {
-          await ffmpeg.deleteFile(cmd.inputName).catch(() => undefined);
+          if (mountPoint === undefined) await ffmpeg.deleteFile(cmd.inputName).catch(() => undefined);
           await ffmpeg.deleteFile(cmd.outputName).catch(() => undefined);
         }
       }
     } catch (err) {
       throw ended ?? err;
     } finally {
+      if (mountPoint !== undefined && ffmpeg && !ended) {
+        const f = ffmpeg;
+        const at = mountPoint;
+        await f.unmount(at).catch(() => undefined);
+        await f.deleteDir(at).catch(() => undefined);
+      }
       clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
       if (!ended) ffmpeg?.off('progress', progress);

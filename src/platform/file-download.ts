@@ -21,6 +21,8 @@ export interface DownloadResult {
   status: number;
   /** The file the body was written into. */
   file: TempFile;
+  /** The reply's Content-Type, when it had one. */
+  contentType?: string;
 }
 
 export class DownloadError extends Error {
@@ -88,7 +90,7 @@ export class WebFileDownload implements FileDownloadPlatform {
       }
       const type = reply.headers.get('content-type') ?? '';
       const file = await mediaStore.writeTemporaryFile(fileName, new Blob(parts, { type }));
-      return { status: reply.status, file };
+      return { status: reply.status, file, ...(type ? { contentType: type } : {}) };
     } catch (err) {
       if (err instanceof DownloadError) throw err;
       if (reason) throw new DownloadError(reason);

@@ -63,6 +63,47 @@ interface Entry {
   size: number;
   file: string;
   mimeType: string;
+  /** The picked file's own time (ms), to know it again; absent in entries of older builds. */
+  modified?: number;
+}
+
+/**
+ * Storage refused a file being added: `full` when the browser's quota is used up. Nothing of
+ * that file (and of its batch, when the index could not be written) is kept; `added` files of
+ * the batch before it were.
+ */
+export class MediaAddError extends Error {
+  override name = 'MediaAddError';
+  constructor(
+    readonly full: boolean,
+    readonly added = 0,
+    options?: { cause?: unknown },
+  ) {
+    super(full ? 'Storage is full' : 'The file could not be stored', options);
+  }
+}
+
+function isQuotaError(err: unknown): boolean {
+  return err instanceof DOMException && err.name === 'QuotaExceededError';
+}
+
+/** Whether `file` is the one an entry was made of: its name, size and own time. */
+function sameFile(e: Entry, file: File): boolean {
+  return (
+    e.title === file.name &&
+    e.size === file.size &&
+    (e.modified === undefined || e.modified === file.lastModified)
+  );
+}
+
+/** Bytes the origin may still store, when the browser tells. */
+async function storageLeft(): Promise<number | undefined> {
+  try {
+    const { quota, usage } = (await navigator.storage?.estimate?.()) ?? {};
+    return quota === undefined || usage === undefined ? undefined : quota - usage;
+  } catch {
+    return undefined;
+  }
 }
 
 const DIRS: Record<MediaKind, string> = { video: 'media/videos', audio: 'media/audio' };
@@ -177,30 +218,59 @@ export class WebMediaLibrary implements MediaLibraryPlatform {
     return this.lastId;
   }
 
-  /** Adds `files` as media of `kind` (the picker's road; tests call it directly). */
+  /**
+   * Adds `files` as media of `kind` (the picker's road; tests call it directly) and answers how
+   * many were new: a file added before (same name, size and time) is not stored again. When
+   * storage refuses a file, the ones before it stay added, that file leaves nothing behind and
+   * the add ends with a `MediaAddError`.
+   */
   async addFiles(kind: MediaKind, files: readonly File[]): Promise<number> {
     const list = await this.index(kind);
-    let added = 0;
+    const added: Entry[] = [];
+    let refused: MediaAddError | undefined;
     for (const file of files) {
+      if (list.some((e) => sameFile(e, file)) || added.some((e) => sameFile(e, file))) continue;
+      const left = await storageLeft();
+      if (left !== undefined && file.size > left) {
+        refused = new MediaAddError(true);
+        break;
+      }
       const id = this.nextId();
       const name = `${id}.${extOf(file.name, kind)}`;
-      await mediaStore.writeFile(`${DIRS[kind]}/${name}`, file);
-      list.unshift({
+      const path = `${DIRS[kind]}/${name}`;
+      try {
+        await mediaStore.writeFile(path, file);
+      } catch (err) {
+        await mediaStore.deleteFile(path).catch(() => undefined);
+        refused = new MediaAddError(isQuotaError(err), 0, { cause: err });
+        break;
+      }
+      added.push({
         id,
         title: file.name,
         duration: await readDuration(file, kind),
         size: file.size,
         file: name,
         mimeType: file.type,
+        modified: file.lastModified,
       });
-      added++;
     }
-    if (added > 0)
-      await mediaStore.writeFile(
-        `${DIRS[kind]}/${INDEX}`,
-        new Blob([JSON.stringify(list)], { type: 'application/json' }),
-      );
-    return added;
+    if (added.length > 0) {
+      const next = [...added.reverse(), ...list];
+      try {
+        await mediaStore.writeFile(
+          `${DIRS[kind]}/${INDEX}`,
+          new Blob([JSON.stringify(next)], { type: 'application/json' }),
+        );
+        list.splice(0, list.length, ...next);
+      } catch (err) {
+        // Without their records the files would only take room: none of the batch stays.
+        for (const e of added) await mediaStore.deleteFile(`${DIRS[kind]}/${e.file}`).catch(() => undefined);
+        throw new MediaAddError(isQuotaError(err), 0, { cause: err });
+      }
+    }
+    if (refused) throw new MediaAddError(refused.full, added.length, { cause: refused.cause });
+    return added.length;
   }
 
   async add(kind: MediaKind): Promise<number> {

@@ -1,5 +1,7 @@
 import { Share } from '@capacitor/share';
 
+import { openLayer } from '../utils/overlay-back-stack.ts';
+
 /** The system share sheet, given one text. */
 export interface ShareSheetPlatform {
   /** Opens the sheet with `text`; completes when it has been handed over (or dismissed). */
@@ -70,7 +72,10 @@ function showStandInSheet(text: string): void {
   copy.className = 'app-share-copy';
   const cancel = button('取消', 'var(--c-secondary)', 'var(--c-white)');
   cancel.className = 'app-share-cancel';
-  const close = () => layer.remove();
+  const close = () => {
+    layer.remove();
+    release();
+  };
   copy.addEventListener('click', () => {
     navigator.clipboard?.writeText(text).catch(() => undefined);
     close();
@@ -83,6 +88,7 @@ function showStandInSheet(text: string): void {
   sheet.append(shown, row);
   layer.appendChild(sheet);
   document.body.appendChild(layer);
+  const release = openLayer({ node: layer, close });
 }
 
 let current: ShareSheetPlatform = new WebShareSheet();

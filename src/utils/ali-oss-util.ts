@@ -1,4 +1,4 @@
-import { fetchAdapter } from '../platform/http-adapter.ts';
+import { platformHttpAdapter, runsOwnTimeouts } from '../platform/http-adapter.ts';
 import { HttpClient } from './http-client.ts';
 import { settings } from '../app-config.ts';
 import type { AliOssBean } from '../bean/ali-oss-bean.ts';
@@ -125,15 +125,23 @@ export class AliOssUtil {
       form.append('contentType', 'multipart/form-data');
       form.append('file', file, fileNameOf(path));
       const { connectMs, idleMs } = AliOssUtil.timeouts;
-      arm(connectMs, 'connection timed out');
+      // The platform's transport, as every client's: on the phone the form leaves from the app,
+      // not from the WebView's origin, and that transport runs the time-outs itself.
+      const adapter = platformHttpAdapter();
+      const ownTimeouts = runsOwnTimeouts(adapter);
+      const watch = (ms: number, what: string) => {
+        if (!ownTimeouts) arm(ms, what);
+      };
+      watch(connectMs, 'connection timed out');
       // A fresh client: none of the business API's base URL, headers or hooks.
-      await new HttpClient({ adapter: fetchAdapter }).post(cred.ossUrl, form, {
+      await new HttpClient({ adapter }).post(cred.ossUrl, form, {
         signal: abort.signal,
+        ...(ownTimeouts ? { transportTimeouts: { connectMs, receiveMs: idleMs } } : {}),
         onUploadProgress: (loaded, total) => {
-          arm(idleMs, 'no progress');
+          watch(idleMs, 'no progress');
           onProgress(loaded, total ?? file.size);
         },
-        onDownloadProgress: () => arm(idleMs, 'no progress'),
+        onDownloadProgress: () => watch(idleMs, 'no progress'),
       });
       return cred.cdnPhotoUrl + key;
     } catch (err) {

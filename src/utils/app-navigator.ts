@@ -1,5 +1,6 @@
 import { PageRoute, type Route, type RoutePage } from './route.ts';
 import { PopupRoute } from './popup-route.ts';
+import { closeTopLayer } from './overlay-back-stack.ts';
 
 /** A page element, or a loader of one (a dynamic import of a page not on the first road). */
 export type PageSource = RoutePage | (() => RoutePage | Promise<RoutePage>);
@@ -318,12 +319,15 @@ export class AppNavigator {
 
   /**
    * The system back action (Android back button, browser back): closes a popup that allows it,
-   * or asks the top page and pops it; on the last page an accepted back leaves the app.
+   * or asks the top page and pops it; on the last page an accepted back leaves the app. A layer
+   * open inside the top page or over every page (`overlay-back-stack.ts`) is closed first.
    */
   async maybePop(): Promise<boolean> {
     await this.settled();
     const top = this.top;
     if (!top) return false;
+    // A layer drawn inside the top page, or over every page, closes before any route goes.
+    if (closeTopLayer((node) => [top, undefined].includes(this.routeContaining(node)))) return true;
     if (top instanceof PopupRoute) {
       if (!top.dismissibleByBack) return false;
       return this.closePopup(top, undefined);

@@ -116,6 +116,26 @@ describe('ClipPlayerController', () => {
     expect(c.state).toBe('completed');
   });
 
+  it('follows the clip by id: a reloaded list shows it playing, its tap stops it, its end clears it', async () => {
+    const c = new ClipPlayerController(new Host());
+    const first = [clip(1), clip(2)];
+    const p = c.toggle(first[1]!, first);
+    el().finishLoad(1);
+    await p;
+    const reloaded = [clip(1), clip(2)];
+    expect(reloaded.map((x) => c.isPlaying(x))).toEqual([false, true]);
+    await c.toggle(reloaded[1]!, reloaded);
+    expect([c.isPlaying(reloaded[1]!), c.current, el().paused]).toEqual([false, undefined, true]);
+    // Played again from the reloaded row, then reloaded once more: the end clears it there too.
+    const q = c.toggle(reloaded[1]!, reloaded);
+    el().finishLoad(1);
+    await q;
+    const again = [clip(2)];
+    expect(c.isPlaying(again[0]!)).toBe(true);
+    el().end();
+    expect(c.isPlaying(again[0]!)).toBe(false);
+  });
+
   it('a failed non-http address never reaches the element', async () => {
     const c = new ClipPlayerController(new Host());
     const bad = { id: 9, voiceUrl: 'file:///etc/passwd', isPlaying: false };

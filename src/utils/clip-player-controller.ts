@@ -21,7 +21,9 @@ type Host = ReactiveControllerHost & {
 /**
  * The clip player of a page: one player for the host, one clip playing at a time.
  *
- * `toggle` flips the tapped clip's flag and clears it on every other clip of the list; a clip
+ * Whether a row plays is asked by the clip's id (`isPlaying`): a reloaded list brings new
+ * records of the clip that plays, and their rows show it playing all the same.
+ * `toggle` flips the tapped clip's state and clears it on every other clip of the list; a clip
  * switched on is loaded anew (it starts from the beginning) and plays once loaded; a clip
  * switched off stops. The flag goes off again when the clip ends or cannot load or play. A tap
  * made while an earlier clip is still loading wins: the earlier load is dropped. The host is
@@ -50,6 +52,11 @@ export class ClipPlayerController<T extends PlayableClip = PlayableClip> impleme
     return this._current;
   }
 
+  /** Whether the clip with `clip`'s id plays (or is loading to play), whichever record shows it. */
+  isPlaying(clip: Pick<T, 'id'>): boolean {
+    return this._current !== undefined && this._current.id === clip.id && this._current.isPlaying;
+  }
+
   /** The player's processing state ('idle' before the first play). */
   get state(): PlayerState {
     return this._player?.state ?? 'idle';
@@ -74,7 +81,7 @@ export class ClipPlayerController<T extends PlayableClip = PlayableClip> impleme
    */
   async toggle(clip: T, list: readonly T[] = []): Promise<void> {
     if (this._disposed) return;
-    const on = !clip.isPlaying;
+    const on = !this.isPlaying(clip);
     for (const other of list) if (other.id !== clip.id) other.isPlaying = false;
     if (this._current && this._current !== clip) this._current.isPlaying = false;
     clip.isPlaying = on;

@@ -1,6 +1,6 @@
 import { mediaStore } from '../platform/media-store.ts';
 import { saveClipsToMusic, type DownloadableClip } from './clip-download.ts';
-import { LoadingUtils } from './loading-utils.ts';
+import { LoadingUtils, type LoadingHandle } from './loading-utils.ts';
 import { MyUtils } from './my-utils.ts';
 import { PermissionUtils } from './permission-utils.ts';
 import { ToastUtils } from './toast-utils.ts';
@@ -53,16 +53,17 @@ export async function saveSelectionToMusic(
     }
     return 'permission';
   }
+  let loading: LoadingHandle | undefined;
   try {
     console.log(`----path:${await mediaStore.temporaryDirectory()}`);
-    LoadingUtils.show('下载中', { dismissOnTap });
+    loading = LoadingUtils.show('下载中', { dismissOnTap });
     const { complete } = await saveClipsToMusic(clips, { signal });
     return complete ? 'saved' : 'incomplete';
   } catch (err) {
     console.log(`--err:${err instanceof Error ? err.message : String(err)}`);
     return 'incomplete';
   } finally {
-    LoadingUtils.dismiss();
+    loading?.close();
   }
 }
 

@@ -6,6 +6,7 @@ import { useApiBaseUrl } from '../api/base-dio.ts';
 import { AppGlobals } from '../app-globals.ts';
 import { settings } from '../app-config.ts';
 import type { AliOssBean } from '../bean/ali-oss-bean.ts';
+import { TRANSPORT_TIMEOUTS, setHttpPlatform } from '../platform/http-adapter.ts';
 import { mediaStore, setMediaStorePlatform } from '../platform/media-store.ts';
 import { MemoryPreferencesBackend } from '../platform/preferences.ts';
 import { OSS_UPLOAD_SWITCH, type OssUploadSwitch } from '../../server/oss/routes.ts';
@@ -13,6 +14,7 @@ import { objectFile } from '../../server/oss/store.ts';
 import { DEMO_A, startTestBackend, type TestBackend } from '../../server/business/test-client.ts';
 import { AliOssUtil, fileExtension } from './ali-oss-util.ts';
 import { ClipUploadJob, fetchCredentials, type ClipFile } from './clip-upload-job.ts';
+import type { HttpAdapter, HttpRequest } from './http-client.ts';
 import { LoadingUtils } from './loading-utils.ts';
 import { PrefKeys, SharedPreferencesUtils, prefs } from './shared-preferences-utils.ts';
 import { ToastUtils } from './toast-utils.ts';
@@ -65,10 +67,13 @@ const draftsOf = (uid: number) =>
   }[];
 
 let fileNo = 0;
+/** The bytes of a take: an ADTS frame header (the storage checks the first bytes), then the take's number. */
+const takeBytes = (bytes: number, no: number) =>
+  new Uint8Array(bytes).fill(no).fill(0xff, 0, 1).fill(0xf1, 1, 2);
 /** A recorded line: its file in the app's records folder. */
 async function line(text: string, bytes = 2048): Promise<{ text: string; path: string; size: number }> {
   const path = `records/9_${++fileNo}_record.aac`;
-  await mediaStore.writeFile(path, new Blob([new Uint8Array(bytes).fill(fileNo)]));
+  await mediaStore.writeFile(path, new Blob([takeBytes(bytes, fileNo)]));
   return { text, path, size: bytes };
 }
 const describeLine = (l: { text: string; path: string; size: number }): ClipFile => ({
@@ -142,7 +147,7 @@ describe('AliOssUtil.upload', () => {
     const url = await AliOssUtil.upload(cred, l.path, (s, t) => progress.push([s, t]), { needFolder: false });
     expect(url).toMatch(new RegExp(`^${cred.cdnPhotoUrl}voice-pack/${me.id}/\\d{13}\\.aac$`));
     const key = (url ?? '').slice(cred.cdnPhotoUrl.length);
-    expect([...readFileSync(objectFile(b.ctx.dataDir, key))]).toEqual(new Array(3000).fill(fileNo));
+    expect([...readFileSync(objectFile(b.ctx.dataDir, key))]).toEqual([...takeBytes(3000, fileNo)]);
     expect(progress.at(-1)?.[0]).toBe(progress.at(-1)?.[1]);
     const served = await fetch(url ?? '');
     expect(served.headers.get('content-type')).toBe('audio/aac');
@@ -164,6 +169,62 @@ describe('AliOssUtil.upload', () => {
     expect(logged.some((t) => t.startsWith('请求失败=='))).toBe(true);
     expect(logged.join('\n')).not.toContain(cred.accessKeySecret);
     expect(logged.join('\n')).not.toContain(cred.securityToken);
+  });
+});
+
+describe('AliOssUtil.upload through the platform transport', () => {
+  const cred = {
+    accessKeyId: 'AK',
+    accessKeySecret: 'SECRET',
+    securityToken: 'TOKEN',
+    bucketName: 'b',
+    ossUrl: 'https://oss.example/up',
+    cdnPhotoUrl: 'https://cdn.example/',
+  } as AliOssBean;
+  afterEach(() => setHttpPlatform(undefined));
+
+  /** A transport that answers `status` after `delayMs`, keeping what it was asked. */
+  function transport(status: number, delayMs: number, ownTimeouts: boolean) {
+    const sent: HttpRequest[] = [];
+    const adapter: HttpAdapter = async (request) => {
+      sent.push(request);
+      await new Promise((r) => setTimeout(r, delayMs));
+      return { data: '', status, headers: {}, request };
+    };
+    setHttpPlatform({
+      adapter: () =>
+        ownTimeouts ? Object.assign(adapter, { [TRANSPORT_TIMEOUTS]: true as const }) : adapter,
+    });
+    return sent;
+  }
+
+  it.each([
+    ['the browser transport, 200', 200, 0, false, true],
+    ['the browser transport, 403', 403, 0, false, false],
+    ['a transport with its own time-outs, slower than ours', 200, 300, true, true],
+    ['a transport with its own time-outs, 500', 500, 0, true, false],
+  ])('%s', async (_name, status, delayMs, ownTimeouts, arrives) => {
+    AliOssUtil.timeouts = { connectMs: 100, idleMs: 100 };
+    const sent = transport(status, delayMs, ownTimeouts);
+    const l = await line('一句', 1500);
+    const url = await AliOssUtil.upload(cred, l.path, () => undefined, { needFolder: false });
+    expect(url !== undefined).toBe(arrives);
+    expect(sent).toHaveLength(1);
+    const request = sent[0]!;
+    expect([request.method, request.url]).toEqual(['POST', cred.ossUrl]);
+    const form = request.data as FormData;
+    expect([...form.keys()]).toEqual([
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+      'x-oss-security-token',
+      'contentType',
+      'file',
+    ]);
+    expect((form.get('file') as File).size).toBe(1500);
+    expect(request.transportTimeouts).toEqual(ownTimeouts ? { connectMs: 100, receiveMs: 100 } : undefined);
   });
 });
 

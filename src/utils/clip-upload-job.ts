@@ -110,12 +110,17 @@ export function saveRecord(
   });
 }
 
+/** Sent by a job once the server took a batch: `detail` lists the items it registered. */
+export type ClipsRegisteredEvent<T = unknown> = CustomEvent<readonly T[]>;
+
 /**
  * The road of every clip and image into object storage: credentials, uploads one after another,
- * and the registration of the clips that arrived. A page holds one; while a job of it runs,
- * further jobs are ignored (`busy`), so a second tap never uploads or registers twice.
+ * and the registration of the clips that arrived. A page holds one (or shares its owner's); while
+ * a job of it runs, further jobs are ignored (`busy`), so a second tap never uploads or registers
+ * twice. Every registration is announced as a "registered" event, for the pages that list its
+ * items.
  */
-export class ClipUploadJob {
+export class ClipUploadJob extends EventTarget {
   private readonly guard = new InFlight();
 
   get busy(): boolean {
@@ -175,7 +180,7 @@ export class ClipUploadJob {
       if (alive()) ToastUtils.showCenter(MSG_UPLOAD_FAILED);
       return { kind: 'failed' };
     }
-    if (alive()) LoadingUtils.show(MSG_UPLOADING, { dismissOnTap: true });
+    const loading = alive() ? LoadingUtils.show(MSG_UPLOADING, { dismissOnTap: true }) : undefined;
     const records: DraftItemSaveBean[] = [];
     const uploaded: T[] = [];
     const failed: T[] = [];
@@ -191,7 +196,7 @@ export class ClipUploadJob {
         records.push(saveRecord(file, url, source, voicePackId));
       }
     } finally {
-      if (LoadingUtils.text === MSG_UPLOADING) LoadingUtils.dismiss();
+      loading?.close();
     }
     if (records.length === 0) {
       if (alive()) ToastUtils.showCenter(MSG_UPLOAD_FAILED);
@@ -199,6 +204,7 @@ export class ClipUploadJob {
     }
     const reply = await register(records, voicePackId !== null);
     if (!reply.ok) return { kind: 'unregistered', uploaded, failed, message: reply.message };
+    this.dispatchEvent(new CustomEvent('registered', { detail: uploaded }));
     if (failed.length > 0 && alive()) ToastUtils.showCenter(partlyFailedText(failed.length));
     return { kind: 'registered', uploaded, failed };
   }

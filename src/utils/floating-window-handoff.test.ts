@@ -14,6 +14,7 @@ import {
   type OverlayPackageRecord,
 } from './floating-window-handoff.ts';
 import { SharedPreferencesUtils } from './shared-preferences-utils.ts';
+import { ToastUtils } from './toast-utils.ts';
 
 class FakeHost implements OverlayHostPlatform {
   calls: string[] = [];
@@ -137,7 +138,7 @@ describe('saveLocalVoicePkgData', () => {
   it('a package handed again carries its new clips and countdown', async () => {
     saveLocalVoicePkgData(record(1));
     const fresh = { ...record(1), countdown: 3, voiceList: clips(1, 5) };
-    const list = saveLocalVoicePkgData(fresh) as unknown as OverlayPackageRecord[];
+    const list = saveLocalVoicePkgData(fresh);
     expect(list).toHaveLength(1);
     expect(list[0]!.voiceList).toHaveLength(5);
     expect(list[0]!.countdown).toBe(3);
@@ -150,6 +151,28 @@ describe('saveLocalVoicePkgData', () => {
     await SharedPreferencesUtils.flush();
     expect(ids(stored('localVoiceData0'))).toEqual([1]);
     expect(ids(stored('localVoiceData42'))).toEqual([2]);
+  });
+
+  it('a clip without a web address is left out of the stored list and of what the window gets', async () => {
+    const bad = record(3);
+    bad.voiceList[0]!.voiceUrl = 'file:///sdcard/a.m4a';
+    store.data.set('localVoiceData0', [
+      JSON.stringify(record(8)),
+      JSON.stringify({
+        ...record(9),
+        voiceList: [{ voiceUrl: '', id: 1, content: 'x' }, record(9).voiceList[1]],
+      }),
+    ]);
+    await SharedPreferencesUtils.init(store);
+    const list = saveLocalVoicePkgData(bad);
+    expect(list.map((r) => [r.voicePkg.id, r.voiceList.map((c) => c.id)])).toEqual([
+      [3, [bad.voiceList[1]!.id]],
+      [8, record(8).voiceList.map((c) => c.id)],
+      [9, [record(9).voiceList[1]!.id]],
+    ]);
+    await SharedPreferencesUtils.flush();
+    expect(stored('localVoiceData0')).toEqual(list);
+    expect(host.sent).toEqual([list]);
   });
 
   it('drops stored entries that are not package records and writes the list back', async () => {
@@ -216,16 +239,25 @@ describe('showSystemOverlay', () => {
   it('asks for a missing permission and goes on when it is granted', async () => {
     host.granted = false;
     expect(await showSystemOverlay('voicePackage', detail(1), clips(1))).toBe('shown');
-    expect(host.calls.slice(0, 3)).toEqual(['check', 'request', 'check']);
+    expect(host.calls).toEqual(['check', 'request', 'isActive', 'show', 'send']);
   });
 
-  it('stops before the show when the permission stays refused', async () => {
-    host.granted = false;
-    host.grantOnRequest = false;
-    expect(await showSystemOverlay('voicePackage', detail(1), clips(1))).toBe('noPermission');
-    expect(host.calls).not.toContain('show');
-    expect(store.data.has('localVoiceData0')).toBe(false);
-  });
+  it.each([
+    ['the host shows it all the same (a grant reported late)', true, 'shown', [], 1],
+    ['the show fails', false, 'failed', ['请先开启悬浮窗权限'], 0],
+  ] as const)(
+    'with the permission refused the show is still tried; %s',
+    async (_, showWorks, result, toasts, sent) => {
+      host.granted = false;
+      host.grantOnRequest = false;
+      if (!showWorks) host.showOverlay = () => Promise.reject(new Error('no permission'));
+      const toast = vi.spyOn(ToastUtils, 'showCenter').mockImplementation(() => undefined);
+      expect(await showSystemOverlay('voicePackage', detail(1), clips(1))).toBe(result);
+      expect(host.calls.slice(0, 3)).toEqual(['check', 'request', 'isActive']);
+      expect(toast.mock.calls.map(([t]) => t)).toEqual(toasts);
+      expect(host.sent).toHaveLength(sent);
+    },
+  );
 
   it('ignores a second tap while the first hand-off runs', async () => {
     let open!: () => void;

@@ -4,27 +4,19 @@ import { MATCH_PARENT, overlayHost, type OverlayShowOptions } from '../platform/
 import { AppSize } from './app-size.ts';
 import { PrefKeys, SharedPreferencesUtils } from './shared-preferences-utils.ts';
 import { ToastUtils } from './toast-utils.ts';
+import {
+  checkOverlayPackage,
+  checkOverlayPackages,
+  type OverlayPackageRecord,
+} from './overlay-package-record.ts';
 
-/** One clip of a package handed to the floating window. */
-export interface OverlayVoiceItem {
-  voiceUrl: string;
-  id: number;
-  content: string;
-}
-
-/** One package handed to the floating window (the JSON keys in this order). */
-export interface OverlayPackageRecord {
-  voicePkg: { id: number; avatar: string; title: string; type: string };
-  /** Seconds to wait before playing; only in records made by the package page. */
-  countdown?: number;
-  voiceList: OverlayVoiceItem[];
-}
+export type { OverlayPackageRecord, OverlayVoiceItem } from './overlay-package-record.ts';
 
 /** Who hands a package over: the package page or the in-package search. */
 export type HandoffSource = 'voicePackage' | 'voiceSearch';
 
 /** How a hand-off ended. */
-export type HandoffResult = 'shown' | 'closed' | 'switchedOff' | 'noPermission' | 'busy' | 'failed';
+export type HandoffResult = 'shown' | 'closed' | 'switchedOff' | 'busy' | 'failed';
 
 /** Most packages kept in a user's recent list. */
 export const RECENT_PACKAGES_MAX = 10;
@@ -78,34 +70,36 @@ export function buildOverlayPackageRecord(
   return { voicePkg, countdown, voiceList };
 }
 
-function packageIdOf(entry: unknown): number | undefined {
-  if (entry === null || typeof entry !== 'object') return undefined;
-  const pkg = (entry as { voicePkg?: unknown }).voicePkg;
-  if (pkg === null || typeof pkg !== 'object') return undefined;
-  const id = (pkg as { id?: unknown }).id;
-  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-}
-
-/** The user's recent list as stored, without entries that are not package records. */
-export function readLocalVoicePkgData(): Record<string, unknown>[] {
-  const stored = SharedPreferencesUtils.getObjectList(localVoiceDataKey()) ?? [];
-  return stored.filter((e) => packageIdOf(e) !== undefined);
+/**
+ * The user's recent list as stored, through the window's own check: entries that are not well
+ * formed package records are left out, and so are clips that are not.
+ */
+export function readLocalVoicePkgData(): OverlayPackageRecord[] {
+  return checkOverlayPackages(SharedPreferencesUtils.getObjectList(localVoiceDataKey()) ?? []);
 }
 
 /**
  * Puts `record` at the head of the user's recent list (one entry per package, at most ten), stores
  * the list and sends it to the window; neither is waited for. Returns the new list.
  */
-export function saveLocalVoicePkgData(record: OverlayPackageRecord): Record<string, unknown>[] {
+export function saveLocalVoicePkgData(given: OverlayPackageRecord): OverlayPackageRecord[] {
   const key = localVoiceDataKey();
-  const id = record.voicePkg.id;
   let list = readLocalVoicePkgData();
-  const present = list.some((e) => packageIdOf(e) === id);
-  if (present) list = list.filter((e) => packageIdOf(e) !== id);
-  else if (list.length >= RECENT_PACKAGES_MAX) list = list.slice(0, RECENT_PACKAGES_MAX - 1);
-  list.unshift(record as unknown as Record<string, unknown>);
+  // The record goes through the same check: what the window would leave out is not stored.
+  const record = checkOverlayPackage(given);
+  if (record) {
+    const id = record.voicePkg.id;
+    const present = list.some((e) => e.voicePkg.id === id);
+    if (present) list = list.filter((e) => e.voicePkg.id !== id);
+    else if (list.length >= RECENT_PACKAGES_MAX) list = list.slice(0, RECENT_PACKAGES_MAX - 1);
+    list.unshift(record);
+  } else {
+    console.log('---err: the package record is not well formed');
+  }
   list = list.slice(0, RECENT_PACKAGES_MAX);
-  SharedPreferencesUtils.saveObjectList(key, list).catch((err: unknown) => console.log('---err:', err));
+  SharedPreferencesUtils.saveObjectList(key, list as unknown as Record<string, unknown>[]).catch(
+    (err: unknown) => console.log('---err:', err),
+  );
   overlayHost.shareData(list).catch((err: unknown) => console.log('---err:', err));
   return list;
 }
@@ -145,14 +139,14 @@ async function handOff(
     ToastUtils.showCenter('请在个人中心启用语音悬浮窗');
     return 'switchedOff';
   }
+  // Some systems report a grant late: the show is tried whatever the request answered.
+  let refused = false;
   try {
-    if (!(await overlayHost.isPermissionGranted())) {
-      await overlayHost.requestPermission();
-      if (!(await overlayHost.isPermissionGranted())) {
-        ToastUtils.showCenter('请先开启悬浮窗权限');
-        return 'noPermission';
-      }
-    }
+    if (!(await overlayHost.isPermissionGranted())) refused = !(await overlayHost.requestPermission());
+  } catch (err) {
+    console.log('---err:', err);
+  }
+  try {
     if (await overlayHost.isActive()) {
       await overlayHost.closeOverlay();
       return 'closed';
@@ -163,6 +157,8 @@ async function handOff(
     return 'shown';
   } catch (err) {
     console.log('---err:', err);
+    // A show that failed after a refusal is told, so the tap does not end in nothing.
+    if (refused) ToastUtils.showCenter('请先开启悬浮窗权限');
     return 'failed';
   }
 }

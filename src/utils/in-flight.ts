@@ -57,3 +57,26 @@ export class InFlight {
     }
   }
 }
+
+/**
+ * Requests per key (a clip id, say): a key waits for its own request's reply before it goes
+ * out again, while other keys go on. `claim` takes the keys that are free and answers them
+ * (empty: nothing to send); `release` gives them back from the request's callback.
+ */
+export class InFlightKeys<K> {
+  private readonly waiting = new Set<K>();
+
+  has(key: K): boolean {
+    return this.waiting.has(key);
+  }
+
+  claim(keys: readonly K[]): K[] {
+    const free = keys.filter((k, i) => !this.waiting.has(k) && keys.indexOf(k) === i);
+    for (const k of free) this.waiting.add(k);
+    return free;
+  }
+
+  release(keys: readonly K[]): void {
+    for (const k of keys) this.waiting.delete(k);
+  }
+}

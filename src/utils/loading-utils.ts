@@ -1,8 +1,27 @@
 import { u } from './app-size.ts';
+import type { PageFetcher } from './paged-list-controller.ts';
 
 interface Shown {
   el: HTMLElement;
+  handle: LoadingHandle;
   timer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * One showing of the indicator, given to whoever showed it. Closing it closes the indicator only
+ * while that showing is the one on screen: a later showing has replaced it, or a tap has closed
+ * it, and then `close` does nothing.
+ */
+export class LoadingHandle {
+  /** Closes this showing, if it is still the one on screen. */
+  close(): void {
+    if (shown?.handle === this) LoadingUtils.dismiss();
+  }
+
+  /** Whether this showing is the one on screen. */
+  get showing(): boolean {
+    return shown?.handle === this;
+  }
 }
 
 let shown: Shown | undefined;
@@ -42,19 +61,23 @@ function ensureKeyframes(): void {
  * The app's modal loading indicator: a dark box in the centre with a spinner and a short text,
  * over a layer that takes every tap (a tap closes it when it may be dismissed by a tap), and its
  * toast form (the text alone for a while; taps pass through). One at a time: a new one replaces the one shown.
+ * Whoever shows it owns it: `show` answers a handle, and the owner closes its own showing with
+ * `handle.close()`, which leaves someone else's alone. `dismiss` closes whatever shows (a reset).
  */
 export class LoadingUtils {
   /** Shows the indicator with `status` until `dismiss`. */
-  static show(status = '加载中', { dismissOnTap = false }: { dismissOnTap?: boolean } = {}): void {
-    LoadingUtils.render(status, true, dismissOnTap);
+  static show(status = '加载中', { dismissOnTap = false }: { dismissOnTap?: boolean } = {}): LoadingHandle {
+    return LoadingUtils.render(status, true, dismissOnTap);
   }
 
   /** Shows `text` in the centre for `ms`, then goes by itself. */
-  static showToast(text: string, ms = 2000): void {
-    LoadingUtils.render(text, false, false);
-    if (shown) shown.timer = setTimeout(() => LoadingUtils.dismiss(), ms);
+  static showToast(text: string, ms = 2000): LoadingHandle {
+    const handle = LoadingUtils.render(text, false, false);
+    if (shown) shown.timer = setTimeout(() => handle.close(), ms);
+    return handle;
   }
 
+  /** Closes whatever shows, whoever showed it (resets and tests; owners close their handle). */
   static dismiss(): void {
     if (!shown) return;
     clearTimeout(shown.timer);
@@ -71,8 +94,9 @@ export class LoadingUtils {
     return shown?.el.querySelector('.app-loading-text')?.textContent ?? undefined;
   }
 
-  private static render(text: string, withSpinner: boolean, dismissOnTap: boolean): void {
-    if (typeof document === 'undefined') return;
+  private static render(text: string, withSpinner: boolean, dismissOnTap: boolean): LoadingHandle {
+    const handle = new LoadingHandle();
+    if (typeof document === 'undefined') return handle;
     LoadingUtils.dismiss();
     ensureKeyframes();
     const layer = document.createElement('div');
@@ -88,13 +112,28 @@ export class LoadingUtils {
     box.appendChild(label);
     layer.appendChild(box);
     if (!withSpinner) layer.style.pointerEvents = 'none';
-    if (dismissOnTap) layer.addEventListener('click', () => LoadingUtils.dismiss());
+    if (dismissOnTap) layer.addEventListener('click', () => handle.close());
     document.body.appendChild(layer);
-    shown = { el: layer };
+    shown = { el: layer, handle };
+    return handle;
   }
 }
 
 /** The uploading notice of the image pickers: "上传中..." in the centre for 2 seconds. */
-export function showUploadingToast(): void {
-  LoadingUtils.showToast('上传中...', 2000);
+export function showUploadingToast(): LoadingHandle {
+  return LoadingUtils.showToast('上传中...', 2000);
+}
+
+/**
+ * A list's page requests under the "加载中" indicator (a tap closes it): each request closes
+ * its own showing when its reply comes, so a dropped stale reply leaves a newer one's up.
+ */
+export function withLoading<T>(fetch: PageFetcher<T>): PageFetcher<T> {
+  return (page, reply) => {
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
+    fetch(page, (ok, items) => {
+      loading.close();
+      reply(ok, items);
+    });
+  };
 }

@@ -10,6 +10,7 @@ import { PopupRoute } from './popup-route.ts';
 import { ToastUtils } from './toast-utils.ts';
 import { setWechatSdkPlatform, WebWechatSdk } from '../platform/wechat-sdk.ts';
 import { setUrlLauncherPlatform } from '../platform/url-launcher.ts';
+import { tap } from '../extend/tap.ts';
 
 /** The buttons of the tips dialog on top. */
 function tipsButtons(): HTMLButtonElement[] {
@@ -126,7 +127,7 @@ describe('MyUtils.commonAppBar', () => {
 
   it('gives the tap to a leading control that takes taps itself, and the page stays', async () => {
     let cancels = 0;
-    const p = await open(html`<span class="cancel" role="button" @click=${() => cancels++}>取消</span>`);
+    const p = await open(html`<span class="cancel" ${tap(() => cancels++)}>取消</span>`);
     await tapLeading(p, '.cancel');
     expect(cancels).toBe(1);
     expect(appNavigator.routes).toHaveLength(2);

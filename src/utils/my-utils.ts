@@ -16,6 +16,7 @@ import { textStyleCss, type TextStyle } from '../extend/text-style.ts';
 import { TipsDialog } from '../dialog/tips-dialog.ts';
 import { CustomBottomDialog } from '../dialog/custom-bottom-dialog.ts';
 import { policyLink } from '../extend/policy-link.ts';
+import { tap } from '../extend/tap.ts';
 
 export { popCurrentRoute };
 
@@ -116,14 +117,14 @@ export class MyUtils {
     title: string,
     { leading, onLeadingTap, actions = [] }: AppBarOptions = {},
   ): TemplateResult {
-    const tap = (e: Event) => {
+    const onBack = (e: Event) => {
       const button = e.currentTarget as HTMLElement;
       if (tapControl(e, button) !== undefined) return;
       if (onLeadingTap) onLeadingTap();
       else pageOf(button)?.popPage();
     };
     return html`<div class="app-bar">
-      <div class="leading" role="button" aria-label="返回" @click=${tap}>
+      <div class="leading" role="button" aria-label="返回" ${tap(onBack)}>
         ${leading ?? assetImage('qtuihou.png', { width: 24 })}
       </div>
       <div class="title">${title}</div>
@@ -140,7 +141,7 @@ export class MyUtils {
       `border-radius:${u(opts.radius ?? 12)}`,
       textStyleCss(opts.textStyle ?? { color: 'var(--c-text)', fontSize: 15 }),
     ].join(';');
-    return html`<div class="main-button" role="button" style=${style} @click=${onTap}>${text}</div>`;
+    return html`<div class="main-button" role="button" style=${style} ${tap(onTap)}>${text}</div>`;
   }
 
   /** A label over a common bottom line with its value and a unit ("币" unless given). */
@@ -175,6 +176,7 @@ export class MyUtils {
       barrierDismissible: true,
       transition: 'fade',
       transitionMs: 150,
+      title: opts.title ?? '提示',
       builder: () =>
         Object.assign(new TipsDialog(), {
           content,
@@ -200,6 +202,7 @@ export class MyUtils {
       alignment: 'bottomCenter',
       transition: 'slide',
       transitionMs: 250,
+      title: '提示',
       builder: () =>
         Object.assign(new CustomBottomDialog(), {
           message,

@@ -1,4 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { RefreshSource } from '../extend/refresh-list.ts';
 
 /** Ends one page request: success flag and the page's items (none on failure). */
 export type PageReply<T> = (ok: boolean, items?: readonly T[] | null) => void;
@@ -156,4 +157,23 @@ export class PagedListController<T> implements ReactiveController {
     this.items = items;
     this.changed();
   }
+}
+
+/**
+ * What a `<refresh-list>` drives when a pull-down reloads more than the list: page 1, then
+ * `after` once page 1 is asked for. The footer follows the list as it does for the list itself.
+ */
+export function refreshThen<T>(list: PagedListController<T>, after: () => void): RefreshSource {
+  return {
+    refresh: () => {
+      const done = list.refresh();
+      after();
+      return done;
+    },
+    loadMore: () => list.loadMore(),
+    get noMore() {
+      return list.noMore;
+    },
+    onChange: (listener) => list.onChange(listener),
+  };
 }

@@ -14,6 +14,8 @@ export interface PopupOptions {
   /** The back button closes the popup; follows `barrierDismissible` when not given. */
   backDismissible?: boolean;
   barrierLabel?: string;
+  /** The dialog's name for a screen reader: its title, or the question it asks. */
+  title?: string;
   alignment?: PopupAlignment;
   /** Length of the enter and exit transitions, ms. */
   transitionMs?: number;
@@ -47,7 +49,8 @@ export class PopupRoute<T = unknown> extends Route<T> {
     el.dataset.routeId = String(this.id);
     el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
-    if (options.barrierLabel) el.setAttribute('aria-label', options.barrierLabel);
+    const name = options.title ?? options.barrierLabel;
+    if (name) el.setAttribute('aria-label', name);
     el.style.cssText = `position:absolute;inset:0;z-index:1000;display:flex;flex-direction:column;align-items:center;justify-content:${JUSTIFY[options.alignment ?? 'center']}`;
     const barrier = document.createElement('div');
     barrier.className = 'app-popup-barrier';

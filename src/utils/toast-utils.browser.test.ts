@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from './toast-utils.ts';
-import { LoadingUtils, showUploadingToast } from './loading-utils.ts';
+import { LoadingUtils, showUploadingToast, withLoading } from './loading-utils.ts';
 import { ApiInterceptor } from '../api/api-interceptor.ts';
 import { ApiError, failureMessage } from '../api/api-error.ts';
 
@@ -80,5 +80,33 @@ describe('toasts', () => {
     expect(document.elementFromPoint(200, 100)?.closest('.app-loading')).not.toBeNull();
     LoadingUtils.dismiss();
     expect(LoadingUtils.isShowing).toBe(false);
+  });
+
+  it('closes only by the handle of the showing on screen', () => {
+    const first = LoadingUtils.show('加载中', { dismissOnTap: true });
+    const second = LoadingUtils.show('加载中', { dismissOnTap: true });
+    // The first owner's reply comes after the second showing replaced it: nothing closes.
+    first.close();
+    expect([LoadingUtils.isShowing, first.showing, second.showing]).toEqual([true, false, true]);
+    // A tap closes the showing; its owner's later close then leaves a newer one alone.
+    (document.querySelector('.app-loading') as HTMLElement).click();
+    expect(LoadingUtils.isShowing).toBe(false);
+    const third = LoadingUtils.show('下载中');
+    second.close();
+    expect(LoadingUtils.text).toBe('下载中');
+    third.close();
+    expect(LoadingUtils.isShowing).toBe(false);
+  });
+
+  it('a list reply dropped as stale leaves the newer request\'s "加载中" up', () => {
+    const replies: ((ok: boolean) => void)[] = [];
+    const fetch = withLoading<number>((_page, reply) => replies.push((ok) => reply(ok, [])));
+    const seen: boolean[] = [];
+    fetch(1, (ok) => seen.push(ok));
+    fetch(1, (ok) => seen.push(ok));
+    replies[0]!(true);
+    expect(LoadingUtils.text).toBe('加载中');
+    replies[1]!(true);
+    expect([LoadingUtils.isShowing, seen]).toEqual([false, [true, true]]);
   });
 });

@@ -73,11 +73,13 @@ export class UserRecordController implements ReactiveController {
     const current = () =>
       this.host.mounted && seq === this.seq && prefs().getString(PrefKeys.token) === token;
     const targetUserId = this.options.targetUserId?.();
-    if (this.options.withLoading) LoadingUtils.show('加载中', { dismissOnTap: true });
+    const loading = this.options.withLoading
+      ? LoadingUtils.show('加载中', { dismissOnTap: true })
+      : undefined;
     return new Promise((resolve) => {
       CommonApiService.getInstance().getById(
         (ok, _msg, data) => {
-          if (this.options.withLoading && seq === this.seq) LoadingUtils.dismiss();
+          loading?.close();
           if (!ok || !current()) return resolve();
           const user = data ?? LoginInfoBean.fromJson({});
           this.record = user;

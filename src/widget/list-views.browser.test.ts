@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { html, render } from 'lit';
+import { ASSET_MAP } from '../assets/asset-map.ts';
 import { VoiceBean } from '../bean/voice-bean.ts';
 import { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
 import { installScreenScaling } from '../utils/app-size.ts';
@@ -64,7 +65,8 @@ describe('tag chip colours', () => {
     );
     expect(el.dataset.asset).toBe('afen.png');
     expect(getComputedStyle(el).color).toBe('rgb(255, 111, 166)');
-    expect(el.style.backgroundImage).toMatch(/afen\.png/);
+    // The file that ships for the chip's logical picture.
+    expect(el.style.backgroundImage).toContain(ASSET_MAP['afen.png']);
     expect(el.shadowRoot!.textContent).toBe('萌');
   });
 });

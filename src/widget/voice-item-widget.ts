@@ -6,6 +6,7 @@ import { assetUrl } from '../assets/asset-map.ts';
 import { MyUtils } from '../utils/my-utils.ts';
 import { cu } from '../utils/css-units.ts';
 import { fireWidgetEvent, VOICE_PLAY, VOICE_TAP, type VoiceEventDetail } from './widget-events.ts';
+import { tap, tapHost } from '../extend/tap.ts';
 
 /** How long after opening a chat app the row runs its play action. */
 export const CHAT_APP_PLAY_DELAY_MS = 3000;
@@ -96,6 +97,7 @@ export class VoiceItemWidget extends LitElement {
   protected override willUpdate(changed: PropertyValues<this>): void {
     const before = changed.get('voice');
     if (before !== undefined && before !== this.voice) this.cancelPendingPlays();
+    tapHost(this, this.voice?.content ?? '', 'group');
     const bg = assetUrl('acitiaokuang.png');
     this.style.backgroundImage = bg ? `url("${bg}")` : '';
     this.dataset.asset = 'acitiaokuang.png';
@@ -136,11 +138,15 @@ export class VoiceItemWidget extends LitElement {
     if (!v) return nothing;
     const icon = v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png';
     return html`<div class="row">
-      <span class="play" @click=${this.onPlay}>${assetImage(icon, { width: 28 })}</span>
+      <span class="play" aria-label=${v.isPlaying ? '暂停' : '播放'} ${tap(this.onPlay)}
+        >${assetImage(icon, { width: 28 })}</span
+      >
       <span class="content">${v.content}</span>
       <span class="space"></span>
-      <span class="qq" @click=${this.onQq}>${assetImage('aqq.png', { width: 25 })}</span>
-      <span class="wechat" @click=${this.onWechat}>${assetImage('aweix.png', { width: 25 })}</span>
+      <span class="qq" aria-label="QQ" ${tap(this.onQq)}>${assetImage('aqq.png', { width: 25 })}</span>
+      <span class="wechat" aria-label="微信" ${tap(this.onWechat)}
+        >${assetImage('aweix.png', { width: 25 })}</span
+      >
     </div>`;
   }
 }

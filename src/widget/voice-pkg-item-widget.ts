@@ -1,9 +1,10 @@
-import { css, html, LitElement, nothing } from 'lit';
+import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
 import { cu } from '../utils/css-units.ts';
 import { heatBadge, nameBand, networkImage, pkgPartsStyles } from './pkg-parts.ts';
 import { fireWidgetEvent, PKG_TAP, type PkgTapDetail } from './widget-events.ts';
+import { tapHost } from '../extend/tap.ts';
 
 /** One package as a square grid cell: cover, name band and heat badge. Fires `pkg-tap`. */
 @customElement('voice-pkg-item-widget')
@@ -30,6 +31,11 @@ export class VoicePkgItemWidget extends LitElement {
     this.addEventListener('click', () => {
       if (this.pkg) fireWidgetEvent<PkgTapDetail>(this, PKG_TAP, { pkg: this.pkg });
     });
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    tapHost(this);
   }
 
   protected override render() {

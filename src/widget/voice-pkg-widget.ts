@@ -7,6 +7,7 @@ import { cu } from '../utils/css-units.ts';
 import { heatBadge, networkImage, pkgPartsStyles } from './pkg-parts.ts';
 import { fireWidgetEvent, PKG_TAP, type PkgTapDetail } from './widget-events.ts';
 import './tag-widget.ts';
+import { tapHost } from '../extend/tap.ts';
 
 /** The tags of a package: its `label` split at every ";", kept exactly (empty pieces too). */
 export function labelListOf(label: string): string[] {
@@ -109,6 +110,7 @@ export class VoicePkgWidget extends LitElement {
   }
 
   protected override willUpdate(): void {
+    tapHost(this);
     const bg = assetUrl('abeijj.png');
     this.style.backgroundImage = bg ? `url("${bg}")` : '';
     this.dataset.asset = 'abeijj.png';

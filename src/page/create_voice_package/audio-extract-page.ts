@@ -25,6 +25,7 @@ import {
 } from './audio-extract-rules.ts';
 import { ExtractProgress } from './extract-progress.ts';
 import { showExtractSaveSheet, type OpenSheet } from './extract-save-sheet.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The crop of the trimmer's frames (9:16). */
 export const CROP_RATIO = 0.5625;
@@ -156,7 +157,6 @@ export class AudioExtractPage extends BasePageState {
     this.fileUrl = URL.createObjectURL(file);
     const trimmer = document.createElement('video-trimmer');
     trimmer.cropRatio = CROP_RATIO;
-    trimmer.maxDuration = Math.max(1, Math.floor(video?.duration ?? 1));
     trimmer.addEventListener('trim-ready', () => {
       if (!this.mounted) return;
       // The control refuses a video shorter than one second: nothing to cut.
@@ -164,6 +164,8 @@ export class AudioExtractPage extends BasePageState {
         this.popPage();
         return;
       }
+      // The longest range is the player's duration in whole seconds (not the album's record,
+      // which is 0 where its read failed).
       trimmer.maxDuration = Math.max(1, trimmer.limit);
       this.trimmerReady = true;
     });
@@ -311,7 +313,8 @@ export class AudioExtractPage extends BasePageState {
     let bytes = 0;
     try {
       const data = await execFfmpeg({
-        input: new Uint8Array(await file.arrayBuffer()),
+        // The file itself: FFmpeg reads it where it lies.
+        input: file,
         inputName,
         outputName: 'out.m4a',
         args: extractionArgs(inputName, 'out.m4a', start, end),
@@ -405,7 +408,7 @@ export class AudioExtractPage extends BasePageState {
       <div class="column">
         ${MyUtils.commonAppBar('音频提取', {
           actions: [
-            html`<span class="tap save" role="button" aria-label="保存" @click=${() => this.openSheet()}
+            html`<span class="tap save" role="button" aria-label="保存" ${tap(() => this.openSheet())}
               >${assetImage('abaocun.png', { width: 57, height: 25 })}</span
             >`,
           ],
@@ -416,11 +419,7 @@ export class AudioExtractPage extends BasePageState {
               trimmer
                 ? html`<div class="video">
                     ${trimmer.video}
-                    <span
-                      class="toggle tap"
-                      role="button"
-                      aria-label="预览"
-                      @click=${() => this.extractVideo()}
+                    <span class="toggle tap" role="button" aria-label="预览" ${tap(() => this.extractVideo())}
                       >${assetImage(playing ? 'azant.png' : 'abf.png', { width: 64 })}</span
                     >
                   </div>`
@@ -430,7 +429,7 @@ export class AudioExtractPage extends BasePageState {
               <div class="title">截取提取部分</div>
               <div class="trim" ?hidden=${!this.trimmerReady}>${trimmer ?? ''}</div>
               <div class="bar">
-                <span class="tap" role="button" aria-label="播放" @click=${() => this.extractVideo()}
+                <span class="tap" role="button" aria-label="播放" ${tap(() => this.extractVideo())}
                   >${assetImage(playing ? 'azantinzhong3.png' : 'azantinzhong2.png', { width: 49 })}</span
                 >
                 ${

@@ -190,6 +190,8 @@ describe('the extraction page', () => {
     expect(cut?.file.name).toMatch(/^\d+\.m4a$/);
     const cmd = exec.mock.calls[0]![0] as ffmpeg.FfmpegCommand;
     expect(cmd.inputName).toBe('input.mp4');
+    // The video's file itself goes to FFmpeg (mounted there), not a copy of its bytes.
+    expect(cmd.input).toBe(page.file);
     expect(cmd.args).toEqual([
       '-i',
       'input.mp4',
@@ -326,5 +328,48 @@ describe('the extraction page', () => {
       expect(toast.mock.calls.map((c) => c[0] as string)).toEqual(['音频提取成功', '上传失败']);
       expect(page.held).toBeDefined();
     });
+  });
+});
+
+/** A playable file of `seconds` (8-bit mono PCM WAV): the player reads its duration. */
+function wavOf(seconds: number): Blob {
+  const rate = 8000;
+  const data = Math.round(seconds * rate);
+  const buf = new DataView(new ArrayBuffer(44 + data));
+  const text = (at: number, s: string) => [...s].forEach((c, i) => buf.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  buf.setUint32(4, 36 + data, true);
+  text(8, 'WAVEfmt ');
+  buf.setUint32(16, 16, true);
+  buf.setUint16(20, 1, true);
+  buf.setUint16(22, 1, true);
+  buf.setUint32(24, rate, true);
+  buf.setUint32(28, rate, true);
+  buf.setUint16(32, 1, true);
+  buf.setUint16(34, 8, true);
+  text(36, 'data');
+  buf.setUint32(40, data, true);
+  for (let i = 0; i < data; i++) buf.setUint8(44 + i, 128);
+  return new Blob([buf.buffer], { type: 'audio/wav' });
+}
+
+describe('the trimmer of the extraction page', () => {
+  it.each([
+    ['a stored duration that could not be read', 0],
+    ['a stored duration shorter than the file', 1],
+    ['a stored duration longer than the file', 20],
+  ])("reaches the player's whole seconds, whatever the album stored: %s", async (_name, stored) => {
+    const library = new FakeLibrary(1);
+    library.videoFile = () => Promise.resolve(wavOf(3.6));
+    setMediaLibraryPlatform(library);
+    vi.mocked(ffmpeg.loadFfmpeg).mockReturnValue(new Promise(() => undefined));
+    const page = await open<AudioExtractPage>(
+      Object.assign(new AudioExtractPage(), { video: { ...asset(7), duration: stored } }),
+    );
+    await expect.poll(() => page.trimmerReady).toBe(true);
+    const trimmer = page.trimmer!;
+    expect([trimmer.start, trimmer.end, trimmer.maxDuration]).toEqual([0, 3, 3]);
+    trimmer.setRange(0, 10);
+    expect(trimmer.end).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { assetImage } from '../../assets/asset-image.ts';
 import { assetUrl } from '../../assets/asset-map.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** What a row of the drafts box or the clip editor shows of its clip. */
 export interface EditableClip {
@@ -57,7 +58,13 @@ export function clipEditRow<T extends EditableClip>(
   return html`<div class="row" data-clip-id=${v.id}>
     ${
       s.multiSelect
-        ? html`<span class="select-box tap" data-action="tick" @click=${() => h.onSelect(v)}
+        ? html`<span
+            class="select-box tap"
+            data-action="tick"
+            role="checkbox"
+            aria-label=${v.content}
+            aria-checked=${String(s.selected)}
+            ${tap(() => h.onSelect(v))}
             >${assetImage(s.selected ? 'axuanz.png' : 'aweixuanz.png', {
               width: 24,
             })}</span
@@ -66,11 +73,17 @@ export function clipEditRow<T extends EditableClip>(
     }
     <div
       class="card tap ${bg ? '' : 'plain'}"
+      role="group"
+      aria-label=${v.content}
       data-asset=${s.cardImage ?? nothing}
       style=${bg ? `background-image:url("${bg}")` : ''}
-      @click=${() => h.onRowTap(v)}
+      ${tap(() => h.onRowTap(v))}
     >
-      <span class="play tap" data-action="play" @click=${stop(() => h.onPlay(v))}
+      <span
+        class="play tap"
+        data-action="play"
+        aria-label=${s.playing ? '暂停' : '播放'}
+        ${tap(stop(() => h.onPlay(v)))}
         >${assetImage(s.playing ? 'abofangzhong.png' : 'ayuyinbofj.png', {
           width: 28,
         })}</span
@@ -81,7 +94,7 @@ export function clipEditRow<T extends EditableClip>(
         data-action="menu"
         role="button"
         aria-label="更多"
-        @click=${stop((e) => h.onMenu(v, e.currentTarget as Element))}
+        ${tap(stop((e) => h.onMenu(v, e.currentTarget as Element)))}
         >${assetImage('achuli2.png', { width: 25 })}</span
       >
     </div>

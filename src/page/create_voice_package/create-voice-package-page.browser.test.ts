@@ -75,14 +75,14 @@ describe('CreateVoicePackagePage', () => {
     if (!sr().querySelector('text-input-overlay')) await tap(sr().querySelector('[data-action="add-tag"]'));
     const overlay = sr().querySelector('text-input-overlay')!;
     await overlay.updateComplete;
-    const input = overlay.shadowRoot!.querySelector('input')!;
+    const input = overlay.shadowRoot!.querySelector('custom-text-field')!.shadowRoot!.querySelector('input')!;
     input.value = t;
     input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
     await tap(overlay.shadowRoot!.querySelector('.main-button'));
   }
 
   async function typeSlogan(text: string): Promise<void> {
-    const area = sr().querySelector('textarea')!;
+    const area = sr().querySelector('custom-text-field.slogan-field')!.shadowRoot!.querySelector('textarea')!;
     area.value = text;
     area.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
     await page.updateComplete;
@@ -221,6 +221,17 @@ describe('CreateVoicePackagePage', () => {
     await page.updateComplete;
     expect(sr().querySelector('.cover cached-network-image')).not.toBeNull();
     expect(sr().querySelector('[data-asset="agenghuan.png"]')).not.toBeNull();
+  });
+
+  it('the tag grid: every cell 80 x 33, 4 columns 18 apart, rows 16 apart', async () => {
+    labels = [true, ['搞笑', '游戏', '可爱', '萌', '帅气']];
+    await open();
+    const boxes = qa('.tags > *').map((c) => c.getBoundingClientRect());
+    expect(boxes).toHaveLength(6);
+    for (const b of boxes) expect([b.width, b.height]).toEqual([80, 33]);
+    expect(boxes[1]!.left - boxes[0]!.right).toBe(18);
+    expect(boxes[4]!.top - boxes[0]!.bottom).toBe(16);
+    expect(boxes[4]!.left).toBe(boxes[0]!.left);
   });
 
   it('the add tile is a marker no tag text equals', async () => {

@@ -5,18 +5,22 @@ import { CommonApiService } from '../../api/common-api-service.ts';
 import type { VoicePkgDetailBean } from '../../bean/voice-pkg-detail-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import type { InputConfirmDetail, TextInputOverlay } from '../../extend/text-input-overlay.ts';
+import { limitLength } from '../../extend/length-limit.ts';
+import { FocusNode, TextEditingController } from '../../extend/text-editing-controller.ts';
 import { imagePicker } from '../../platform/image-picker.ts';
 import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { cu } from '../../utils/css-units.ts';
 import { InFlight } from '../../utils/in-flight.ts';
-import { LoadingUtils, showUploadingToast } from '../../utils/loading-utils.ts';
+import { showUploadingToast } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles, popCurrentRoute } from '../../utils/my-utils.ts';
 import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import '../../extend/custom-cached-network-image.ts';
+import '../../extend/custom-text-field.ts';
 import '../../extend/text-input-overlay.ts';
 import '../../widget/tag-widget.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The add-tag tile's place in the tag grid; no tag text can be equal to it. */
 export const ADD_TAG: unique symbol = Symbol('add-tag');
@@ -27,12 +31,14 @@ export const TAG_MAX = 4;
 export const TAG_MIN = 2;
 /** Most tags a package carries. */
 export const CHOSEN_MAX = 2;
+const SLOGAN_STYLE = { color: 'var(--c-text)', fontSize: 15 };
+const SLOGAN_HINT_STYLE = { color: 'var(--c-placeholder)', fontSize: 15 };
 /** Joins the tags of a package's "label". */
 export const LABEL_SEPARATOR = ';';
 
 /** Why a new tag is refused, or nothing when `t` can join `tags`. */
 export function newTagProblem(t: string, tags: readonly TagCell[]): string | undefined {
-  if (t.length < TAG_MIN) return '至少输入2个字';
+  if (Array.from(t).length < TAG_MIN) return '至少输入2个字';
   if (t.includes(LABEL_SEPARATOR)) return '标签不能包含;';
   if (tags.includes(t)) return `已存在“${t}”`;
   return undefined;
@@ -80,20 +86,8 @@ export class CreateVoicePackagePage extends BasePageState {
       .slogan {
         height: ${cu(120)};
       }
-      .slogan textarea {
+      .slogan custom-text-field {
         width: 100%;
-        height: 100%;
-        box-sizing: border-box;
-        border: none;
-        outline: none;
-        resize: none;
-        background: transparent;
-        color: var(--c-text);
-        font-size: ${cu(15)};
-        font-family: inherit;
-      }
-      .slogan textarea::placeholder {
-        color: var(--c-placeholder);
       }
       .public {
         display: flex;
@@ -180,7 +174,8 @@ export class CreateVoicePackagePage extends BasePageState {
     const d = this.detail;
     if (d) {
       this.isEdit = true;
-      this.slogan = d.name.slice(0, SLOGAN_MAX);
+      this.slogan = limitLength(d.name, SLOGAN_MAX);
+      this.sloganText.text = this.slogan;
       this.coverUrl = d.imgUrl || undefined;
       this.selectTags = labelTags(d.label);
       this.isPublic = d.isPublic === 1;
@@ -199,10 +194,12 @@ export class CreateVoicePackagePage extends BasePageState {
 
   // ---- fields --------------------------------------------------------------------------------
 
-  private _onSlogan(e: InputEvent): void {
-    const input = e.target as HTMLTextAreaElement;
-    if (input.value.length > SLOGAN_MAX) input.value = input.value.slice(0, SLOGAN_MAX);
-    this.slogan = input.value;
+  private readonly sloganText = new TextEditingController();
+  private readonly sloganFocus = new FocusNode();
+
+  /** A tap anywhere in the slogan's box puts the caret into its field. */
+  private _onSloganBox(e: Event): void {
+    if (e.target === e.currentTarget) this.sloganFocus.requestFocus();
   }
 
   _onTagTap(tag: string): void {
@@ -257,12 +254,10 @@ export class CreateVoicePackagePage extends BasePageState {
     if (this.upload.busy) return;
     const path = await imagePicker.pickImage({ maxSizeKb: 500 });
     if (!path || !this.mounted) return;
-    showUploadingToast();
+    const notice = showUploadingToast();
     const result = this.upload.uploadImage(path, { signal: this.lifetime });
     // The notice goes once the request is on its way; nothing covers the upload itself.
-    queueMicrotask(() => {
-      if (LoadingUtils.text === '上传中...') LoadingUtils.dismiss();
-    });
+    queueMicrotask(() => notice.close());
     const done = result.then((outcome) => {
       if (this.mounted && outcome.kind === 'uploaded') this.coverUrl = outcome.url;
     });
@@ -314,27 +309,35 @@ export class CreateVoicePackagePage extends BasePageState {
 
   // ---- layout --------------------------------------------------------------------------------
 
+  // The slogan box passes a tap on its margin to its field; the field itself takes the keyboard.
+  /* eslint-disable lit-a11y/click-events-have-key-events */
   protected override initWidget(): TemplateResult {
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar(this.isEdit ? '编辑语音包' : '创建语音包')}
         <div class="body">
-          <div class="box slogan">
-            <textarea
-              placeholder="为你的语音包做个宣传语吧～"
-              maxlength=${SLOGAN_MAX}
-              .value=${this.slogan}
-              @input=${(e: InputEvent) => this._onSlogan(e)}
-            ></textarea>
+          <div class="box slogan" @click=${(e: Event) => this._onSloganBox(e)}>
+            <custom-text-field
+              class="slogan-field"
+              hintText="为你的语音包做个宣传语吧～"
+              keyboardType="multiline"
+              .maxLength=${SLOGAN_MAX}
+              .controller=${this.sloganText}
+              .focusNode=${this.sloganFocus}
+              .textStyle=${SLOGAN_STYLE}
+              .hintStyle=${SLOGAN_HINT_STYLE}
+              .onChanged=${(t: string) => (this.slogan = t)}
+            ></custom-text-field>
           </div>
           <div class="box public">
             <span>公开</span><span class="hint">（所有人能看见）</span>
             <span
               class="switch tap"
               role="switch"
+              aria-label="公开"
               aria-checked=${this.isPublic ? 'true' : 'false'}
               data-action="public"
-              @click=${() => (this.isPublic = !this.isPublic)}
+              ${tap(() => (this.isPublic = !this.isPublic))}
               >${assetImage(this.isPublic ? 'akai.png' : 'aguan.png', {
                 width: 38,
               })}</span
@@ -345,7 +348,7 @@ export class CreateVoicePackagePage extends BasePageState {
           <div class="tags">${this.tagList.map((t, i) => this.tagCell(t, i))}</div>
         </div>
       </div>
-      <div class="bottom-bar" role="button" data-action="save" @click=${() => this._createVoicePkg()}>
+      <div class="bottom-bar" role="button" data-action="save" ${tap(() => this._createVoicePkg())}>
         ${this.isEdit ? '保存' : '创建语音包'}
       </div>
       ${
@@ -358,17 +361,17 @@ export class CreateVoicePackagePage extends BasePageState {
             ></text-input-overlay>`
           : nothing
       }`;
-  }
+  } /* eslint-enable lit-a11y/click-events-have-key-events */
 
   private cover(): TemplateResult {
-    const tap = () => this._requestPermission();
+    const onCover = () => this._requestPermission();
     if (!this.coverUrl)
-      return html`<span class="tap" data-action="cover" role="button" aria-label="添加封面" @click=${tap}
+      return html`<span class="tap" data-action="cover" role="button" aria-label="添加封面" ${tap(onCover)}
         >${assetImage('atianjifengm.png', { width: 146 })}</span
       >`;
     return html`<div class="cover">
       <cached-network-image .url=${this.coverUrl} fit="cover" .radius=${17.5}></cached-network-image>
-      <span class="change tap" data-action="cover" role="button" aria-label="更换封面" @click=${tap}
+      <span class="change tap" data-action="cover" role="button" aria-label="更换封面" ${tap(onCover)}
         >${assetImage('agenghuan.png', { width: 60 })}</span
       >
     </div>`;
@@ -381,16 +384,16 @@ export class CreateVoicePackagePage extends BasePageState {
         data-action="add-tag"
         role="button"
         aria-label="添加标签"
-        @click=${() => this._openAddTag()}
+        ${tap(() => this._openAddTag())}
         >${assetImage('atianjiabianq.png', { width: 80, height: 33 })}</span
       >`;
     return html`<tag-widget
       data-tag=${t}
       .index=${index}
       .text=${t}
-      isSelect
+      .isSelect=${true}
       .unChecked=${!this.selectTags.includes(t)}
-      @click=${() => this._onTagTap(t)}
+      ${tap(() => this._onTagTap(t))}
     ></tag-widget>`;
   }
 }

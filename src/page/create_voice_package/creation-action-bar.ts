@@ -1,5 +1,6 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { assetImage } from '../../assets/asset-image.ts';
+import { tap } from '../../extend/tap.ts';
 import type { AssetName } from '../../assets/asset-map.ts';
 import { cu } from '../../utils/css-units.ts';
 import { myUtilsStyles } from '../../utils/my-utils.ts';
@@ -30,7 +31,7 @@ export function creationActionBar(
             class="tap"
             role="button"
             aria-label=${a.label}
-            @click=${a.onTap}
+            ${tap(a.onTap)}
             >${assetImage(a.image, { width: a.width })}</span
           >`,
     )}

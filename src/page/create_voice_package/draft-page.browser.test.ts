@@ -234,8 +234,9 @@ describe('DraftPage', () => {
     hold = true;
     await openMenu(0, 0, '重命名');
     const overlay = sr().querySelector('text-input-overlay')!;
-    const input = overlay.shadowRoot!.querySelector('input')!;
+    const input = overlay.shadowRoot!.querySelector('custom-text-field')!.shadowRoot!.querySelector('input')!;
     input.value = '新名字';
+    input.dispatchEvent(new InputEvent('input'));
     overlay.shadowRoot!.querySelector<HTMLElement>('.main-button')!.click();
     await page.updateComplete;
     expect(ops('renameDraftItem').map((c) => c.args)).toEqual([[1, '新名字']]);
@@ -265,13 +266,13 @@ describe('DraftPage', () => {
     await openMenu(0, 0, '重命名');
     const overlay = sr().querySelector('text-input-overlay')!;
     await overlay.updateComplete;
-    const input = overlay.shadowRoot!.querySelector('input')!;
-    expect(overlay.shadowRoot!.activeElement).toBe(input);
-    expect(input.maxLength).toBe(20);
+    const input = overlay.shadowRoot!.querySelector('custom-text-field')!.shadowRoot!.querySelector('input')!;
+    expect(input.getRootNode()).toHaveProperty('activeElement', input);
     input.value = '一二三四五六七八九十一二三四五六七八九十一二三四五';
     input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
     expect(input.value).toHaveLength(20);
     input.value = '';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
     overlay.shadowRoot!.querySelector<HTMLElement>('.main-button')!.click();
     await page.updateComplete;
     expect(toasts()).toEqual(['请输入新名称']);

@@ -158,9 +158,6 @@ export class DraftPage extends BasePageState {
 
   _play(v: DraftItemBean): void {
     if (this.isMultiSelect) return;
-    // After a reload the row is a new record of the draft that plays: it takes over its flag.
-    const current = this.player.current;
-    if (current && current !== v && current.id === v.id) v.isPlaying = current.isPlaying;
     this.player
       .toggle(
         v,
@@ -257,11 +254,11 @@ export class DraftPage extends BasePageState {
     });
     if (voicePackId === undefined || !this.mounted) return;
     for (const r of records) r.voicePackId = voicePackId;
-    LoadingUtils.show('上传中', { dismissOnTap: true });
+    const loading = LoadingUtils.show('上传中', { dismissOnTap: true });
     const ok = await new Promise<boolean>((resolve) => {
       CommonApiService.getInstance().saveItemToVoicePkg((success) => resolve(success), records);
     });
-    if (LoadingUtils.text === '上传中') LoadingUtils.dismiss();
+    loading.close();
     if (!ok || !this.mounted) return;
     ToastUtils.showCenter('上传成功');
     this.isSelectAll = false;
@@ -304,7 +301,6 @@ export class DraftPage extends BasePageState {
     const list = this.lists[tab]!;
     if (list.items.length === 0 && !list.refreshing) return noDataText('你还没有内容～');
     const sel = this.selections[tab]!;
-    const current = this.player.current;
     const handlers = {
       onSelect: (v: DraftItemBean) => this._select(v),
       onRowTap: (v: DraftItemBean) => this._onRowTap(v),
@@ -324,7 +320,7 @@ export class DraftPage extends BasePageState {
             {
               multiSelect: this.isMultiSelect,
               selected: sel.includes(v),
-              playing: current?.id === v.id && current.isPlaying,
+              playing: this.player.isPlaying(v),
               cardImage: 'acitiaokuang.png',
             },
             handlers,

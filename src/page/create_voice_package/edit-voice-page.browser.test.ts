@@ -120,7 +120,9 @@ describe('EditVoicePage', () => {
     expect(overlay.shadowRoot!.querySelector('.title')?.textContent).toBe('修改语音命名');
     await tap(overlay.shadowRoot!.querySelector('.main-button'));
     expect(toasts()).toEqual(['请输入新名称']);
-    overlay.shadowRoot!.querySelector('input')!.value = '新名字';
+    const input = overlay.shadowRoot!.querySelector('custom-text-field')!.shadowRoot!.querySelector('input')!;
+    input.value = '新名字';
+    input.dispatchEvent(new InputEvent('input'));
     await tap(overlay.shadowRoot!.querySelector('.main-button'));
     expect(sr().querySelector('text-input-overlay')).toBeNull();
     expect(ops('renameVoice').map((c) => c.args)).toEqual([[2, '新名字']]);

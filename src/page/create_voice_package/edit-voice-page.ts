@@ -84,11 +84,11 @@ export class EditVoicePage extends BasePageState {
   /** Loads every clip of the package under "加载中"; the latest load wins. */
   _getVoiceList(): Promise<PageResult> {
     const gen = ++this.generation;
-    LoadingUtils.show('加载中', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
     return new Promise((resolve) => {
       CommonApiService.getInstance().getVoicePkgList(
         (ok, _m, data) => {
-          if (LoadingUtils.text === '加载中') LoadingUtils.dismiss();
+          loading.close();
           if (gen !== this.generation || !this.mounted) return resolve('dropped');
           if (!ok) return resolve('failed');
           this.voiceList = data ?? [];
@@ -160,9 +160,9 @@ export class EditVoicePage extends BasePageState {
       .run(
         () =>
           new Promise<void>((resolve) => {
-            LoadingUtils.show('删除中', { dismissOnTap: true });
+            const loading = LoadingUtils.show('删除中', { dismissOnTap: true });
             CommonApiService.getInstance().deleteVoice((ok) => {
-              if (LoadingUtils.text === '删除中') LoadingUtils.dismiss();
+              loading.close();
               resolve();
               if (!ok || !this.mounted) return;
               ToastUtils.showCenter('已删除');

@@ -4,6 +4,7 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import { PopupRoute } from '../../utils/popup-route.ts';
 import { cu } from '../../utils/css-units.ts';
+import { tap } from '../../extend/tap.ts';
 
 export const SAVE_TO_DRAFT = 'save-to-draft';
 export const SAVE_TO_PACKAGE = 'save-to-package';
@@ -48,10 +49,10 @@ export class ExtractSaveSheet extends LitElement {
   }
 
   protected override render() {
-    return html`<div class="button draft" role="button" @click=${() => this.fire(SAVE_TO_DRAFT)}>
+    return html`<div class="button draft" role="button" ${tap(() => this.fire(SAVE_TO_DRAFT))}>
         ${assetImage('abaocun1.png', { width: 20 })}<span>保存至草稿箱</span>
       </div>
-      <div class="button pkg" role="button" @click=${() => this.fire(SAVE_TO_PACKAGE)}>
+      <div class="button pkg" role="button" ${tap(() => this.fire(SAVE_TO_PACKAGE))}>
         ${assetImage('ashangchuan1.png', { width: 20 })}<span>上传语音包</span>
       </div>`;
   }
@@ -71,6 +72,7 @@ export function showExtractSaveSheet(onDraft: () => void, onPackage: () => void)
     alignment: 'bottomCenter',
     transition: 'slide',
     transitionMs: 250,
+    title: '保存',
     builder: () => {
       const sheet = new ExtractSaveSheet();
       sheet.addEventListener(SAVE_TO_DRAFT, onDraft);

@@ -2,6 +2,7 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
+import { assetUrl } from '../../assets/asset-map.ts';
 import { AudioPlayer } from '../../platform/audio-player.ts';
 import { mediaLibrary, type AudioFileRecord } from '../../platform/media-library.ts';
 import { ClipUploadJob, MAX_BATCH, MSG_SELECT, MSG_TOO_MANY } from '../../utils/clip-upload-job.ts';
@@ -10,7 +11,8 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
-import { mediaAddIcon } from './media-add-tile.ts';
+import { addMedia, mediaAddIcon } from './media-add-tile.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** Files this size or smaller are not listed (bytes). */
 export const MIN_LISTED_BYTES = 1024;
@@ -51,6 +53,9 @@ export class LocalAudioFilePage extends BasePageState {
       .box {
         width: ${cu(333)};
         padding: ${cu(14)} ${cu(11)};
+        background-position: center;
+        background-size: 100% 100%;
+        background-repeat: no-repeat;
         gap: ${cu(12)};
       }
       .play {
@@ -113,8 +118,7 @@ export class LocalAudioFilePage extends BasePageState {
   }
 
   private addFiles(): void {
-    mediaLibrary
-      .add('audio')
+    addMedia('audio')
       .then((n) => (n > 0 && this.mounted ? this._getLocalAudio() : undefined))
       .catch((err: unknown) => console.error('LocalAudioFilePage: adding files failed', err));
   }
@@ -200,6 +204,7 @@ export class LocalAudioFilePage extends BasePageState {
   }
 
   protected override initWidget() {
+    const boxPicture = assetUrl('acitiaokuang.png');
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('本地音频')}
@@ -209,15 +214,22 @@ export class LocalAudioFilePage extends BasePageState {
             ${this.audioFiles.map((f) => {
               const chosen = this.chosen.includes(f);
               return html`<div class="row" data-audio-id=${f._id}>
-                <div class="box card tap" @click=${() => this._selectAudio(f)}>
+                <div
+                  class="box card tap"
+                  data-asset="acitiaokuang.png"
+                  style=${boxPicture ? `background-image:url("${boxPicture}")` : ''}
+                  role="group"
+                  aria-label=${f._display_name}
+                  ${tap(() => this._selectAudio(f))}
+                >
                   <span
                     class="play tap"
                     role="button"
                     aria-label="播放"
-                    @click=${(e: Event) => {
+                    ${tap((e: Event) => {
                       e.stopPropagation();
                       this.play(f).catch(() => undefined);
-                    }}
+                    })}
                     >${assetImage(this.playingId === f._id ? 'abofangzhong.png' : 'ayuyinbofj.png', {
                       width: 28,
                     })}</span
@@ -233,8 +245,9 @@ export class LocalAudioFilePage extends BasePageState {
                 <span
                   class="check tap"
                   role="checkbox"
-                  aria-checked=${chosen}
-                  @click=${() => this._selectAudio(f)}
+                  aria-label=${f._display_name}
+                  aria-checked=${String(chosen)}
+                  ${tap(() => this._selectAudio(f))}
                   >${assetImage(chosen ? 'axuanz.png' : 'aweixuanz.png', { width: 24 })}</span
                 >
               </div>`;

@@ -9,7 +9,8 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
 import { albumPages } from './audio-extract-rules.ts';
-import { mediaAddIcon } from './media-add-tile.ts';
+import { addMedia, mediaAddIcon } from './media-add-tile.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** Videos fetched per album page. */
 export const ALBUM_PAGE_SIZE = 200;
@@ -125,8 +126,7 @@ export class PickVideoFile extends BasePageState {
   }
 
   private addVideos(): void {
-    mediaLibrary
-      .add('video')
+    addMedia('video')
       .then((n) => (n > 0 && this.mounted ? this._requestAssets() : undefined))
       .catch((err: unknown) => console.error('PickVideoFile: adding videos failed', err));
   }
@@ -154,9 +154,9 @@ export class PickVideoFile extends BasePageState {
                 html`<div
                   class="cell tap"
                   data-video-id=${v.id}
-                  @click=${() => {
+                  ${tap(() => {
                     this.selected = v;
-                  }}
+                  })}
                 >
                   ${
                     this.previews.has(v.id)

@@ -5,6 +5,7 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
 import '../../extend/custom-cached-network-image.ts';
 import '../../widget/tag-widget.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The chips of a label: each piece with the first position at which an equal piece stands. */
 export function labelChips(label: string): { index: number; text: string }[] {
@@ -122,7 +123,7 @@ export class ScriptCard extends LitElement {
           <span class="count">${s.useTotal + this.extraUse}人使用</span>
           ${
             this.start
-              ? html`<span class="start" role="button" aria-label="开始创作" @click=${this.onStart}
+              ? html`<span class="start" role="button" aria-label="开始创作" ${tap(this.onStart)}
                   >${assetImage('akaishichuangz.png', { width: 68, height: 27 })}</span
                 >`
               : nothing

@@ -12,6 +12,7 @@ import { cu } from '../../utils/css-units.ts';
 import { creationListPageStyles } from './creation-action-bar.ts';
 import '../../extend/refresh-list.ts';
 import './script-card.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** One script with its lines; a line opens the recorder for the script. */
 @customElement('script-detail-page')
@@ -52,10 +53,10 @@ export class ScriptDetailPage extends BasePageState {
   @property({ attribute: false }) script!: ScriptBean;
 
   readonly list = new PagedListController<ScriptItemBean>(this, (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
     CommonApiService.getInstance().getScriptItemList(
       (ok, _msg, data) => {
-        LoadingUtils.dismiss();
+        loading.close();
         reply(ok, data);
       },
       this.script.id,
@@ -76,6 +77,12 @@ export class ScriptDetailPage extends BasePageState {
     this.list.refresh().catch(() => undefined);
   }
 
+  /** A row opens the recorder; its microphone sign takes no tap. */
+  private onRowTap(e: Event): void {
+    if (e.composedPath().some((t) => t instanceof Element && t.classList.contains('mic'))) return;
+    this.openRecorder();
+  }
+
   private openRecorder(): void {
     const scriptId = this.script.id;
     this.pushPage(() =>
@@ -94,11 +101,9 @@ export class ScriptDetailPage extends BasePageState {
             <div class="rows">
               ${this.list.items.map(
                 (line) =>
-                  html`<div class="row card tap" @click=${() => this.openRecorder()}>
+                  html`<div class="row card tap" ${tap((e) => this.onRowTap(e))}>
                     <span class="content">${line.content}</span>
-                    <span class="mic" @click=${(e: Event) => e.stopPropagation()}
-                      >${assetImage('aluyin.png', { width: 25 })}</span
-                    >
+                    <span class="mic">${assetImage('aluyin.png', { width: 25 })}</span>
                   </div>`,
               )}
             </div>

@@ -113,6 +113,7 @@ describe('ScriptUploadListPage', () => {
 
   it('one refused upload of three: two registered, the failed line stays listed and selected', async () => {
     refused.add('records/3_2_record.aac');
+    const lines = [...voiceList];
     await tap(q('.all')!);
     await saveToDraft();
     await expect.poll(() => registered.length).toBe(1);
@@ -120,6 +121,8 @@ describe('ScriptUploadListPage', () => {
     expect(registered[0]!.map((r) => r.content)).toEqual(['第1句', '第3句']);
     expect(voiceList.map((l) => l.id)).toEqual([2]);
     expect(page.selection.items.map((l) => l.id)).toEqual([2]);
+    // The registered lines lose their takes, so the recorder does not offer them again.
+    expect(lines.map((l) => l.recordPath)).toEqual([undefined, 'records/3_2_record.aac', undefined]);
     expect(toasts()).toEqual(['有1条上传失败']);
     expect(top()).toBe(page);
   });
@@ -150,9 +153,10 @@ describe('ScriptUploadListPage', () => {
     expect(registered[0]).toHaveLength(3);
   });
 
-  it('a save that ends after the user went back shows nothing and pops nothing', async () => {
+  it('a save that ends after the user went back shows nothing, pops nothing, and empties the list', async () => {
     let open!: () => void;
     uploadGate = new Promise((r) => (open = r));
+    const lines = [...voiceList];
     await tap(q('.all')!);
     await saveToDraft();
     await appNavigator.pop();
@@ -162,5 +166,35 @@ describe('ScriptUploadListPage', () => {
     await settle();
     expect(toasts()).toEqual([]);
     expect(top()).toBe(recorder);
+    expect(voiceList).toEqual([]);
+    expect(lines.map((l) => l.recordPath)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('a second list page over the same job saves nothing while the first batch runs', async () => {
+    let open!: () => void;
+    uploadGate = new Promise((r) => (open = r));
+    await tap(q('.all')!);
+    await saveToDraft();
+    await appNavigator.pop();
+    await settle();
+    const again = Object.assign(new ScriptUploadListPage(), {
+      voiceList,
+      recordPage: recorder as never,
+      job: page.job,
+    });
+    void appNavigator.push(again);
+    await settle();
+    page = again;
+    resetThrottles();
+    await tap(q('.all')!);
+    await saveToDraft();
+    await tap(q('[aria-label="删除"]')!);
+    expect(voiceList).toHaveLength(3);
+    open();
+    await expect.poll(() => registered.length).toBe(1);
+    await settle();
+    expect(registered).toHaveLength(1);
+    expect(voiceList).toEqual([]);
+    expect(rows()).toHaveLength(0);
   });
 });

@@ -4,7 +4,13 @@ import { BasePageState } from '../base-page-state.ts';
 import type { PageState } from '../page-state.ts';
 import type { ScriptItemBean } from '../../bean/script-item-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import { ClipUploadJob, MAX_BATCH, MSG_SELECT, MSG_TOO_MANY } from '../../utils/clip-upload-job.ts';
+import {
+  ClipUploadJob,
+  type ClipsRegisteredEvent,
+  MAX_BATCH,
+  MSG_SELECT,
+  MSG_TOO_MANY,
+} from '../../utils/clip-upload-job.ts';
 import { MyUtils } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -12,6 +18,7 @@ import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
 import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
 import { LineSelection } from './line-selection.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The kept takes of the recorder ("待上传"): delete them, or save a selection of them. */
 @customElement('script-upload-list-page')
@@ -66,12 +73,35 @@ export class ScriptUploadListPage extends BasePageState {
   @property({ attribute: false }) voiceList: ScriptItemBean[] = [];
   /** The recorder that opened this page (closed with it after a save). */
   @property({ attribute: false }) recordPage?: PageState;
+  /**
+   * The recorder's upload job, shared by every list page it opens: a batch still running after
+   * the user went back blocks the next page's saves and deletes until it ends.
+   */
+  @property({ attribute: false }) job = new ClipUploadJob();
 
   readonly selection = new LineSelection<ScriptItemBean>();
-  private readonly job = new ClipUploadJob();
 
   get isSelectAll(): boolean {
     return this.selection.allFlag;
+  }
+
+  protected override initState(): void {
+    super.initState();
+    this.job.addEventListener(
+      'registered',
+      (e) => this.dropRegistered((e as ClipsRegisteredEvent<ScriptItemBean>).detail),
+      { signal: this.lifetime },
+    );
+  }
+
+  /**
+   * What was registered leaves the recorder's list with its take, so neither the recorder nor any
+   * list page offers it again; the failed lines stay listed and selected. Safe to run twice.
+   */
+  private dropRegistered(lines: readonly ScriptItemBean[]): void {
+    this.dropLines(lines);
+    this.recordPage?.requestUpdate();
+    this.requestUpdate();
   }
 
   private tapRow(line: ScriptItemBean): void {
@@ -91,12 +121,10 @@ export class ScriptUploadListPage extends BasePageState {
   }
 
   /** Takes `lines` out of the list, with their takes detached (the files stay). */
-  private dropLines(lines: readonly ScriptItemBean[], clearTakes: boolean): void {
+  private dropLines(lines: readonly ScriptItemBean[]): void {
     for (const line of lines) {
-      if (clearTakes) {
-        line.recordPath = undefined;
-        line.size = undefined;
-      }
+      line.recordPath = undefined;
+      line.size = undefined;
       const i = this.voiceList.indexOf(line);
       if (i >= 0) this.voiceList.splice(i, 1);
     }
@@ -111,7 +139,7 @@ export class ScriptUploadListPage extends BasePageState {
       return;
     }
     const chosen = this.voiceList.filter((l) => this.selection.has(l));
-    this.dropLines(chosen, true);
+    this.dropLines(chosen);
     this.selection.clear();
     ToastUtils.showCenter('删除成功');
     this.requestUpdate();
@@ -157,13 +185,10 @@ export class ScriptUploadListPage extends BasePageState {
       voicePackId,
       signal: this.lifetime,
     });
-    if (!this.mounted || result.kind !== 'registered') return;
-    if (result.failed.length > 0) {
-      // The lines that arrived leave the list; the failed ones stay listed and selected.
-      this.dropLines(result.uploaded, false);
-      this.requestUpdate();
-      return;
-    }
+    if (result.kind !== 'registered') return;
+    // Also when the user has gone back meanwhile (this page's listener is gone then).
+    this.dropRegistered(result.uploaded);
+    if (!this.mounted || result.failed.length > 0) return;
     ToastUtils.showCenter(voicePackId === null ? '已保存至草稿箱-剧本创作' : '添加成功');
     const pages: PageState[] = this.recordPage ? [this.recordPage, this] : [this];
     const closed = await this.popPagesIfTop(pages);
@@ -173,7 +198,7 @@ export class ScriptUploadListPage extends BasePageState {
   protected override initWidget() {
     const bar = MyUtils.commonAppBar('待上传', {
       actions: [
-        html`<span class="all tap" role="button" @click=${() => this.toggleAll()}
+        html`<span class="all tap" role="button" ${tap(() => this.toggleAll())}
           >${this.isSelectAll ? '取消全选' : '全选'}</span
         >`,
       ],
@@ -185,8 +210,19 @@ export class ScriptUploadListPage extends BasePageState {
           <div class="list">
             ${this.voiceList.map(
               (line) =>
-                html`<div class="row tap" @click=${() => this.tapRow(line)}>
-                  <span class="check" data-check @click=${(e: Event) => this.tapCheck(e, line)}
+                html`<div
+                  class="row tap"
+                  role="group"
+                  aria-label=${line.content}
+                  ${tap(() => this.tapRow(line))}
+                >
+                  <span
+                    class="check"
+                    data-check
+                    role="checkbox"
+                    aria-label=${line.content}
+                    aria-checked=${String(this.selection.has(line))}
+                    ${tap((e: Event) => this.tapCheck(e, line))}
                     >${assetImage(this.selection.has(line) ? 'axuanz.png' : 'aweixuanz.png', {
                       width: 24,
                     })}</span

@@ -58,16 +58,28 @@ describe('SelectVoicePkgPage', () => {
     expect(toasts()).toEqual(['请先创建语音包']);
   });
 
-  it('lists 25 packages once; pulling up adds none', async () => {
+  const footer = () => q('refresh-list')!.shadowRoot!.querySelector('.footer')!.textContent.trim();
+
+  it('lists 25 packages once; pulling up adds none and only then shows the end of the list', async () => {
     await answer(
       true,
       Array.from({ length: 25 }, (_, i) => pkg(i + 1)),
     );
     expect(cells()).toHaveLength(25);
+    await expect.poll(footer).toBe('上拉加载');
     expect(await page._loadMoreData()).toBe('noMore');
     await settle();
     expect(cells()).toHaveLength(25);
     expect(pending).toHaveLength(0);
+    await expect.poll(footer).toBe('没有更多数据了');
+  });
+
+  it.each([0, 5, 19])('a reply of %i packages shows the end of the list at once', async (n) => {
+    await answer(
+      true,
+      Array.from({ length: n }, (_, i) => pkg(i + 1)),
+    );
+    await expect.poll(footer).toBe('没有更多数据了');
   });
 
   it('nothing chosen: "请选择语音包"; the choice survives a refresh and confirm pops with its id', async () => {

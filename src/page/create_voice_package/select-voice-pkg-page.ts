@@ -4,8 +4,7 @@ import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
-import type { RefreshSource } from '../../extend/refresh-list.ts';
-import type { PageResult } from '../../utils/paged-list-controller.ts';
+import { PagedListController, type PageResult } from '../../utils/paged-list-controller.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -13,6 +12,7 @@ import { PageRoutes } from '../page-routes.ts';
 import { creationPageStyles } from './creation-page-styles.ts';
 import '../../extend/custom-cached-network-image.ts';
 import '../../extend/refresh-list.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The marker of the add tile, the grid's first item. */
 export const ADD_TILE = 'atianjiayuyinb';
@@ -89,27 +89,32 @@ export class SelectVoicePkgPage extends BasePageState {
     `,
   ];
 
-  /** The add tile, then the user's packages in the server's order. */
-  items: GridItem[] = [ADD_TILE];
+  /**
+   * The user's packages in the server's order. The first page brings all of them: a pull-up
+   * asks for nothing and ends the list. Each page-1 reply replaces the grid (a later load wins).
+   */
+  readonly list = new PagedListController<VoicePkgBean>(
+    this,
+    (page, reply) => {
+      if (page > 1) return reply(true, []);
+      CommonApiService.getInstance().getAllVoicePkgList((ok, _msg, data) => reply(ok, data));
+    },
+    { keepRowsUntilReply: true },
+  );
   /** The id of the package last tapped; it stays chosen across reloads while it is listed. */
   chosenId: number | undefined;
-  page = 1;
-  private generation = 0;
-
-  private readonly source: RefreshSource = {
-    refresh: () => this._refreshData(),
-    loadMore: () => this._loadMoreData(),
-    get noMore() {
-      return true;
-    },
-  };
 
   protected override initData(): void {
     this._getVoicePkgList().catch(() => undefined);
   }
 
+  /** The add tile, then the packages. */
+  get items(): GridItem[] {
+    return [ADD_TILE, ...this.list.items];
+  }
+
   get packages(): VoicePkgBean[] {
-    return this.items.filter((x): x is VoicePkgBean => x !== ADD_TILE);
+    return this.list.items;
   }
 
   /** The chosen package, when it is listed. */
@@ -117,33 +122,17 @@ export class SelectVoicePkgPage extends BasePageState {
     return this.packages.find((p) => p.id === this.chosenId);
   }
 
-  /** Loads the whole list; each reply replaces the grid (a later load wins over an earlier one). */
+  /** Loads the whole list. */
   _getVoicePkgList(): Promise<PageResult> {
-    const gen = ++this.generation;
-    this.requestUpdate();
-    return new Promise((resolve) => {
-      CommonApiService.getInstance().getAllVoicePkgList((ok, _msg, data) => {
-        if (!this.mounted || gen !== this.generation) {
-          resolve('dropped');
-          return;
-        }
-        if (ok) this.items = [ADD_TILE, ...(data ?? [])];
-        else if (this.page === 1) this.items = [ADD_TILE];
-        this.requestUpdate();
-        resolve(ok ? 'noMore' : 'failed');
-      });
-    });
+    return this.list.refresh();
   }
 
   _refreshData(): Promise<PageResult> {
-    this.page = 1;
-    return this._getVoicePkgList();
+    return this.list.refresh();
   }
 
-  /** The first load brought every package: pulling up adds nothing. */
   _loadMoreData(): Promise<PageResult> {
-    this.page += 1;
-    return Promise.resolve('noMore');
+    return this.list.loadMore();
   }
 
   private openForm(): void {
@@ -178,12 +167,12 @@ export class SelectVoicePkgPage extends BasePageState {
         class="cell add tap"
         role="button"
         aria-label="新建语音包"
-        @click=${() => this.openForm()}
+        ${tap(() => this.openForm())}
       >
         ${assetImage('atianjiayuyinb.png', { width: 'full' })}
       </div>`;
     const chosen = item.id === this.chosenId;
-    return html`<div class="cell tap" data-pkg=${item.id} @click=${() => this.choose(item)}>
+    return html`<div class="cell tap" data-pkg=${item.id} ${tap(() => this.choose(item))}>
       <cached-network-image .url=${item.imgUrl} fit="cover" .radius=${17.5}></cached-network-image>
       <div class="band">
         <span class="name">${item.name}</span>
@@ -201,11 +190,11 @@ export class SelectVoicePkgPage extends BasePageState {
       <div class="column">
         ${MyUtils.commonAppBar('选择上传至语音包')}
         <div class="fill">
-          <refresh-list .source=${this.source} enablePullDown enablePullUp>
+          <refresh-list .source=${this.list} enablePullDown enablePullUp>
             <div class="grid">${this.items.map((x) => this.cell(x))}</div>
           </refresh-list>
           <div class="bottom">
-            <span class="confirm tap" role="button" aria-label="上传" @click=${() => this._confirm()}
+            <span class="confirm tap" role="button" aria-label="上传" ${tap(() => this._confirm())}
               >${assetImage('ashangchuan.png', { width: 112 })}</span
             >
           </div>

@@ -16,6 +16,8 @@ import {
 import { setRecorderPlatform, type AudioRecorder } from '../../platform/recorder.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
 import type { PageRoute } from '../../utils/route.ts';
+import { AliOssUtil } from '../../utils/ali-oss-util.ts';
+import { resetThrottles } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { LONG_PRESS_MS, VoiceRecordPage } from './voice-record-page.ts';
 
@@ -244,6 +246,53 @@ describe('VoiceRecordPage', () => {
     expect(page.toUploadList).toHaveLength(0);
     expect(q('.to-upload-text')!.textContent).toBe('待上传（0）');
     expect(page.list.items[0]!.recordPath).toBeUndefined();
+  });
+
+  it('a batch left running registers once; its lines leave the to-upload list and lose their takes', async () => {
+    await hold(200);
+    q<HTMLElement>('[aria-label="保存"]')!.click();
+    await settle();
+    const api = CommonApiService.getInstance();
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const registered: unknown[][] = [];
+    vi.spyOn(api, 'stsCert').mockImplementation(((done: Done) => done(true, '', {})) as never);
+    vi.spyOn(api, 'saveDraftItem').mockImplementation(((done: Done, list: unknown[]) => {
+      registered.push(list);
+      done(true, '');
+    }) as never);
+    vi.spyOn(AliOssUtil, 'upload').mockImplementation(async (_c, path) => {
+      await gate;
+      return `http://127.0.0.1:9/o/${path}`;
+    });
+    const listPage = async () => {
+      q<HTMLElement>('.to-upload')!.click();
+      await expect.poll(() => (appNavigator.top as PageRoute).page).not.toBe(page);
+      await settle();
+      const list = (appNavigator.top as PageRoute).page as unknown as HTMLElement;
+      const tap = async (sel: string) => {
+        list.shadowRoot!.querySelector<HTMLElement>(sel)!.click();
+        await settle();
+      };
+      await tap('.all');
+      resetThrottles();
+      await tap('[aria-label="保存至草稿箱"]');
+    };
+    // The user dismisses "上传中", goes back, opens the list again and saves again.
+    await listPage();
+    await appNavigator.pop();
+    await settle();
+    await listPage();
+    await appNavigator.pop();
+    await settle();
+    open();
+    await expect.poll(() => registered.length).toBe(1);
+    await settle();
+    expect(registered).toHaveLength(1);
+    expect(page.toUploadList).toEqual([]);
+    expect(q('.to-upload-text')!.textContent).toBe('待上传（0）');
+    expect(page.list.items[0]!.recordPath).toBeUndefined();
+    expect(q('.has-take')).toBeNull();
   });
 
   it('while recording, another line cannot be selected', async () => {

@@ -8,6 +8,7 @@ import { AudioPlayer, type PlayerStateDetail } from '../../platform/audio-player
 import { mediaStore } from '../../platform/media-store.ts';
 import { permissions } from '../../platform/permissions.ts';
 import { createRecorder } from '../../platform/recorder.ts';
+import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { formatterTime } from '../../utils/formatters.ts';
 import { appColors } from '../../utils/color-resource.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
@@ -19,6 +20,7 @@ import { creationPageStyles } from './creation-page-styles.ts';
 import { recordPageStyles } from './voice-record-styles.ts';
 import '../../extend/refresh-list.ts';
 import '../../widget/right-triangle.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** How long the record button must be held before a take starts. */
 export const LONG_PRESS_MS = 500;
@@ -57,10 +59,10 @@ export class VoiceRecordPage extends BasePageState {
   readonly list = new PagedListController<ScriptItemBean>(
     this,
     (page, reply) => {
-      LoadingUtils.show('加载中', { dismissOnTap: true });
+      const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
       CommonApiService.getInstance().getScriptItemList(
         (ok, _msg, data) => {
-          LoadingUtils.dismiss();
+          loading.close();
           reply(ok, data);
         },
         this.scriptId,
@@ -72,6 +74,8 @@ export class VoiceRecordPage extends BasePageState {
   );
   /** The lines kept for upload, in the order they were kept (the same objects as the lines). */
   readonly toUploadList: ScriptItemBean[] = [];
+  /** The one upload job of the to-upload list, whichever list page runs it. */
+  private readonly uploadJob = new ClipUploadJob();
   selectedIndex = -1;
   seconds = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -304,7 +308,7 @@ export class VoiceRecordPage extends BasePageState {
     this.pushPage(
       () =>
         import('./script-upload-list-page.ts').then((m) =>
-          Object.assign(new m.ScriptUploadListPage(), { voiceList, recordPage: this }),
+          Object.assign(new m.ScriptUploadListPage(), { voiceList, recordPage: this, job: this.uploadJob }),
         ),
       { callback: () => this.requestUpdate() },
     );
@@ -358,7 +362,7 @@ export class VoiceRecordPage extends BasePageState {
   // ---- screen
 
   private uploadAction() {
-    return html`<span class="to-upload tap" role="button" @click=${() => this.openUploadList()}>
+    return html`<span class="to-upload tap" role="button" ${tap(() => this.openUploadList())}>
       ${assetImage('aanniubj.png', { className: 'to-upload-bg', fit: 'fill' })}
       <span class="to-upload-text">待上传（${this.toUploadList.length}）</span>
     </span>`;
@@ -366,7 +370,7 @@ export class VoiceRecordPage extends BasePageState {
 
   private row(line: ScriptItemBean, i: number) {
     const selected = i === this.selectedIndex;
-    return html`<div class="line tap ${selected ? 'selected' : ''}" @click=${() => this.selectLine(i)}>
+    return html`<div class="line tap ${selected ? 'selected' : ''}" ${tap(() => this.selectLine(i))}>
       <right-triangle
         .size=${20}
         .color=${selected ? appColors['script-line-selected'] : appColors['script-line-tail']}
@@ -383,10 +387,10 @@ export class VoiceRecordPage extends BasePageState {
     if (line?.recordPath) {
       const kept = this.toUploadList.includes(line);
       return html`<div class="panel take">
-        <span class="tap" role="button" aria-label="删除" @click=${() => this._deleteRecord()}
+        <span class="tap" role="button" aria-label="删除" ${tap(() => this._deleteRecord())}
           >${assetImage('aquxiao2.png', { width: 52 })}</span
         >
-        <span class="tap" role="button" aria-label="播放" @click=${() => void this._playRecord()}
+        <span class="tap" role="button" aria-label="播放" ${tap(() => void this._playRecord())}
           >${assetImage(this.isPlaying ? 'abofangzhong2.png' : 'abofang.png', {
             width: 126,
           })}</span
@@ -394,7 +398,7 @@ export class VoiceRecordPage extends BasePageState {
         ${
           kept
             ? html`<span class="keep-space"></span>`
-            : html`<span class="tap" role="button" aria-label="保存" @click=${() => this._saveRecord()}
+            : html`<span class="tap" role="button" aria-label="保存" ${tap(() => this._saveRecord())}
                 >${assetImage('axuanz3.png', { width: 52 })}</span
               >`
         }

@@ -1,16 +1,15 @@
 import { css, html, LitElement, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, property } from 'lit/decorators.js';
 import type { BannerBean } from '../../bean/banner-bean.ts';
 import { CustomCachedNetworkImage } from '../../extend/custom-cached-network-image.ts';
+import { slotPages, type PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { cu } from '../../utils/css-units.ts';
+import '../../extend/swipe-page-view.ts';
 
 /** Detail of `banner-changed`. */
 export interface BannerChangedDetail {
   index: number;
 }
-
-/** How far a drag must go, as a share of the width, to turn to the next banner. */
-const TURN_SHARE = 0.2;
 
 /** An index that is inside a list of `length` (0 for an empty list). */
 export function clampIndex(index: number, length: number): number {
@@ -18,9 +17,10 @@ export function clampIndex(index: number, length: number): number {
 }
 
 /**
- * The home banners: one at a time, swiped by hand (no autoplay, no wrap-around), each change
- * taking 300 ms with an ease curve; dots at the bottom right when there is more than one. A
- * swipe that settles on another banner fires `banner-changed`. A tap does nothing.
+ * The home banners: one at a time, swiped by hand (no autoplay, no wrap-around) as the swiped
+ * pages of the app are (`<swipe-page-view>`: a flick turns as a long drag does); dots at the
+ * bottom right when there is more than one. A swipe that settles on another banner fires
+ * `banner-changed`. A tap does nothing.
  */
 @customElement('banner-carousel')
 export class BannerCarousel extends LitElement {
@@ -32,20 +32,12 @@ export class BannerCarousel extends LitElement {
       height: ${cu(172)};
       overflow: hidden;
       border-radius: ${cu(16)};
-      touch-action: pan-y;
       user-select: none;
     }
-    .track {
-      display: flex;
+    swipe-page-view {
       height: 100%;
-      will-change: transform;
-    }
-    .track.animate {
-      transition: transform 300ms ease;
     }
     .slide {
-      flex: none;
-      width: 100%;
       height: 100%;
     }
     .dots {
@@ -53,6 +45,7 @@ export class BannerCarousel extends LitElement {
       right: ${cu(15 - 3.5)};
       bottom: ${cu(11)};
       display: flex;
+      pointer-events: none;
     }
     .dot {
       width: ${cu(8)};
@@ -70,77 +63,30 @@ export class BannerCarousel extends LitElement {
   /** The banner on screen. */
   @property({ type: Number }) index = 0;
 
-  @state() private dragX = 0;
-  @state() private dragging = false;
-  private startX: number | undefined;
-  private pointerId: number | undefined;
-
-  private readonly onDown = (e: PointerEvent): void => {
-    if (this.banners.length < 2 || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    this.startX = e.clientX;
-    this.pointerId = e.pointerId;
-    this.dragX = 0;
-    this.dragging = true;
-  };
-
-  private readonly onMove = (e: PointerEvent): void => {
-    if (this.startX === undefined || e.pointerId !== this.pointerId) return;
-    const dx = e.clientX - this.startX;
-    const track = e.currentTarget as HTMLElement;
-    if (Math.abs(dx) > 4 && !track.hasPointerCapture(e.pointerId)) {
-      try {
-        track.setPointerCapture(e.pointerId);
-      } catch {
-        // the pointer is already gone: its up or cancel ends the drag
-      }
-    }
-    const last = this.banners.length - 1;
-    // Resist past the first and the last banner: there is nothing to wrap to.
-    const atEdge = (this.index === 0 && dx > 0) || (this.index === last && dx < 0);
-    this.dragX = atEdge ? dx / 3 : dx;
-  };
-
-  private readonly onUp = (e: PointerEvent): void => {
-    if (this.startX === undefined || e.pointerId !== this.pointerId) return;
-    const width = this.clientWidth || 1;
-    const dx = this.dragX;
-    this.startX = undefined;
-    this.pointerId = undefined;
-    this.dragging = false;
-    this.dragX = 0;
-    let next = this.index;
-    if (e.type === 'pointerup' && Math.abs(dx) >= width * TURN_SHARE) next += dx < 0 ? 1 : -1;
-    this.go(next);
-  };
-
-  /** Turns to banner `index` (clamped), with the 300 ms animation. */
-  go(index: number): void {
-    const next = clampIndex(index, this.banners.length);
+  private readonly onPageChanged = (e: CustomEvent<PageChangedDetail>): void => {
+    e.stopPropagation();
+    const next = clampIndex(e.detail.index, this.banners.length);
     if (next === this.index) return;
     this.index = next;
     this.dispatchEvent(
       new CustomEvent<BannerChangedDetail>('banner-changed', { detail: { index: next }, bubbles: true }),
     );
-  }
+  };
 
   protected override render() {
     const index = clampIndex(this.index, this.banners.length);
-    const offset = `calc(${-index * 100}% + ${this.dragX}px)`;
-    return html`<div
-        class="track ${this.dragging ? '' : 'animate'}"
-        style="transform:translateX(${offset})"
-        @pointerdown=${this.onDown}
-        @pointermove=${this.onMove}
-        @pointerup=${this.onUp}
-        @pointercancel=${this.onUp}
+    return html`<swipe-page-view
+        .index=${index}
+        .pages=${slotPages(this.banners.length, 'banner')}
+        @page-changed=${this.onPageChanged}
       >
         ${this.banners.map(
-          (b) =>
-            html`<div class="slide" data-banner=${b.id}>
+          (b, i) =>
+            html`<div class="slide" slot=${`banner-${i}`} data-banner=${b.id}>
               ${CustomCachedNetworkImage.getImage(b.img, 172, 382, { radius: 16 })}
             </div>`,
         )}
-      </div>
+      </swipe-page-view>
       ${
         this.banners.length > 1
           ? html`<div class="dots">

@@ -127,7 +127,7 @@ describe('recommended list', () => {
 });
 
 describe('banner carousel', () => {
-  it('turns on a drag past a fifth of its width, never past either end', async () => {
+  it('records the banner a swipe settles on, never past either end', async () => {
     const page = new RecommendPage();
     await mountApp(page);
     await expect.poll(() => bannerCalls.length).toBe(1);
@@ -135,23 +135,23 @@ describe('banner carousel', () => {
     await page.updateComplete;
     const carousel = page.shadowRoot!.querySelector('banner-carousel')!;
     await carousel.updateComplete;
-    const track = carousel.shadowRoot!.querySelector<HTMLElement>('.track')!;
-    const swipe = async (dx: number) => {
-      const at = (type: string, x: number) =>
-        track.dispatchEvent(new PointerEvent(type, { pointerId: 7, clientX: x, bubbles: true }));
-      at('pointerdown', 200);
-      at('pointermove', 200 + dx / 2);
-      at('pointermove', 200 + dx);
-      at('pointerup', 200 + dx);
-      await carousel.updateComplete;
-      await page.updateComplete;
-      return page.bannerIndex;
+    const view = carousel.shadowRoot!.querySelector('swipe-page-view')!;
+    await view.updateComplete;
+    const track = view.shadowRoot!.querySelector<HTMLElement>('.track')!;
+    const changes: number[] = [];
+    carousel.addEventListener('banner-changed', (e) => changes.push(e.detail.index));
+    // Where a swipe comes to rest; the track snaps to whole banners and stops at its ends.
+    const settleAt = async (left: number, index: number) => {
+      track.scrollTo({ left, behavior: 'instant' });
+      await expect.poll(() => page.bannerIndex).toBe(index);
     };
-    expect(await swipe(-50)).toBe(0);
-    expect(await swipe(-120)).toBe(1);
-    expect(await swipe(-200)).toBe(1);
-    expect(await swipe(150)).toBe(0);
-    expect(await swipe(150)).toBe(0);
+    await settleAt(track.clientWidth, 1);
+    await settleAt(track.clientWidth * 5, 1);
+    await settleAt(-track.clientWidth, 0);
+    expect(changes).toEqual([1, 0]);
+    expect([...carousel.shadowRoot!.querySelectorAll('.dot')].map((d) => d.classList.contains('on'))).toEqual(
+      [true, false],
+    );
   });
 });
 
@@ -254,5 +254,24 @@ describe('home tab', () => {
     track.scrollTo({ left: track.clientWidth * 2, behavior: 'instant' });
     await expect.poll(on).toBe('最近上新');
     expect(view.shadowRoot!.querySelector('recommend-page')).not.toBeNull();
+  });
+});
+
+describe('footer of the paged home lists', () => {
+  it.each([
+    ['recommended', 5, '没有更多数据了', () => new RecommendPage()],
+    ['recommended', 0, '没有更多数据了', () => new RecommendPage()],
+    ['recommended', 20, '上拉加载', () => new RecommendPage()],
+    ['recently new', 7, '没有更多数据了', () => new RecentNewPage()],
+    ['recently new', 20, '上拉加载', () => new RecentNewPage()],
+  ] as const)('%s: a first page of %i shows "%s" on the reply, without a drag', async (_, n, text, make) => {
+    const page = make();
+    await mountApp(page);
+    await expect.poll(() => lists.length).toBe(1);
+    const list = page.shadowRoot!.querySelector<RefreshList>('refresh-list')!;
+    const footer = () => list.shadowRoot!.querySelector('.footer')!.textContent.trim();
+    expect(footer()).toBe('上拉加载');
+    lists[0]!.reply(true, '请求成功', pkgs(n));
+    await expect.poll(footer).toBe(text);
   });
 });

@@ -12,6 +12,7 @@ import { homeListStyles } from './home-list-styles.ts';
 import { firstPlace, placeBadge, podiumOf, restOf } from './rank-podium.ts';
 import '../../extend/refresh-list.ts';
 import '../../widget/voice-pkg-widget.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The ranking of the home tab: a podium of the first three above the other rows (page 1 only). */
 @customElement('rank-page')
@@ -34,15 +35,14 @@ export class RankPage extends BasePageState {
         bottom: 0;
         width: ${cu(169)};
         height: ${cu(169)};
+        /* The name strip is 185 wide on every item; a masked item cuts it at its own edge. */
+        overflow: hidden;
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
       .item.top {
         width: ${cu(185)};
         height: ${cu(185)};
-      }
-      .item .name-band {
-        width: 100%;
       }
       .place-1 {
         left: calc(0px - var(--d));
@@ -122,7 +122,7 @@ export class RankPage extends BasePageState {
     return html`<div
       class="item place-${place} ${hasMask ? 'masked' : 'top'}"
       data-place=${place}
-      @click=${() => this.tapPlace(pkg)}
+      ${tap(() => this.tapPlace(pkg))}
     >
       ${networkImage(pkg.imgUrl, size, size, 17.5)} ${nameBand(pkg.name)} ${heatBadge(pkg.pv, 'heat')}
       ${assetImage(badge, { width: 60, height: 19, className: 'badge' })}

@@ -4,7 +4,7 @@ import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { BannerBean } from '../../bean/banner-bean.ts';
 import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
-import { PagedListController } from '../../utils/paged-list-controller.ts';
+import { PagedListController, refreshThen } from '../../utils/paged-list-controller.ts';
 import type { RefreshSource } from '../../extend/refresh-list.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -39,13 +39,7 @@ export class RecommendPage extends BasePageState {
   );
 
   /** What the refresh list drives: a pull-down also reloads the banners. */
-  readonly source: RefreshSource = ((page: RecommendPage): RefreshSource => ({
-    refresh: () => page._refreshData(),
-    loadMore: () => page._loadMoreData(),
-    get noMore() {
-      return page.list.noMore;
-    },
-  }))(this);
+  readonly source: RefreshSource = refreshThen(this.list, () => this._getBanner());
 
   protected override initData(): void {
     this._getBanner();
@@ -63,8 +57,7 @@ export class RecommendPage extends BasePageState {
   }
 
   _refreshData() {
-    this._getBanner();
-    return this.list.refresh();
+    return this.source.refresh();
   }
 
   _loadMoreData() {

@@ -16,6 +16,7 @@ import '../../extend/custom-text-field.ts';
 import '../../widget/voice-item-widget.ts';
 import '../../widget/voice-pkg-item-widget.ts';
 import { pageFrameStyles, tabColumnStyles } from '../page-frame-styles.ts';
+import { tap } from '../../extend/tap.ts';
 
 export const SEARCH_EMPTY_TEXT = '请输入搜索内容';
 export const SEARCH_NOTHING_FOUND = '未搜索到相关内容';
@@ -196,7 +197,7 @@ export class SearchPage extends BasePageState {
     return html`<div class="hot">
       ${assetImage('aremenshous.png', { width: 74 })}
       <div class="hot-words">
-        ${this.hotList.map((w) => html`<span class="chip" @click=${() => this.onHotWord(w)}>${w}</span>`)}
+        ${this.hotList.map((w) => html`<span class="chip" ${tap(() => this.onHotWord(w))}>${w}</span>`)}
       </div>
     </div>`;
   }
@@ -220,13 +221,15 @@ export class SearchPage extends BasePageState {
   }
 
   searchResultView() {
-    return html`<div class="kinds">
+    return html`<div class="kinds" role="tablist">
         ${this.tabs.map(
           (t, i) =>
             html`<div
               class="kind ${i === this.currentIndex ? 'on' : ''}"
+              role="tab"
+              aria-selected=${i === this.currentIndex ? 'true' : 'false'}
               data-kind=${i}
-              @click=${() => (this.currentIndex = i)}
+              ${tap(() => (this.currentIndex = i))}
             >
               <span>${t}</span>${i === this.currentIndex ? html`<span class="bar"></span>` : nothing}
             </div>`,
@@ -243,7 +246,7 @@ export class SearchPage extends BasePageState {
       <div class="column">
         <div class="status"></div>
         <div class="top">
-          <span class="back" role="button" aria-label="返回" @click=${() => this.popPage()}
+          <span class="back" role="button" aria-label="返回" ${tap(() => this.popPage())}
             >${assetImage('qtuihou.png', { width: 24 })}</span
           >
           <div class="box">
@@ -258,7 +261,7 @@ export class SearchPage extends BasePageState {
               .onChanged=${() => this.requestUpdate()}
               .onSubmitted=${() => this._search()}
             ></custom-text-field>
-            <span class="search" role="button" aria-label="搜索" @click=${() => this._search()}
+            <span class="search" role="button" aria-label="搜索" ${tap(() => this._search())}
               >${assetImage('search.png', { width: 39 })}</span
             >
           </div>

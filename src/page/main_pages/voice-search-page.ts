@@ -9,11 +9,13 @@ import { assetUrl } from '../../assets/asset-map.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { cu } from '../../utils/css-units.ts';
+import { InFlightKeys } from '../../utils/in-flight.ts';
 import { clipBadgeStyles, clipCardStyles, clipTextStyles } from '../clip-card-styles.ts';
 import { showSystemOverlay } from '../../utils/floating-window-handoff.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { isOwnUserId, reviewBadge } from '../../utils/voice-pkg-utils.ts';
 import '../../extend/custom-text-field.ts';
+import { tap } from '../../extend/tap.ts';
 
 /**
  * The clips of `voiceList` whose text contains `text` as written: a plain, case-sensitive
@@ -53,7 +55,7 @@ export class VoiceSearchPage extends PageState {
       flex: none;
       display: flex;
       align-items: center;
-      padding: ${cu(8)} ${cu(16)} 0;
+      padding: 0 ${cu(16)};
       gap: ${cu(1)};
     }
     .tap {
@@ -111,7 +113,7 @@ export class VoiceSearchPage extends PageState {
   readonly pageName = 'VoiceSearchPage';
   readonly textController = new TextEditingController();
   readonly player = new ClipPlayerController<VoiceBean>(this);
-  private readonly favouriting = new Set<number>();
+  private readonly favouriting = new InFlightKeys<number>();
 
   /** Whether the package is the signed-in user's own, judged by its first clip. */
   get isMyVoicePkg(): boolean {
@@ -140,24 +142,21 @@ export class VoiceSearchPage extends PageState {
   }
 
   private _favorite(voice: VoiceBean): void {
-    if (this.favouriting.has(voice.id)) return;
+    if (voice.isFavorite !== 0 && voice.isFavorite !== 1) return;
+    const keys = this.favouriting.claim([voice.id]);
+    if (keys.length === 0) return;
     const api = CommonApiService.getInstance();
     const done =
       (flag: number, toast: string) =>
       (ok: boolean): void => {
-        this.favouriting.delete(voice.id);
+        this.favouriting.release(keys);
         if (!ok || !this.mounted) return;
         voice.isFavorite = flag;
         this.requestUpdate();
         ToastUtils.showCenter(toast);
       };
-    if (voice.isFavorite === 0) {
-      this.favouriting.add(voice.id);
-      api.saveVoiceListFavorite(done(1, '已收藏'), String(voice.id));
-    } else if (voice.isFavorite === 1) {
-      this.favouriting.add(voice.id);
-      api.removeVoiceListFavorite(done(0, '已取消收藏'), String(voice.id));
-    }
+    if (voice.isFavorite === 0) api.saveVoiceListFavorite(done(1, '已收藏'), String(voice.id));
+    else api.removeVoiceListFavorite(done(0, '已取消收藏'), String(voice.id));
   }
 
   /** Hands the package and its complete clip list (not only the rows found) to the floating window. */
@@ -170,7 +169,7 @@ export class VoiceSearchPage extends PageState {
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         <div class="bar">
-          <span class="tap" data-action="back" @click=${() => this.popPage()}
+          <span class="tap" data-action="back" aria-label="返回" ${tap(() => this.popPage())}
             >${assetImage('qtuihou.png', { width: 24 })}</span
           >
           <div class="box">
@@ -185,7 +184,7 @@ export class VoiceSearchPage extends PageState {
               .onChanged=${() => this.requestUpdate()}
               .onSubmitted=${() => this._search()}
             ></custom-text-field>
-            <span class="search-icon tap" data-action="search" @click=${() => this._search()}
+            <span class="search-icon tap" data-action="search" aria-label="搜索" ${tap(() => this._search())}
               >${assetImage('search.png', { width: 39 })}</span
             >
           </div>
@@ -208,13 +207,19 @@ export class VoiceSearchPage extends PageState {
     };
     return html`<div
       class="row card tap"
+      role="group"
+      aria-label=${v.content}
       data-voice-id=${v.id}
       data-asset="acitiaokuang.png"
       style=${bg ? `background-image:url("${bg}")` : ''}
-      @click=${() => void this._showSystemOverlay()}
+      ${tap(() => void this._showSystemOverlay())}
     >
-      <span class="play tap" data-action="play" @click=${stop(() => this._play(v))}
-        >${assetImage(v.isPlaying ? 'abofangzhong.png' : 'ayuyinbofj.png', {
+      <span
+        class="play tap"
+        data-action="play"
+        aria-label=${this.player.isPlaying(v) ? '暂停' : '播放'}
+        ${tap(stop(() => this._play(v)))}
+        >${assetImage(this.player.isPlaying(v) ? 'abofangzhong.png' : 'ayuyinbofj.png', {
           width: 28,
         })}</span
       >
@@ -222,7 +227,11 @@ export class VoiceSearchPage extends PageState {
       ${
         own
           ? nothing
-          : html`<span class="heart tap" data-action="heart" @click=${stop(() => this._favorite(v))}
+          : html`<span
+              class="heart tap"
+              data-action="heart"
+              aria-label="收藏"
+              ${tap(stop(() => this._favorite(v)))}
               >${assetImage(v.isFavorite === 1 ? 'ayishouc.png' : 'aweishoucang.png', {
                 width: 25,
               })}</span

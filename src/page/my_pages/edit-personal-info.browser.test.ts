@@ -1,3 +1,4 @@
+import type { CustomTextField } from '../../extend/custom-text-field.ts';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import { AliOssBean } from '../../bean/ali-oss-bean.ts';
@@ -30,6 +31,8 @@ describe('EditPersonalInfo', () => {
 
   const sr = () => page.shadowRoot!;
   const q = <E extends Element = HTMLElement>(sel: string) => sr().querySelector<E>(sel)!;
+  /** The input of the page's text field `sel` (".nickname", ".signature"). */
+  const inputOf = (sel: string) => q(`custom-text-field${sel}`).shadowRoot!.querySelector('input')!;
   const ops = (op: string) => calls.filter((c) => c.op === op);
   const toasts = () => toast.mock.calls.map(([t]) => t);
   const assets = (sel: string) =>
@@ -64,7 +67,7 @@ describe('EditPersonalInfo', () => {
   }
 
   async function type(sel: string, text: string): Promise<void> {
-    const input = q<HTMLInputElement>(sel);
+    const input = inputOf(sel);
     input.value = text;
     input.dispatchEvent(new InputEvent('input'));
     await page.updateComplete;
@@ -109,16 +112,16 @@ describe('EditPersonalInfo', () => {
     await open();
     await expect.poll(() => q('.id').textContent).toBe('1024');
     expect(q('.app-bar .title').textContent).toBe('个人资料');
-    expect(q<HTMLInputElement>('.nickname').value).toBe('小明改名');
-    expect(q<HTMLInputElement>('.signature').value).toBe('新签名');
+    expect(inputOf('.nickname').value).toBe('小明改名');
+    expect(inputOf('.signature').value).toBe('新签名');
     expect(q<HTMLImageElement>('.avatar img').getAttribute('src')).toBe(NEW_AVATAR);
     expect(q('.reviewing').textContent).toBe('审核中');
     expect(assets('.female')).toEqual(['anvxuanz.png']);
     expect(assets('.male')).toEqual(['ananwex.png']);
-    expect(q<HTMLInputElement>('.nickname').placeholder).toBe('请输入新昵称...');
-    expect(q<HTMLInputElement>('.signature').placeholder).toBe('在这输入你的个性签名');
-    expect(q<HTMLInputElement>('.nickname').maxLength).toBe(20);
-    expect(q<HTMLInputElement>('.signature').maxLength).toBe(20);
+    expect(inputOf('.nickname').placeholder).toBe('请输入新昵称...');
+    expect(inputOf('.signature').placeholder).toBe('在这输入你的个性签名');
+    expect(q<CustomTextField>('.nickname').maxLength).toBe(20);
+    expect(q<CustomTextField>('.signature').maxLength).toBe(20);
     expect(q('.submit').textContent).toBe('提交');
 
     q('.avatar-row').click();

@@ -15,9 +15,15 @@ import { ToastUtils } from '../../utils/toast-utils.ts';
 import { UserInfoUtils } from '../../utils/user-info-utils.ts';
 import { BasePageState } from '../base-page-state.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
+import { TextEditingController } from '../../extend/text-editing-controller.ts';
+import '../../extend/custom-text-field.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** Longest nickname and signature. */
 export const FIELD_MAX = 20;
+
+const FIELD_STYLE = { color: 'var(--c-text)', fontSize: 14 };
+const HINT_STYLE = { color: 'var(--c-text-muted)', fontSize: 14 };
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -89,19 +95,9 @@ export class EditPersonalInfo extends BasePageState {
         color: var(--c-text);
         background: var(--c-black-60);
       }
-      input {
+      custom-text-field {
         flex: 1;
         min-width: 0;
-        background: transparent;
-        border: none;
-        outline: none;
-        color: var(--c-text);
-        font-size: ${cu(14)};
-        text-align: right;
-        font-family: inherit;
-      }
-      input::placeholder {
-        color: var(--c-text-muted);
       }
       .gender {
         display: flex;
@@ -144,9 +140,22 @@ export class EditPersonalInfo extends BasePageState {
   @state() pendingAvatar: string | undefined;
   @state() pendingNickname: string | undefined;
   @state() pendingSignature: string | undefined;
-  /** The two input fields' texts. */
-  @state() nicknameText = '';
-  @state() signatureText = '';
+  /** The two input fields. */
+  private readonly nicknameField = new TextEditingController();
+  private readonly signatureField = new TextEditingController();
+
+  get nicknameText(): string {
+    return this.nicknameField.text;
+  }
+  set nicknameText(text: string) {
+    this.nicknameField.text = text;
+  }
+  get signatureText(): string {
+    return this.signatureField.text;
+  }
+  set signatureText(text: string) {
+    this.signatureField.text = text;
+  }
   /** The arguments of the last submit. */
   updateMap: Record<string, string | number> = {};
 
@@ -230,12 +239,10 @@ export class EditPersonalInfo extends BasePageState {
   async _pickAvatar(): Promise<void> {
     const path = await imagePicker.pickImage({ maxSizeKb: 500 });
     if (!path || !this.mounted) return;
-    showUploadingToast();
+    const notice = showUploadingToast();
     const result = this.upload.uploadImage(path, { signal: this.lifetime });
     // The notice goes once the request is on its way; nothing covers the upload itself.
-    queueMicrotask(() => {
-      if (LoadingUtils.text === '上传中...') LoadingUtils.dismiss();
-    });
+    queueMicrotask(() => notice.close());
     this.requestUpdate();
     const outcome = await result;
     this.requestUpdate();
@@ -258,13 +265,13 @@ export class EditPersonalInfo extends BasePageState {
     map.gender = this.gender;
     if (this.signatureText !== '') map.signature = this.signatureText;
     this.updateMap = map;
-    LoadingUtils.show('加载中...', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中...', { dismissOnTap: true });
     this.submitting
       .run(
         () =>
           new Promise<void>((resolve) => {
             CommonApiService.getInstance().updateUserInfo((ok) => {
-              if (LoadingUtils.text === '加载中...') LoadingUtils.dismiss();
+              loading.close();
               resolve();
               if (!ok || !this.mounted) return;
               ToastUtils.showCenter('审核中');
@@ -283,21 +290,13 @@ export class EditPersonalInfo extends BasePageState {
     this.gender = gender;
   }
 
-  private readonly _onNickname = (e: InputEvent): void => {
-    this.nicknameText = (e.target as HTMLInputElement).value;
-  };
-
-  private readonly _onSignature = (e: InputEvent): void => {
-    this.signatureText = (e.target as HTMLInputElement).value;
-  };
-
   protected override initWidget() {
     const shown = this.pendingAvatar || this.avatar;
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('个人资料')}
         <div class="rows">
-          <div class="row avatar-row" role="button" @click=${this._onAvatarTap}>
+          <div class="row avatar-row" role="button" ${tap(this._onAvatarTap)}>
             <span class="label">头像</span>
             <div class="value">
               <div class="avatar">
@@ -310,27 +309,28 @@ export class EditPersonalInfo extends BasePageState {
           <div class="row">
             <span class="label">昵称</span>
             <div class="value">
-              <input
+              <custom-text-field
                 class="nickname"
-                type="text"
-                inputmode="text"
-                maxlength=${FIELD_MAX}
-                placeholder="请输入新昵称..."
-                .value=${this.nicknameText}
-                @input=${this._onNickname}
-              />
+                hintText="请输入新昵称..."
+                textAlign="right"
+                .maxLines=${1}
+                .maxLength=${FIELD_MAX}
+                .controller=${this.nicknameField}
+                .textStyle=${FIELD_STYLE}
+                .hintStyle=${HINT_STYLE}
+              ></custom-text-field>
             </div>
           </div>
           <div class="row">
             <span class="label">性别</span>
             <div class="value">
-              <div class="gender female" role="button" @click=${() => this._setGender(0)}>
+              <div class="gender female" role="button" ${tap(() => this._setGender(0))}>
                 ${assetImage(this.gender === 0 ? 'anvxuanz.png' : 'anvweix.png', {
                   width: 20,
                 })}
                 <span>女</span>
               </div>
-              <div class="gender male" role="button" @click=${() => this._setGender(1)}>
+              <div class="gender male" role="button" ${tap(() => this._setGender(1))}>
                 ${assetImage(this.gender === 1 ? 'ananxuanz.png' : 'ananwex.png', {
                   width: 20,
                 })}
@@ -341,15 +341,16 @@ export class EditPersonalInfo extends BasePageState {
           <div class="row">
             <span class="label">个性签名</span>
             <div class="value">
-              <input
+              <custom-text-field
                 class="signature"
-                type="text"
-                inputmode="text"
-                maxlength=${FIELD_MAX}
-                placeholder="在这输入你的个性签名"
-                .value=${this.signatureText}
-                @input=${this._onSignature}
-              />
+                hintText="在这输入你的个性签名"
+                textAlign="right"
+                .maxLines=${1}
+                .maxLength=${FIELD_MAX}
+                .controller=${this.signatureField}
+                .textStyle=${FIELD_STYLE}
+                .hintStyle=${HINT_STYLE}
+              ></custom-text-field>
             </div>
           </div>
           <div class="row">
@@ -357,7 +358,7 @@ export class EditPersonalInfo extends BasePageState {
             <div class="value"><span class="id">${this.userId ?? ''}</span></div>
           </div>
         </div>
-        <div class="submit" role="button" @click=${this._onSubmit}>提交</div>
+        <div class="submit" role="button" ${tap(this._onSubmit)}>提交</div>
       </div>`;
   }
 }

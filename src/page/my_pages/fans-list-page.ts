@@ -13,6 +13,7 @@ import { networkImage, pkgPartsStyles } from '../../widget/pkg-parts.ts';
 import { noDataText, tabbedPage, twoTabPageStyles } from './two-tab-page-parts.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The tab titles, in order: follows, fans. */
 export const FANS_TABS = ['关注', '粉丝'] as const;
@@ -201,7 +202,13 @@ export class FansListPage extends BasePageState {
   infoWidget(row: Person, isFans: boolean): TemplateResult {
     const button = followButton(row, isFans);
     const signature = row.signature ? row.signature : '这个人很懒，什么也没留下';
-    return html`<div class="person tap" data-user-id=${row.userId} @click=${() => this._openProfile(row)}>
+    return html`<div
+      class="person tap"
+      role="group"
+      aria-label=${row.nickname ?? ''}
+      data-user-id=${row.userId}
+      ${tap(() => this._openProfile(row))}
+    >
       <div class="avatar">${networkImage(row.avatar, 42, 42, 21)}</div>
       <div class="info">
         <div class="name-line">
@@ -213,10 +220,11 @@ export class FansListPage extends BasePageState {
       <span
         class="follow tap"
         data-action="follow"
-        @click=${(e: Event) => {
+        aria-label=${({ follow: '关注', unfollow: '取消关注', none: '已关注' } as const)[button.action]}
+        ${tap((e: Event) => {
           e.stopPropagation();
           this._onFollowTap(row, isFans);
-        }}
+        })}
         >${assetImage(button.image, { width: 64 })}</span
       >
     </div>`;

@@ -39,7 +39,7 @@ export interface FavoriteVoiceRowHandlers {
  */
 export function favoriteVoiceRow(
   v: FavoriteVoiceBean,
-  { multiSelect, selected }: { multiSelect: boolean; selected: boolean },
+  { multiSelect, selected, playing }: { multiSelect: boolean; selected: boolean; playing: boolean },
   h: FavoriteVoiceRowHandlers,
 ): TemplateResult {
   return clipCardRow(
@@ -47,7 +47,7 @@ export function favoriteVoiceRow(
       voiceId: v.voiceDataItemId,
       favoriteId: v.id,
       content: v.content,
-      playing: v.isPlaying,
+      playing,
       favorite: v.isFavorite,
       multiSelect,
       selected,

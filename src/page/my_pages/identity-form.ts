@@ -1,6 +1,7 @@
 import { css, html, type TemplateResult } from 'lit';
 import { assetImage } from '../../assets/asset-image.ts';
 import type { AssetName } from '../../assets/asset-map.ts';
+import { tap } from '../../extend/tap.ts';
 import type { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
@@ -47,7 +48,7 @@ export function idNoRow(controller: TextEditingController, enabled: boolean): Te
 
 /** The form's button: its text over the button picture; `className` names it for the page. */
 export function identityFormButton(className: string, text: string, onTap: () => void): TemplateResult {
-  return html`<div class="image-button form-button ${className}" role="button" @click=${onTap}>
+  return html`<div class="image-button form-button ${className}" role="button" ${tap(onTap)}>
     ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
     <span>${text}</span>
   </div>`;

@@ -89,6 +89,8 @@ describe('IncomePage', () => {
     page = await openOver(new IncomePage());
     await until(() => api.sent(REVENUE).length === 1);
     expect(shown($(page, '.empty'))).toBe('暂无收益');
+    // The empty text stands alone: no list, so no "没有更多数据了" under it.
+    expect(page.shadowRoot!.querySelector('refresh-list')).toBeNull();
     const [one] = revenue(1);
     api.on(REVENUE, ok([{ ...one, name: '<b>粗体</b>', goldCoin: 30 }]));
     await page._getIncomeList();

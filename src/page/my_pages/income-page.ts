@@ -8,30 +8,14 @@ import { CommonApiService } from '../../api/common-api-service.ts';
 import type { RevenueBean } from '../../bean/revenue-bean.ts';
 import type { WalletInfoBean } from '../../bean/wallet-info-bean.ts';
 import { CustomCachedNetworkImage } from '../../extend/custom-cached-network-image.ts';
-import type { RefreshSource } from '../../extend/refresh-list.ts';
 import { cu } from '../../utils/css-units.ts';
 import { figureText } from '../../utils/figure-text.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
-import { PagedListController, type PageResult } from '../../utils/paged-list-controller.ts';
+import { PagedListController, refreshThen, type PageResult } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
 import '../../extend/refresh-list.ts';
-
-/** A list's pull indicators, where a pull-down also runs `after` once page 1 is asked for. */
-export function refreshThen<T>(list: PagedListController<T>, after: () => void): RefreshSource {
-  return {
-    refresh: () => {
-      const done = list.refresh();
-      after();
-      return done;
-    },
-    loadMore: () => list.loadMore(),
-    get noMore() {
-      return list.noMore;
-    },
-    onChange: (listener) => list.onChange(listener),
-  };
-}
+import { tap } from '../../extend/tap.ts';
 
 /** The creator's gold-coin wallet and the revenue their packages earned. */
 @customElement('income-page')
@@ -116,13 +100,12 @@ export class IncomePage extends BasePageState {
   /** The wallet; none until the first successful reply. */
   @state() wallet: WalletInfoBean | undefined;
 
-  readonly list = new PagedListController<RevenueBean>(this, (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().getRevenueList((ok, _message, data) => {
-      LoadingUtils.dismiss();
-      reply(ok, data);
-    }, page);
-  });
+  readonly list = new PagedListController<RevenueBean>(
+    this,
+    withLoading((page, reply) =>
+      CommonApiService.getInstance().getRevenueList((ok, _message, data) => reply(ok, data), page),
+    ),
+  );
 
   /** Pull-down reloads page 1 of the list, then the wallet; pull-up the next page. */
   private readonly refreshSource = refreshThen(this.list, () => this._getIncomeData());
@@ -161,7 +144,7 @@ export class IncomePage extends BasePageState {
             html`<span
               class="action"
               role="button"
-              @click=${() => this.pushPage(PageRoutes.withdrawalRecordPage())}
+              ${tap(() => this.pushPage(PageRoutes.withdrawalRecordPage()))}
               >提现记录</span
             >`,
           ],
@@ -170,7 +153,7 @@ export class IncomePage extends BasePageState {
           <div class="wallet-card">
             ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
             <div class="card-fg">
-              <div class="balance-line" role="button" @click=${() => this.openWithdrawal(false)}>
+              <div class="balance-line" role="button" ${tap(() => this.openWithdrawal(false))}>
                 ${assetImage('ajinbizs.png', { width: 16 })}<span>金币余额</span>${assetImage('jingruu.png', {
                   width: 14,
                 })}
@@ -178,7 +161,7 @@ export class IncomePage extends BasePageState {
               <div class="balance-row">
                 <span class="balance">${figureText(w?.goldCoin)}</span>
                 <span class="withdrawable">可提现${figureText(w?.withdrawnAmount)}元</span>
-                <span class="exchange" role="button" @click=${() => this.openWithdrawal(true)}
+                <span class="exchange" role="button" ${tap(() => this.openWithdrawal(true))}
                   >${assetImage('aduihuantixian.png', { width: 75 })}</span
                 >
               </div>
@@ -192,19 +175,19 @@ export class IncomePage extends BasePageState {
           </div>
           <div class="panel records">
             <div class="panel-title">收益记录</div>
-            <refresh-list .source=${this.refreshSource} enablePullDown enablePullUp>
-              ${
-                this.list.items.length === 0
-                  ? html`<div class="empty">暂无收益</div>`
-                  : html`<div class="list-top"></div>
-                      ${repeat(
-                        this.list.items,
-                        (r) => r.id,
-                        (r, i) =>
-                          html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.incomeItem(r)}`,
-                      )}`
-              }
-            </refresh-list>
+            ${
+              this.list.items.length === 0 && !this.list.refreshing
+                ? html`<div class="empty">暂无收益</div>`
+                : html`<refresh-list .source=${this.refreshSource} enablePullDown enablePullUp>
+                    <div class="list-top"></div>
+                    ${repeat(
+                      this.list.items,
+                      (r) => r.id,
+                      (r, i) =>
+                        html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.incomeItem(r)}`,
+                    )}
+                  </refresh-list>`
+            }
           </div>
         </div>
       </div>

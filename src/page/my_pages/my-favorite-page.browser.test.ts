@@ -297,6 +297,21 @@ describe('MyFavoritePage', () => {
       expect(toast).not.toHaveBeenCalled();
     });
 
+    it('a tap on the title of the tab shown keeps the mode; a pull-down after select-all offers "全选" again', async () => {
+      await tap('[data-action="multi-select"]');
+      await tap('[data-tab="1"]');
+      expect(page.isMultiSelect).toBe(true);
+      await tap('[data-action="select-all"]');
+      expect(selected()).toEqual([1, 2, 3]);
+      const list = sr().querySelector<HTMLElement & { source: { refresh(): Promise<unknown> } }>(
+        'refresh-list[data-list="clips"]',
+      )!;
+      await list.source.refresh();
+      await page.updateComplete;
+      expect([page.isMultiSelect, selected()]).toEqual([true, []]);
+      expect(qa('[data-action="select-all"]')[0]!.textContent.trim()).toBe('全选');
+    });
+
     it('a pull-down in multi-select mode empties the selection, so nothing unseen is removed', async () => {
       await tap('[data-action="multi-select"]');
       await tap('[data-action="tick"]', 0);
@@ -342,7 +357,8 @@ describe('MyFavoritePage', () => {
         async download(url, name) {
           tried.push(name);
           if (url.includes('missing')) throw new DownloadError('Download failed with status 404', 404);
-          return { status: 200, file: await store.writeTemporaryFile(name, new Blob([url])) };
+          const file = await store.writeTemporaryFile(name, new Blob([url], { type: 'audio/wav' }));
+          return { status: 200, file, contentType: 'audio/wav' };
         },
       });
       await open();
@@ -355,7 +371,7 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="tick"]', 1);
       await tap('[data-action="save"]');
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(saved).toEqual(['1.m4a', '3.m4a']);
+      expect(saved).toEqual(['1.wav', '3.wav']);
       expect([page.isMultiSelect, page.isSelectAll]).toEqual([false, false]);
       expect(selected()).toEqual([]);
       expect(LoadingUtils.isShowing).toBe(false);
@@ -372,7 +388,8 @@ describe('MyFavoritePage', () => {
         async download(url, name) {
           tried.push(name);
           await new Promise<void>((r) => (release = r));
-          return { status: 200, file: await store.writeTemporaryFile(name, new Blob([url])) };
+          const file = await store.writeTemporaryFile(name, new Blob([url], { type: 'audio/wav' }));
+          return { status: 200, file, contentType: 'audio/wav' };
         },
       });
       await tap('[data-action="tick"]', 0);
@@ -389,8 +406,8 @@ describe('MyFavoritePage', () => {
       expect(ops('removeVoiceListFavorite')).toHaveLength(0);
       release!();
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(tried).toEqual(['1.m4a']);
-      expect(saved).toEqual(['1.m4a']);
+      expect(tried).toEqual(['1.wav']);
+      expect(saved).toEqual(['1.wav']);
     });
 
     it('a three-clip save whose second answers 404 saves the first only and tries no third', async () => {
@@ -400,8 +417,8 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="select-all"]');
       await tap('[data-action="save"]');
       await expect.poll(() => page.busy).toBe(false);
-      expect(tried).toEqual(['1.m4a', '2.m4a']);
-      expect(saved).toEqual(['1.m4a']);
+      expect(tried).toEqual(['1.wav', '2.wav']);
+      expect(saved).toEqual(['1.wav']);
       expect(toasts()).not.toContain('已保存');
       expect(selected()).toEqual([1, 2, 3]);
       expect(page.isMultiSelect).toBe(true);
@@ -414,7 +431,7 @@ describe('MyFavoritePage', () => {
       await tap('[data-action="tick"]', 1);
       await tap('[data-action="save"]');
       await expect.poll(() => page.busy).toBe(false);
-      expect(tried).toEqual(['1.m4a']);
+      expect(tried).toEqual(['1.wav']);
       expect(toasts()).not.toContain('已保存');
       expect(selected()).toEqual([1, 2]);
       expect(page.isMultiSelect).toBe(true);
@@ -455,7 +472,7 @@ describe('MyFavoritePage', () => {
       expect(toasts()).toEqual([]);
       await tap('[data-action="save"]');
       await expect.poll(() => toasts()).toContain('已保存');
-      expect(saved).toEqual(['1.m4a']);
+      expect(saved).toEqual(['1.wav']);
     });
   });
 });

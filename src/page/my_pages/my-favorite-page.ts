@@ -7,8 +7,9 @@ import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../../utils/clip-save-flow.ts';
 import { cu } from '../../utils/css-units.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
-import { PagedListController, type PageFetcher } from '../../utils/paged-list-controller.ts';
+import { InFlightKeys } from '../../utils/in-flight.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
+import { PagedListController, refreshThen } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
@@ -31,17 +32,6 @@ import '../../widget/voice-pkg-widget.ts';
 export const FAVORITE_TABS = ['语音包', '语音条'] as const;
 const CLIPS_TAB = 1;
 const NO_DATA = '你还没有收藏哦～';
-
-/** A list load under the "加载中" indicator. */
-function withIndicator<T>(fetch: PageFetcher<T>): PageFetcher<T> {
-  return (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    fetch(page, (ok, items) => {
-      LoadingUtils.dismiss();
-      reply(ok, items);
-    });
-  };
-}
 
 /**
  * The user's favourite packages and clips. Clips play here, are (un)favourited one by one by
@@ -92,22 +82,25 @@ export class MyFavoritePage extends BasePageState {
 
   readonly pkgList = new PagedListController<VoicePkgBean>(
     this,
-    withIndicator((page, reply) =>
+    withLoading((page, reply) =>
       CommonApiService.getInstance().getFavoriteVoicePkgList((ok, _m, data) => reply(ok, data), page),
     ),
   );
 
   readonly voiceList = new PagedListController<FavoriteVoiceBean>(
     this,
-    withIndicator((page, reply) => {
+    withLoading((page, reply) => {
       // Rows of an earlier load are gone: ticks on them must not stay hidden in the selection.
       if (page === 1) this.selectList = [];
       CommonApiService.getInstance().getFavoriteVoiceList((ok, _m, data) => reply(ok, data), page);
     }),
   );
 
-  /** Clips whose favourite request is running. */
-  private readonly favouriting = new Set<FavoriteVoiceBean>();
+  /** The clips' pull-down: it drops the selection, so the control offers "全选" again. */
+  private readonly voicePullDown = refreshThen(this.voiceList, () => (this.isSelectAll = false));
+
+  /** Clips (by clip id: a reload brings new records) whose favourite request is running. */
+  private readonly favouriting = new InFlightKeys<number>();
 
   protected override initData(): void {
     this.pkgList.refresh().catch(() => undefined);
@@ -158,12 +151,13 @@ export class MyFavoritePage extends BasePageState {
   }
 
   _onFavorite(v: FavoriteVoiceBean): void {
-    if (this.isMultiSelect || this.favouriting.has(v)) return;
-    this.favouriting.add(v);
+    if (this.isMultiSelect) return;
+    const keys = this.favouriting.claim([v.voiceDataItemId]);
+    if (keys.length === 0) return;
     const api = CommonApiService.getInstance();
     const wasFavorite = v.isFavorite;
     const done = (ok: boolean) => {
-      this.favouriting.delete(v);
+      this.favouriting.release(keys);
       if (!ok || !this.mounted) return;
       v.isFavorite = !wasFavorite;
       if (!wasFavorite) ToastUtils.showCenter('已收藏');
@@ -294,12 +288,16 @@ export class MyFavoritePage extends BasePageState {
       onPlay: (v: FavoriteVoiceBean) => this._play(v),
       onFavorite: (v: FavoriteVoiceBean) => this._onFavorite(v),
     };
-    return html`<refresh-list data-list="clips" .source=${list} enablePullDown enablePullUp>
+    return html`<refresh-list data-list="clips" .source=${this.voicePullDown} enablePullDown enablePullUp>
       <div class="rows">
         ${list.items.map((v) =>
           favoriteVoiceRow(
             v,
-            { multiSelect: this.isMultiSelect, selected: this.selectList.includes(v) },
+            {
+              multiSelect: this.isMultiSelect,
+              selected: this.selectList.includes(v),
+              playing: this.player.isPlaying(v),
+            },
             handlers,
           ),
         )}

@@ -8,6 +8,7 @@ import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
+import { tap } from '../../extend/tap.ts';
 
 const BATTERY_HINT = '系统为了省电，可能会存在内存，电量紧张时误杀进程，需要您将语音包加入保护名单';
 export const BATTERY_DIALOG_TITLE = '申请访问权限';
@@ -93,7 +94,7 @@ export class OverlayWindowSettingPage extends BasePageState {
       <div class="column">
         ${MyUtils.commonAppBar('悬浮窗配置')}
         <div class="rows">
-          <div class="row battery" role="button" @click=${this._onBatteryTap}>
+          <div class="row battery" role="button" ${tap(this._onBatteryTap)}>
             <div>
               <div class="title">电池优化白名单（可以防止悬浮窗消失）</div>
               <div class="hint">${BATTERY_HINT}</div>
@@ -101,7 +102,7 @@ export class OverlayWindowSettingPage extends BasePageState {
             ${assetImage('ajinru.png', { width: 24 })}
           </div>
           <div class="sep"></div>
-          <div class="row tutorial" role="button" @click=${this._onTutorialTap}>
+          <div class="row tutorial" role="button" ${tap(this._onTutorialTap)}>
             <div class="title">悬浮窗教程</div>
             ${assetImage('ajinru.png', { width: 24 })}
           </div>

@@ -147,6 +147,21 @@ describe('RealNameAuthPage', () => {
     expect(bottom()).toEqual(['重新认证', '认证失败']);
   });
 
+  it.each([
+    ['refused', () => refused('系统繁忙')],
+    ['lost', () => Promise.reject(new Error('connection lost'))],
+  ])('an accepted submission whose reload is %s still says that it went through', async (_n, reload) => {
+    api.on(USER, user(0)).on(AUTH, ok());
+    await open();
+    await until(() => page.status === 0);
+    api.on(USER, reload);
+    await submit(NAME, ID);
+    await until(() => toasts().length === 1);
+    expect(toasts()).toEqual(['请求成功']);
+    expect(page.status).toBe(0);
+    expect(values()).toEqual([NAME, ID]);
+  });
+
   it('"重新认证" empties the fields and gives the form with "提交"', async () => {
     api.on(USER, user(2));
     await open();

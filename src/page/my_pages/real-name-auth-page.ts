@@ -17,6 +17,7 @@ import {
   idNoRow,
   realNameRow,
 } from './identity-form.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The first failed check of a submission, in the form's order; texts are taken as typed. */
 export function checkAuthFields(name: string, idNo: string): string | undefined {
@@ -84,14 +85,20 @@ export class RealNameAuthPage extends BasePageState {
 
   /**
    * Loads the signed-in user and shows its state; stores the record. After an accepted
-   * submission (`announce`) "认证成功" shows only when the server reports the user as done.
+   * submission (`accepted`: its callback's message) "认证成功" shows only when the server reports
+   * the user as done (a failed check shows the failed state), and a reload that fails shows that
+   * message, so the user still learns that the submission went through.
    */
-  _getUserInfo(announce = false): void {
+  _getUserInfo(accepted?: string): void {
     CommonApiService.getInstance().getById((ok, _message, data) => {
-      if (!this.mounted || !ok || !data) return;
+      if (!this.mounted) return;
+      if (!ok || !data) {
+        if (accepted !== undefined) ToastUtils.showCenter(accepted);
+        return;
+      }
       this.status = data.idAuth ?? 0;
       if (this.status === 1) {
-        if (announce) ToastUtils.showCenter('认证成功');
+        if (accepted !== undefined) ToastUtils.showCenter('认证成功');
         // Read-only values are masked, the ones just typed too, until the verified data comes.
         this.nameController.text = maskName(this.nameController.text);
         this.idNoController.text = maskIdNo(this.idNoController.text);
@@ -105,9 +112,9 @@ export class RealNameAuthPage extends BasePageState {
 
   /** Loads the verified data into the read-only fields, masked. */
   _getUserAuth(): void {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
+    const loading = LoadingUtils.show('加载中', { dismissOnTap: true });
     CommonApiService.getInstance().idAuthData((ok, _message, data) => {
-      LoadingUtils.dismiss();
+      loading.close();
       if (!this.mounted || !ok || !data) return;
       this.nameController.text = maskName(data.name);
       this.idNoController.text = maskIdNo(data.idNo);
@@ -130,7 +137,7 @@ export class RealNameAuthPage extends BasePageState {
           (ok, message) => {
             release();
             if (!this.mounted) return;
-            if (ok) this._getUserInfo(true);
+            if (ok) this._getUserInfo(message);
             else ToastUtils.showCenter(message);
           },
           idNo,
@@ -154,7 +161,7 @@ export class RealNameAuthPage extends BasePageState {
       case 1:
         return html`<div class="box done">已认证</div>`;
       case 2:
-        return html`<span class="again" role="button" @click=${() => this.again()}>重新认证</span>
+        return html`<span class="again" role="button" ${tap(() => this.again())}>重新认证</span>
           <div class="box failed">认证失败</div>`;
       default:
         return nothing;

@@ -1,9 +1,10 @@
 import { css, html, type TemplateResult } from 'lit';
-import type { PageChangedDetail } from '../../extend/swipe-page-view.ts';
+import { slotPages, type PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
 import '../../extend/swipe-page-view.ts';
+import { tap } from '../../extend/tap.ts';
 
 /**
  * What the favourites, works and fans pages share: the dark page with its top image, the header
@@ -100,7 +101,7 @@ export function pageBackground(): TemplateResult {
 
 /** The back icon of the left slot. */
 export function backIcon(onTap: () => void): TemplateResult {
-  return html`<span class="tap" data-action="back" role="button" aria-label="返回" @click=${onTap}
+  return html`<span class="tap" data-action="back" role="button" aria-label="返回" ${tap(onTap)}
     >${assetImage('qtuihou.png', { width: 24 })}</span
   >`;
 }
@@ -119,7 +120,10 @@ export function tabTitles(
           role="tab"
           aria-selected=${i === current ? 'true' : 'false'}
           data-tab=${i}
-          @click=${() => onTap(i)}
+          ${tap(() => {
+            // The tab shown already: nothing changes (a page change is what ends multi-select).
+            if (i !== current) onTap(i);
+          })}
         >
           <span>${t}</span><span class="bar"></span>
         </div>`,
@@ -146,18 +150,6 @@ function tabHeader(
   </div>`;
 }
 
-const slotPagesByCount = new Map<number, readonly (() => TemplateResult)[]>();
-
-/** `count` slot pages "tab-0", "tab-1", …; the same array for the same count. */
-function slotPages(count: number): readonly (() => TemplateResult)[] {
-  let pages = slotPagesByCount.get(count);
-  if (!pages) {
-    pages = Array.from({ length: count }, (_, i) => () => html`<slot name=${`tab-${i}`}></slot>`);
-    slotPagesByCount.set(count, pages);
-  }
-  return pages;
-}
-
 /** The swiped view over the tabs' contents, each kept in the page's own tree as a slot. */
 export function swipedTabs(
   current: number,
@@ -166,7 +158,7 @@ export function swipedTabs(
 ): TemplateResult {
   return html`<swipe-page-view
     .index=${current}
-    .pages=${slotPages(tabs.length)}
+    .pages=${slotPages(tabs.length, 'tab')}
     @page-changed=${(e: CustomEvent<PageChangedDetail>) => onChange(e.detail.index)}
   >
     ${tabs.map((t, i) => html`<div slot=${`tab-${i}`} class="tab">${t}</div>`)}
@@ -204,17 +196,17 @@ export interface MultiSelectControls {
 /** The left slot: the back icon, or "取消" in multi-select mode. */
 export function multiSelectStart(c: MultiSelectControls): TemplateResult {
   return c.multiSelect
-    ? html`<span class="tap" data-action="cancel" @click=${() => c.onCancel()}>取消</span>`
+    ? html`<span class="tap" data-action="cancel" ${tap(() => c.onCancel())}>取消</span>`
     : backIcon(() => c.onBack());
 }
 
 /** The right slot: the multi-select icon, or "全选" / "取消全选" in multi-select mode. */
 export function multiSelectEnd(c: MultiSelectControls): TemplateResult {
   return c.multiSelect
-    ? html`<span class="select-all tap" data-action="select-all" @click=${() => c.onToggleAll()}
+    ? html`<span class="select-all tap" data-action="select-all" ${tap(() => c.onToggleAll())}
         >${c.allSelected ? '取消全选' : '全选'}</span
       >`
-    : html`<span class="tap" data-action="multi-select" @click=${() => c.onStart()}
+    : html`<span class="tap" data-action="multi-select" aria-label="多选" ${tap(() => c.onStart())}
         >${assetImage('aduoxuan.png', { width: 25 })}</span
       >`;
 }

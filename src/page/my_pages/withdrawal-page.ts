@@ -12,6 +12,7 @@ import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** Width to height of an amount cell. */
 const CELL_RATIO = 1.976595744680851;
@@ -170,7 +171,7 @@ export class WithdrawalPage extends BasePageState {
             html`<span
               class="action"
               role="button"
-              @click=${() => this.pushPage(PageRoutes.editWithdrawalAccountPage())}
+              ${tap(() => this.pushPage(PageRoutes.editWithdrawalAccountPage()))}
               >提现账户修改</span
             >`,
           ],
@@ -198,7 +199,7 @@ export class WithdrawalPage extends BasePageState {
                 html`<div
                   class="cell ${m === this.selectedAmount ? 'selected' : ''}"
                   role="button"
-                  @click=${() => (this.selectedAmount = m)}
+                  ${tap(() => (this.selectedAmount = m))}
                 >
                   ${m}
                 </div>`,
@@ -208,7 +209,7 @@ export class WithdrawalPage extends BasePageState {
           <div class="account-box">${assetImage('azhifub.png', { width: 24 })}支付宝账户</div>
         </div>
         <div class="apply">
-          <div role="button" @click=${() => this._applyWithdrawal()}>
+          <div role="button" ${tap(() => this._applyWithdrawal())}>
             ${assetImage('alijitixian.png', { width: 286, height: 47 })}
           </div>
         </div>

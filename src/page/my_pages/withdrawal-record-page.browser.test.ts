@@ -3,6 +3,7 @@ import { ApiStub, held, ok } from '../../testing/api-stub.ts';
 import { settle } from '../../testing/app-fixture.ts';
 import { $, $$, goBack, openOver, shown, until } from '../../testing/page-testing.ts';
 import { appNavigator } from '../../utils/app-navigator.ts';
+import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { WithdrawalRecordPage } from './withdrawal-record-page.ts';
 
 const LIST = '/userWithdrawal/pageList';
@@ -37,6 +38,7 @@ describe('WithdrawalRecordPage', () => {
   afterEach(() => {
     api.uninstall();
     appNavigator.reset();
+    LoadingUtils.dismiss();
   });
 
   it('reads each state as the table says, with the time as sent', async () => {
@@ -80,10 +82,29 @@ describe('WithdrawalRecordPage', () => {
     page = await openOver(new WithdrawalRecordPage());
     await until(() => api.sent(LIST).length === 1);
     expect(shown($(page, '.empty'))).toBe('暂无提现记录');
+    // The empty text stands alone: no list, so no "没有更多数据了" under it.
+    expect(page.shadowRoot!.querySelector('refresh-list')).toBeNull();
     api.on(LIST, JSON.stringify({ code: 0, message: '失败', data: null }));
     await page._getWithdrawalList();
     await settle();
     expect(shown($(page, '.empty'))).toBe('暂无提现记录');
+  });
+
+  it('a stale reply, dropped, leaves the newer request\'s "加载中" up', async () => {
+    const first = held();
+    const second = held();
+    const replies = [first, second];
+    api.on(LIST, () => replies.shift()!.reply);
+    page = await openOver(new WithdrawalRecordPage());
+    await until(() => api.sent(LIST).length === 1);
+    void page._getWithdrawalList();
+    await until(() => api.sent(LIST).length === 2);
+    first.release(ok([record(1)]));
+    await settle();
+    expect([LoadingUtils.text, rows().length]).toEqual(['加载中', 0]);
+    second.release(ok([record(2), record(3)]));
+    await until(() => rows().length === 2);
+    expect(LoadingUtils.isShowing).toBe(false);
   });
 
   it('a reply after the page has gone changes nothing', async () => {

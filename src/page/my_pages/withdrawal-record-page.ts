@@ -6,7 +6,7 @@ import { assetImage } from '../../assets/asset-image.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { WithdrawalRecordBean } from '../../bean/withdrawal-record-bean.ts';
 import { cu } from '../../utils/css-units.ts';
-import { LoadingUtils } from '../../utils/loading-utils.ts';
+import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
@@ -74,13 +74,12 @@ export class WithdrawalRecordPage extends BasePageState {
     `,
   ];
 
-  readonly list = new PagedListController<WithdrawalRecordBean>(this, (page, reply) => {
-    LoadingUtils.show('加载中', { dismissOnTap: true });
-    CommonApiService.getInstance().getAwardList((ok, _message, data) => {
-      LoadingUtils.dismiss();
-      reply(ok, data);
-    }, page);
-  });
+  readonly list = new PagedListController<WithdrawalRecordBean>(
+    this,
+    withLoading((page, reply) =>
+      CommonApiService.getInstance().getAwardList((ok, _message, data) => reply(ok, data), page),
+    ),
+  );
 
   protected override initData(): void {
     void this._getWithdrawalList();
@@ -99,19 +98,19 @@ export class WithdrawalRecordPage extends BasePageState {
         <div class="scroll">
           <div class="panel">
             <div class="panel-title">提现记录</div>
-            <refresh-list .source=${this.list} enablePullDown enablePullUp>
-              ${
-                this.list.items.length === 0
-                  ? html`<div class="empty">暂无提现记录</div>`
-                  : html`<div class="list-top"></div>
-                      ${repeat(
-                        this.list.items,
-                        (r) => r.id,
-                        (r, i) =>
-                          html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.withdrawalItem(r)}`,
-                      )}`
-              }
-            </refresh-list>
+            ${
+              this.list.items.length === 0 && !this.list.refreshing
+                ? html`<div class="empty">暂无提现记录</div>`
+                : html`<refresh-list .source=${this.list} enablePullDown enablePullUp>
+                    <div class="list-top"></div>
+                    ${repeat(
+                      this.list.items,
+                      (r) => r.id,
+                      (r, i) =>
+                        html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.withdrawalItem(r)}`,
+                    )}
+                  </refresh-list>`
+            }
           </div>
         </div>
       </div>

@@ -295,11 +295,6 @@ describe('FloatingPlayerOverlay', () => {
   it.each([
     ['another text', 'stop'],
     ['an object', { voicePkg: { id: 1 } }],
-    [
-      'a list with a bad clip address',
-      [{ voicePkg: { id: 9 }, voiceList: [{ id: 1, voiceUrl: 'javascript:1', content: 'x' }] }],
-    ],
-    ['a list with a negative countdown', [{ ...record(9, 1), countdown: -2 }]],
   ])('%s changes nothing', async (_, value) => {
     win.send([record(1, 2)]);
     await load(2);
@@ -310,6 +305,16 @@ describe('FloatingPlayerOverlay', () => {
     await flush();
     expect(screen.shadowRoot!.innerHTML).toBe(before);
     expect(el().paused).toBe(false);
+  });
+
+  it('of a list, leaves out only the record and the clip that are not well formed', async () => {
+    const first = record(9, 1);
+    first.voiceList.unshift({ id: 1, voiceUrl: 'javascript:1', content: 'x' });
+    win.send([first, { ...record(8, 1), countdown: -2 }, record(2, 1)]);
+    await load(3);
+    expect(qa('.pkg-row').map((r) => r.querySelector('.title')!.textContent)).toEqual(['包9', '包2']);
+    expect(qa('.clip-row').map((r) => r.textContent.trim())).toEqual(['语音9-0']);
+    expect(el().src).toBe('http://127.0.0.1:1/clip-9-0.wav');
   });
 
   it('shows markup in names and texts as its literal text', async () => {

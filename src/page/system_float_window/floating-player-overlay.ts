@@ -12,6 +12,7 @@ import { formatterTime } from '../../utils/formatters.ts';
 import { floatingPlayerOverlayStyles } from './floating-player-overlay-styles.ts';
 import { parseOverlayMessage, type OverlayClip, type OverlayPackage } from './overlay-message.ts';
 import { PanelDrag } from './panel-drag.ts';
+import { tap } from '../../extend/tap.ts';
 
 /** The whole width, as the host understands it. */
 const MATCH_PARENT = -1;
@@ -307,7 +308,7 @@ export class FloatingPlayerOverlay extends LitElement {
                     html`<div
                       class="row clip-row ${i === this.clipIndex ? 'selected' : ''}"
                       data-index=${i}
-                      @click=${() => this._onClipTap(i)}
+                      ${tap(() => this._onClipTap(i))}
                     >
                       ${c.content}
                     </div>`,
@@ -325,7 +326,7 @@ export class FloatingPlayerOverlay extends LitElement {
     return html`<div
       class="row pkg-row ${i === this.packageIndex ? 'selected' : ''}"
       data-index=${i}
-      @click=${() => this._onPackageTap(i)}
+      ${tap(() => this._onPackageTap(i))}
     >
       ${
         p.voicePkg.avatar

@@ -35,19 +35,35 @@ describe('parseOverlayMessage', () => {
     ['a number', 3],
     ['null', null],
     ['an object', { voicePkg: { id: 1 } }],
-    ['a record that is not an object', [pkg(), 'x']],
-    ['a package id that is text', [pkg({}, { id: '5' })]],
-    ['a package id that is not whole', [pkg({}, { id: 5.5 })]],
-    ['no voicePkg', [{ voiceList: [clip] }]],
-    ['a javascript: cover', [pkg({}, { avatar: 'javascript:alert(1)' })]],
-    ['a title that is no text', [pkg({}, { title: { x: 1 } })]],
-    ['a negative countdown', [pkg({ countdown: -1 })]],
-    ['a countdown as text', [pkg({ countdown: '3' })]],
-    ['a voiceList that is no list', [pkg({ voiceList: {} })]],
-    ['a clip with a file: address', [pkg({ voiceList: [{ ...clip, voiceUrl: 'file:///sdcard/a.m4a' }] })]],
-    ['a clip with a blob: address', [pkg({ voiceList: [{ ...clip, voiceUrl: 'blob:http://x/1' }] })]],
-    ['a clip without id', [pkg({ voiceList: [{ voiceUrl: clip.voiceUrl, content: 'a' }] })]],
   ])('refuses %s as a whole', (_, value) => {
     expect(parseOverlayMessage(value)).toBeUndefined();
+  });
+
+  // Each bad record sits between two good ones (ids 1 and 2), which stay.
+  it.each([
+    ['a record that is not an object', 'x'],
+    ['a package id that is text', pkg({}, { id: '5' })],
+    ['a package id that is not whole', pkg({}, { id: 5.5 })],
+    ['no voicePkg', { voiceList: [clip] }],
+    ['a javascript: cover', pkg({}, { avatar: 'javascript:alert(1)' })],
+    ['a title that is no text', pkg({}, { title: { x: 1 } })],
+    ['a negative countdown', pkg({ countdown: -1 })],
+    ['a countdown as text', pkg({ countdown: '3' })],
+    ['a voiceList that is no list', pkg({ voiceList: {} })],
+  ])('leaves out %s and keeps the other records', (_, bad) => {
+    const m = parseOverlayMessage([pkg({}, { id: 1 }), bad, pkg({}, { id: 2 })]);
+    expect(m?.kind === 'list' && m.packages.map((p) => p.voicePkg.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a file: address', { ...clip, id: 7, voiceUrl: 'file:///sdcard/a.m4a' }],
+    ['a blob: address', { ...clip, id: 7, voiceUrl: 'blob:http://x/1' }],
+    ['no address', { id: 7, content: 'a' }],
+    ['no id', { voiceUrl: clip.voiceUrl, content: 'a' }],
+    ['content that is no text', { ...clip, id: 7, content: 5 }],
+    ['no object', 'x'],
+  ])('leaves out a clip with %s and keeps its package and the other clips', (_, bad) => {
+    const m = parseOverlayMessage([pkg({ voiceList: [clip, bad, { ...clip, id: 2 }] })]);
+    expect(m?.kind === 'list' && m.packages.map((p) => p.voiceList.map((c) => c.id))).toEqual([[1, 2]]);
   });
 });
