@@ -30,10 +30,10 @@ export const CONSENT_RUNS: readonly { text: string; code?: number }[] = [
   { text: '用于存储数据缓存' },
 ];
 
-/** Marked on the performance timeline once the dialog takes taps. */
 /** The dialog's title, also its name. */
 export const PRIVACY_DIALOG_TITLE = '服务协议与隐私政策';
 
+/** Marked on the performance timeline once the dialog takes taps. */
 export const CONSENT_INTERACTIVE_MARK = 'consent-dialog-interactive';
 
 /** The consent dialog body: the agreement text with its two links and the two answers. */
