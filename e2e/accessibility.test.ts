@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { RunningBackend } from './harness.ts';
-import { latestSmsCode, startPhone } from './flows.ts';
+import { latestSmsCode, usePhone } from './flows.ts';
 import { addBrowsingFixture } from '../server/business/browsing-fixture.ts';
 import { axeFindings, focusedControl, tabUntil, unnamedControls } from './a11y-audit.ts';
 
@@ -10,7 +10,6 @@ const MOBILE = '13900000077';
 /** A screen reader and a keyboard over the main states, from the consent dialog on. */
 describe('controls for a screen reader and a keyboard', () => {
   let backend: RunningBackend;
-  let browser: Browser;
   let page: Page;
 
   /** No critical or serious axe finding and every control with a role and a name. */
@@ -19,15 +18,7 @@ describe('controls for a screen reader and a keyboard', () => {
     expect({ state, controls: await unnamedControls(page) }).toEqual({ state, controls: [] });
   }
 
-  beforeAll(async () => {
-    ({ backend, browser, page } = await startPhone());
-    addBrowsingFixture(backend.ctx.db);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  usePhone((p) => ({ backend, page } = p), { prepare: (b) => addBrowsingFixture(b.ctx.db) });
 
   it('the consent dialog, then signing in by keys alone', async () => {
     await page.goto(backend.url);

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, startBackend, type RunningBackend } from './harness.ts';
+import { phoneContext, type RunningBackend } from './harness.ts';
+import { useRig } from './flows.ts';
 import { startDevApp, type DevApp } from './dev-app.ts';
 
 describe('app icon', () => {
@@ -8,15 +9,12 @@ describe('app icon', () => {
   let dev: DevApp;
   let browser: Browser;
 
-  beforeAll(async () => {
-    backend = await startBackend();
+  useRig(async (r) => {
+    ({ backend, browser } = r);
     dev = await startDevApp(backend.url);
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await dev?.close();
-    await backend?.close();
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import { phoneContext, screenshot, type RunningBackend } from './harness.ts';
+import { consentAndSignIn, useRig } from './flows.ts';
 import { makeTestMedia } from '../scripts/make-test-media.mjs';
 
 const FFPROBE = process.env.FFPROBE_PATH || 'ffprobe';
@@ -41,21 +42,6 @@ function probe(bytes: Uint8Array): { kinds: string[]; codec: string; seconds: nu
   }
 }
 
-async function signIn(page: Page, backend: RunningBackend, phone: string): Promise<void> {
-  await page.goto(backend.url);
-  await page.getByText('同意并进入').click();
-  await page.locator('custom-text-field.phone input').fill(phone);
-  await page.getByText('获取验证码').click();
-  await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-  const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-  const code = line?.match(/(\d{4})\s*$/)?.[1];
-  if (!code) throw new Error('no SMS code in the backend console');
-  await page.locator('custom-text-field.code input').fill(code);
-  await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-  await page.locator('.login-btn').click();
-  await page.locator('main-page').waitFor({ state: 'visible' });
-}
-
 const toast = (page: Page) =>
   page
     .locator('.app-toast')
@@ -88,15 +74,7 @@ describe('audio from a video, and local audio files', () => {
   let page: Page;
   const ffmpegFetches: string[] = [];
 
-  beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  useRig((r) => ({ backend, browser } = r));
 
   async function open(phone: string, entry: '音频提取' | '导入本地'): Promise<void> {
     context ??= await phoneContext(browser);
@@ -104,7 +82,7 @@ describe('audio from a video, and local audio files', () => {
     page.on('request', (r) => {
       if (/\/ffmpeg\/|ffmpeg-core/.test(r.url())) ffmpegFetches.push(r.url());
     });
-    await signIn(page, backend, phone);
+    await consentAndSignIn(page, backend, phone);
     await watchToasts(page);
     await page.locator('main-page .create').click();
     await page.getByText(entry, { exact: true }).click();

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, type RunningBackend } from './harness.ts';
+import { usePhone } from './flows.ts';
 import { DEMO_A } from '../server/business/test-client.ts';
 
 const DRAFTS = 'draft-page';
@@ -11,8 +11,6 @@ const PKG = 'voice-package-detail-page';
 
 describe('drafts box, package form and clip editor against the backend', () => {
   let backend: RunningBackend;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let userId = 0;
 
@@ -29,13 +27,6 @@ describe('drafts box, package form and clip editor against the backend', () => {
       }[]
     ).map((r) => r.content);
 
-  function latestSmsCode(): string {
-    const line = [...backend.logs].reverse().find((l) => l.includes('短信验证码'));
-    const code = line?.match(/(\d{4})\s*$/)?.[1];
-    if (!code) throw new Error('no SMS code in the backend console');
-    return code;
-  }
-
   async function menu(host: string, row: ReturnType<Page['locator']>, item: string): Promise<void> {
     await row.locator('[data-action="menu"]').click();
     await page.locator(`${host} popup-menu [data-menu-item="${item}"]`).click();
@@ -47,27 +38,13 @@ describe('drafts box, package form and clip editor against the backend', () => {
     await input.fill(text);
   }
 
-  beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-    userId = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_A) as { id: number }).id;
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    await page.goto(backend.url);
-    await page.getByText('同意并进入').click();
-    await page.locator('custom-text-field.phone input').fill(DEMO_A);
-    await page.getByText('获取验证码').click();
-    await page.locator('.code-btn', { hasText: '重新发送(' }).waitFor();
-    await page.locator('custom-text-field.code input').fill(latestSmsCode());
-    await page.locator('agreement-view .row').click({ position: { x: 4, y: 4 } });
-    await page.locator('.login-btn').click();
-    await page.locator('main-page').waitFor({ state: 'visible' });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  usePhone(
+    (p) => {
+      ({ backend, page } = p);
+      userId = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_A) as { id: number }).id;
+    },
+    { signInAs: DEMO_A },
+  );
 
   it('opens from the personal tab with the drafts of each source', async () => {
     await page.waitForTimeout(550);

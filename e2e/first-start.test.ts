@@ -1,14 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  captureConsole,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startBackend,
-  type RunningBackend,
-} from './harness.ts';
+import { captureConsole, phoneContext, screenshot, type RunningBackend } from './harness.ts';
+import { useRig } from './flows.ts';
 
 const DIALOG = 'privacy-dialog[data-ready="true"]';
 const CONSENT_KEY = 'CapacitorStorage.showProtocolDialog';
@@ -42,15 +35,7 @@ describe('first start', () => {
   let backend: RunningBackend;
   let browser: Browser;
 
-  beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  useRig((r) => ({ backend, browser } = r));
 
   it('asks for consent over the splash picture, shows both agreements over the dialog, and asks no more once agreed', async () => {
     const context: BrowserContext = await phoneContext(browser);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { screenshot, type RunningBackend } from './harness.ts';
-import { consentAndSignIn, startPhone } from './flows.ts';
+import { usePhone } from './flows.ts';
 import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
 
 const PKG = 'voice-package-detail-page';
@@ -9,7 +9,6 @@ const FRAME = '[data-overlay-host] iframe';
 
 describe('floating window: hand-off from a package, countdown, lock, close', () => {
   let backend: RunningBackend;
-  let browser: Browser;
   let page: Page;
   let fixture: BrowsingFixture;
 
@@ -22,10 +21,14 @@ describe('floating window: hand-off from a package, countdown, lock, close', () 
   };
   const titles = () => overlay().locator('.pkg-row .title').allTextContents();
 
+  usePhone(
+    (p) => {
+      ({ backend, page } = p);
+      fixture = addBrowsingFixture(backend.ctx.db);
+    },
+    { signInAs: '13900000077' },
+  );
   beforeAll(async () => {
-    ({ backend, browser, page } = await startPhone());
-    fixture = addBrowsingFixture(backend.ctx.db);
-    await consentAndSignIn(page, backend, '13900000077');
     // The user's stored delay: three seconds (the delay setting belongs to the personal tab).
     await page.evaluate(() => {
       const id = JSON.parse(localStorage.getItem('CapacitorStorage.id') ?? '0') as number;
@@ -33,11 +36,6 @@ describe('floating window: hand-off from a package, countdown, lock, close', () 
     });
     await page.reload();
     await page.locator('main-page').waitFor({ state: 'visible' });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
   });
 
   it('a clip row opens the window with the package, its name and clips as literal text', async () => {

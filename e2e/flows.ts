@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, phoneContext, startBackend, type RunningBackend } from './harness.ts';
 
 /** A fresh backend, a browser and one phone-sized page, with screenshots/ ready for shots. */
@@ -10,12 +11,63 @@ export interface Phone {
   page: Page;
 }
 
-export async function startPhone(): Promise<Phone> {
+export async function startPhone(launch: () => Promise<Browser> = launchBrowser): Promise<Phone> {
   mkdirSync('screenshots', { recursive: true });
-  const [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  const [backend, browser] = await Promise.all([startBackend(), launch()]);
   const context = await phoneContext(browser);
   const page = await context.newPage();
   return { backend, browser, context, page };
+}
+
+/** A backend and a browser, without a page: for flows that open their own contexts. */
+export type Rig = Pick<Phone, 'backend' | 'browser'>;
+
+export interface FlowOptions {
+  /** The browser to start (default: `launchBrowser`). */
+  launch?: () => Promise<Browser>;
+  /** Runs on the fresh backend before anything opens the app (fixtures, switches). */
+  prepare?: (backend: RunningBackend) => unknown;
+}
+
+/**
+ * The opening every browser flow shares, for the describe block (or file) it is called in: a
+ * fresh backend and a browser before the first test, both closed after the last. `ready` gets
+ * them once they are up; the flow keeps them in its own variables.
+ */
+export function useRig(ready: (rig: Rig) => unknown, options: FlowOptions = {}): void {
+  let rig: Partial<Rig> = {};
+  beforeAll(async () => {
+    mkdirSync('screenshots', { recursive: true });
+    const [backend, browser] = await Promise.all([startBackend(), (options.launch ?? launchBrowser)()]);
+    rig = { backend, browser };
+    await options.prepare?.(backend);
+    await ready({ backend, browser });
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+    await rig.backend?.close();
+  });
+}
+
+/**
+ * `useRig` with one phone-sized page, on which the app is opened, its privacy dialog accepted
+ * and `signInAs` signed in when given.
+ */
+export function usePhone(
+  ready: (phone: Phone) => unknown,
+  options: FlowOptions & { signInAs?: string } = {},
+): void {
+  let phone: Partial<Phone> = {};
+  beforeAll(async () => {
+    phone = await startPhone(options.launch);
+    await options.prepare?.(phone.backend!);
+    if (options.signInAs) await consentAndSignIn(phone.page!, phone.backend!, options.signInAs);
+    await ready(phone as Phone);
+  });
+  afterAll(async () => {
+    await phone.browser?.close();
+    await phone.backend?.close();
+  });
 }
 
 /** The code of the last SMS the backend printed to its console. */

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { screenshot, type RunningBackend } from './harness.ts';
-import { consentAndSignIn, startPhone } from './flows.ts';
+import { usePhone } from './flows.ts';
 import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
 
 describe('home lists and search, as a new user', () => {
   let backend: RunningBackend;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let cdp: CDPSession;
@@ -64,21 +63,18 @@ describe('home lists and search, as a new user', () => {
         s.scrollTop = s.scrollHeight;
       });
 
-  beforeAll(async () => {
-    ({ backend, browser, context, page } = await startPhone());
-    fixture = addBrowsingFixture(backend.ctx.db);
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
-    cdp = await context.newCDPSession(page);
-    await consentAndSignIn(page, backend, '13900000077');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  usePhone(
+    async (p) => {
+      ({ backend, context, page } = p);
+      fixture = addBrowsingFixture(backend.ctx.db);
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      cdp = await context.newCDPSession(page);
+    },
+    { signInAs: '13900000077' },
+  );
 
   it('shows the banners with their dots above the first page of packages, markup as text', async () => {
     await expect.poll(() => recommend().locator('voice-pkg-widget').count()).toBe(20);

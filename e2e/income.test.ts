@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
+import { phoneContext, screenshot, type RunningBackend } from './harness.ts';
+import { useRig } from './flows.ts';
 import { openRoute, startDevApp, type DevApp } from './dev-app.ts';
 import { seedEarningsFixture } from '../server/business/earnings-fixture.ts';
 import { REVIEW_DELAY_SWITCH } from '../server/business/review.ts';
@@ -35,17 +35,13 @@ let app: DevApp;
 let browser: Browser;
 const consoleLines: string[] = [];
 
+useRig((r) => ({ backend, browser } = r), {
+  prepare: (b) => (b.ctx.switches[REVIEW_DELAY_SWITCH] = 4000),
+});
 beforeAll(async () => {
-  mkdirSync('screenshots', { recursive: true });
-  backend = await startBackend();
-  backend.ctx.switches[REVIEW_DELAY_SWITCH] = 4000;
-  [app, browser] = await Promise.all([startDevApp(backend.url), launchBrowser()]);
+  app = await startDevApp(backend.url);
 });
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await backend?.close();
-});
+afterAll(() => app?.close());
 
 const userId = (mobile: string) =>
   (backend.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;

@@ -1,8 +1,8 @@
 import { statSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { phoneContext, screenshot, type RunningBackend } from './harness.ts';
-import { consentAndSignIn, startPhone } from './flows.ts';
+import { consentAndSignIn, usePhone } from './flows.ts';
 import { addAccountFixture, type AccountFixture } from '../server/business/account-fixture.ts';
 import { DEMO_B } from '../server/business/test-client.ts';
 
@@ -27,16 +27,13 @@ describe('favourites, follows, works and fans against the backend', () => {
     await page.locator('tab3-page').waitFor({ state: 'visible' });
   }
 
-  beforeAll(async () => {
-    ({ backend, browser, context, page } = await startPhone());
-    fixture = addAccountFixture(backend.ctx.db);
-    await logIn('13900000066');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  usePhone(
+    (p) => {
+      ({ backend, browser, context, page } = p);
+      fixture = addAccountFixture(backend.ctx.db);
+    },
+    { signInAs: '13900000066' },
+  );
 
   it('favourites a package and its clips and follows its creator from the package page', async () => {
     await page.goto(`${backend.url}?voicePackId=${fixture.brokenClipPackId}`);

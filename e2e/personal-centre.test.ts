@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, screenshot, type RunningBackend } from './harness.ts';
-import { consentAndSignIn, signIn, startPhone } from './flows.ts';
+import { signIn, usePhone } from './flows.ts';
 import { addAccountFixture, type AccountFixture } from '../server/business/account-fixture.ts';
 
 const TAB = 'tab3-page';
@@ -58,16 +58,13 @@ describe('the personal centre against the backend', () => {
 
   const recommendSwitch = () => page.locator(`${SETTINGS} [data-row="个性推荐"] .switch`);
 
-  beforeAll(async () => {
-    ({ backend, browser, page } = await startPhone());
-    fixture = addAccountFixture(backend.ctx.db);
-    await consentAndSignIn(page, backend, NEW_USER);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  usePhone(
+    (p) => {
+      ({ backend, browser, page } = p);
+      fixture = addAccountFixture(backend.ctx.db);
+    },
+    { signInAs: NEW_USER },
+  );
 
   it('shows the new user with nickname, ID and counts 0', async () => {
     await openTab();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { captureConsole, screenshot, type RunningBackend } from './harness.ts';
-import { consentAndSignIn, startPhone } from './flows.ts';
+import { usePhone } from './flows.ts';
 import { REVIEW_DELAY_SWITCH } from '../server/business/review.ts';
 import { OSS_PUBLIC_PATH } from '../server/business/sts.ts';
 
@@ -11,7 +11,6 @@ const NEW_USER = '13900000077';
 
 describe('profile editing against the backend', () => {
   let backend: RunningBackend;
-  let browser: Browser;
   let page: Page;
   let consoleLines: string[];
 
@@ -29,17 +28,14 @@ describe('profile editing against the backend', () => {
       gender: number;
     };
 
-  beforeAll(async () => {
-    ({ backend, browser, page } = await startPhone());
-    backend.ctx.switches[REVIEW_DELAY_SWITCH] = 2000;
-    consoleLines = captureConsole(page);
-    await consentAndSignIn(page, backend, NEW_USER);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  usePhone(
+    (p) => {
+      ({ backend, page } = p);
+      backend.ctx.switches[REVIEW_DELAY_SWITCH] = 2000;
+      consoleLines = captureConsole(page);
+    },
+    { signInAs: NEW_USER },
+  );
 
   it('picks an avatar, submits it with a new nickname and signature, and shows them live after the review', async () => {
     // A picture to pick: a screenshot of the app itself, far larger than the 500 KB the picker keeps.

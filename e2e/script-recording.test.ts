@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { phoneContext, screenshot, startBackend, type RunningBackend } from './harness.ts';
-import { consentAndSignIn } from './flows.ts';
+import { phoneContext, screenshot, type RunningBackend } from './harness.ts';
+import { consentAndSignIn, useRig } from './flows.ts';
 
 const FFPROBE = process.env.FFPROBE_PATH || 'ffprobe';
 
@@ -89,15 +89,7 @@ describe('recording script lines', () => {
   let page: Page;
   const ffmpegFetches: string[] = [];
 
-  beforeAll(async () => {
-    mkdirSync('screenshots', { recursive: true });
-    [backend, browser] = await Promise.all([startBackend(), launchWithMicrophone()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  useRig((r) => ({ backend, browser } = r), { launch: launchWithMicrophone });
 
   async function openRecorder(userPhone: string): Promise<void> {
     context = await phoneContext(browser);

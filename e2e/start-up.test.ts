@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  captureConsole,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startBackend,
-  type RunningBackend,
-} from './harness.ts';
-import { signIn } from './flows.ts';
+import { captureConsole, phoneContext, screenshot, type RunningBackend } from './harness.ts';
+import { signIn, useRig } from './flows.ts';
 import { DEV_SETTINGS } from '../config/build-settings.ts';
 
 const PHONE = '13912345678';
@@ -17,13 +10,7 @@ let nextPhone = 13912345679;
 let backend: RunningBackend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+useRig((r) => ({ backend, browser } = r));
 
 /** Opens the app and waits for one of the two pages the start-up road ends on. */
 async function start(page: Page): Promise<'login' | 'main'> {

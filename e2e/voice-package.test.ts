@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Download, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Download, Page } from 'playwright-core';
 import { screenshot, type RunningBackend } from './harness.ts';
-import { consentAndSignIn, startPhone } from './flows.ts';
+import { usePhone } from './flows.ts';
 import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
 
 const PKG = 'voice-package-detail-page';
 
 describe('a package: playback, toggles, download, share, search', () => {
   let backend: RunningBackend;
-  let browser: Browser;
   let page: Page;
   let fixture: BrowsingFixture;
 
@@ -24,16 +23,13 @@ describe('a package: playback, toggles, download, share, search', () => {
     );
   const assets = async () => playIcons().evaluateAll((els) => els.map((e) => e.getAttribute('data-asset')));
 
-  beforeAll(async () => {
-    ({ backend, browser, page } = await startPhone());
-    fixture = addBrowsingFixture(backend.ctx.db);
-    await consentAndSignIn(page, backend, '13900000088');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  usePhone(
+    (p) => {
+      ({ backend, page } = p);
+      fixture = addBrowsingFixture(backend.ctx.db);
+    },
+    { signInAs: '13900000088' },
+  );
 
   it('opens from the home list; markup in the name and clips is shown as text', async () => {
     await page.locator('main-page voice-pkg-widget').first().click();

@@ -1,19 +1,16 @@
-import { AppColors } from './utils/app-colors.ts';
+import { installAppColors } from './utils/color-resource.ts';
 
 /**
  * The app's global styles: the dark theme, the design unit `--u` (set by the screen scaling),
- * the default text (the theme's body text, 14 units) and the page frames of the navigator.
+ * the default text (the theme's body text, 14 units) and the page frames of the navigator; the
+ * palette's `--c-…` colours come with it.
  */
 const GLOBAL_CSS = `
 :root {
   --u: 1;
   --font-family: system-ui, -apple-system, 'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif;
-  --page-bg: ${AppColors.pageBackground.css};
-  --text-color: #fff;
-  --c-panel: ${AppColors.panel.css};
-  --c-accent: ${AppColors.accent.css};
-  --c-secondary-button: ${AppColors.secondaryButton.css};
-  --c-on-accent: ${AppColors.onAccent.css};
+  --page-bg: var(--c-theme-page);
+  --text-color: var(--c-text);
   color-scheme: dark;
 }
 html, body { margin: 0; height: 100%; overflow: hidden; overscroll-behavior: none; }
@@ -40,6 +37,7 @@ my-app > ion-nav { position: absolute; inset: 0; }
 `;
 
 export function installAppTheme(): void {
+  installAppColors();
   if (document.getElementById('app-theme')) return;
   const style = document.createElement('style');
   style.id = 'app-theme';

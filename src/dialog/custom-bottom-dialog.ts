@@ -1,11 +1,10 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { ColorResource } from '../utils/color-resource.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 import { tap } from '../extend/tap.ts';
 
-const BLUE = '#2f60fd';
+const BLUE = 'var(--c-sheet-blue)';
 
 /** The body of the bottom sheet: "提示", the message, "确定" and "取消". Drag it down to close. */
 @customElement('custom-bottom-dialog')
@@ -21,7 +20,7 @@ export class CustomBottomDialog extends LitElement {
       width: 100%;
       height: calc(${cu(284)} + 56px);
       padding: ${cu(18)};
-      background: #fff;
+      background: var(--c-white);
       border-radius: ${cu(16)} ${cu(16)} 0 0;
       display: flex;
       flex-direction: column;
@@ -30,7 +29,7 @@ export class CustomBottomDialog extends LitElement {
     .title {
       position: relative;
       align-self: flex-start;
-      color: ${cc(ColorResource.c_333333)};
+      color: var(--c-text-dark);
       font-size: ${cu(18)};
       font-weight: 500;
     }
@@ -50,7 +49,7 @@ export class CustomBottomDialog extends LitElement {
       flex: none;
     }
     .message {
-      color: ${cc(ColorResource.c_333333.withOpacity(0.7))};
+      color: var(--c-text-dark-soft);
       font-size: ${cu(16)};
       text-align: center;
     }
@@ -68,12 +67,12 @@ export class CustomBottomDialog extends LitElement {
     .confirm {
       background: ${unsafeCSS(BLUE)};
       border-radius: ${cu(28)};
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(19)};
       font-weight: 500;
     }
     .cancel {
-      color: ${cc(ColorResource.c_333333.withOpacity(0.7))};
+      color: var(--c-text-dark-soft);
       font-size: ${cu(14)};
     }
   `;

@@ -26,7 +26,7 @@ export class CustomDialogRoute<T = unknown> extends PopupRoute<T> {
   }: CustomDialogRouteOptions) {
     super({
       builder,
-      barrierColor: 'rgba(0, 0, 0, 0.55)',
+      barrierColor: 'var(--c-black-55)',
       barrierLabel: 'CustomDialog',
       barrierDismissible,
       transitionMs: 200,

@@ -1,7 +1,6 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { AppColors } from '../utils/app-colors.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 import { tap } from '../extend/tap.ts';
 import { actionRow, actionRowStyles } from '../extend/action-row.ts';
 
@@ -32,10 +31,10 @@ export const CONSENT_RUNS: readonly { text: string; code?: number }[] = [
   { text: '用于存储数据缓存' },
 ];
 
-/** Marked on the performance timeline once the dialog takes taps. */
 /** The dialog's title, also its name. */
 export const PRIVACY_DIALOG_TITLE = '服务协议与隐私政策';
 
+/** Marked on the performance timeline once the dialog takes taps. */
 export const CONSENT_INTERACTIVE_MARK = 'consent-dialog-interactive';
 
 /** The consent dialog body: the agreement text with its two links and the two answers. */
@@ -52,11 +51,11 @@ export class PrivacyDialog extends LitElement {
         box-sizing: border-box;
         height: ${cu(450)};
         padding: ${cu(16)};
-        background: ${cc(AppColors.panel)};
+        background: var(--c-panel);
         border-radius: ${cu(16)};
         display: flex;
         flex-direction: column;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(14)};
       }
       .title {
@@ -72,7 +71,7 @@ export class PrivacyDialog extends LitElement {
         flex: 1;
         min-height: 0;
         overflow-y: auto;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         word-break: break-word;
       }
@@ -97,14 +96,14 @@ export class PrivacyDialog extends LitElement {
         line-height: normal;
       }
       .buttons .refuse {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
-        background: ${cc(AppColors.secondaryButton)};
+        background: var(--c-secondary);
       }
       .buttons .agree {
-        color: #000;
+        color: var(--c-black);
         font-size: ${cu(18)};
-        background: ${cc(AppColors.accent)};
+        background: var(--c-accent);
       }
     `,
   ];

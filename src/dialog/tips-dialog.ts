@@ -1,9 +1,8 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { AppColors } from '../utils/app-colors.ts';
-import { cssColor, type ColorLike } from '../utils/color.ts';
+import { cssColor, type ColorLike } from '../utils/color-resource.ts';
 import { u } from '../utils/app-size.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 
 /** The body of the tips dialog: title, content, "取消" and the confirm button. */
 @customElement('tips-dialog')
@@ -12,7 +11,7 @@ export class TipsDialog extends LitElement {
     .panel {
       box-sizing: border-box;
       width: ${cu(330)};
-      background: ${cc(AppColors.panel)};
+      background: var(--c-panel);
       border-radius: ${cu(16)};
       overflow: hidden;
     }
@@ -29,7 +28,7 @@ export class TipsDialog extends LitElement {
       font-weight: bold;
     }
     .content {
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       text-align: center;
       white-space: pre-line;
@@ -51,12 +50,12 @@ export class TipsDialog extends LitElement {
       -webkit-tap-highlight-color: transparent;
     }
     .cancel {
-      color: #fff;
-      background: ${cc(AppColors.secondaryButton)};
+      color: var(--c-text);
+      background: var(--c-secondary);
     }
     .confirm {
-      color: ${cc(AppColors.onAccent)};
-      background: ${cc(AppColors.accent)};
+      color: var(--c-on-accent);
+      background: var(--c-accent);
     }
   `;
 
@@ -64,7 +63,7 @@ export class TipsDialog extends LitElement {
   @property() confirmText = '确认';
   @property({ type: Number }) panelHeight = 230;
   @property() dialogTitle = '提示';
-  @property({ attribute: false }) titleColor: ColorLike = '#fff';
+  @property({ attribute: false }) titleColor: ColorLike = 'var(--c-white)';
   @property({ attribute: false }) onCancel: () => void = () => {};
   @property({ attribute: false }) onConfirm: () => void = () => {};
 

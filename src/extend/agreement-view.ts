@@ -1,8 +1,7 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetImage } from '../assets/asset-image.ts';
-import { ColorResource } from '../utils/color-resource.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 import { policyLink } from './policy-link.ts';
 import { agreementUrl } from '../utils/agreement-url.ts';
@@ -26,7 +25,7 @@ export class AgreementView extends LitElement {
       -webkit-tap-highlight-color: transparent;
     }
     .text {
-      color: ${cc(ColorResource.c_636363)};
+      color: var(--c-agreement);
       font-size: ${cu(10)};
     }
   `;

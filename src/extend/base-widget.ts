@@ -1,6 +1,6 @@
 import { css, html, LitElement, type CSSResultGroup, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
-import { cssColor, type ColorLike } from '../utils/color.ts';
+import { cssColor, type ColorLike } from '../utils/color-resource.ts';
 import { u } from '../utils/app-size.ts';
 import { tap } from './tap.ts';
 

@@ -2,6 +2,7 @@ import { css, html, LitElement, nothing, svg, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { objectFit, type BoxFit } from '../assets/asset-image.ts';
 import { u } from '../utils/app-size.ts';
+import { appColors } from '../utils/color-resource.ts';
 
 /**
  * A network picture of a fixed size: a small black spinner while it loads, a 500 ms fade-in,
@@ -69,7 +70,7 @@ export class CachedNetworkImage extends LitElement {
         width="2"
         height="5.5"
         rx="1"
-        fill="#000"
+        fill=${appColors.black}
         opacity=${(0.25 + (0.75 * i) / 7).toFixed(2)}
         transform="rotate(${a} 10 10)"
       />`;
@@ -81,8 +82,8 @@ export class CachedNetworkImage extends LitElement {
 
   private errorIcon(): TemplateResult {
     return html`<svg viewBox="0 0 24 24" width="24" height="24" aria-label="error" data-error>
-      <circle cx="12" cy="12" r="10" fill="none" stroke="#999" stroke-width="2" />
-      <path d="M12 7v6M12 16v1" stroke="#999" stroke-width="2" stroke-linecap="round" />
+      <circle cx="12" cy="12" r="10" fill="none" stroke=${appColors['image-error']} stroke-width="2" />
+      <path d="M12 7v6M12 16v1" stroke=${appColors['image-error']} stroke-width="2" stroke-linecap="round" />
     </svg>`;
   }
 

@@ -1,7 +1,7 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { BaseWidget } from './base-widget.ts';
-import { cssColor } from '../utils/color.ts';
+import { cssColor } from '../utils/color-resource.ts';
 import { textStyleCss, type TextStyle } from './text-style.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
 import { fitEdit } from './length-limit.ts';
@@ -47,7 +47,7 @@ export class CustomTextField extends BaseWidget {
         caret-color: currentColor;
       }
       .field::placeholder {
-        color: var(--hint-color, rgba(255, 255, 255, 0.5));
+        color: var(--hint-color, var(--c-text-hint));
         opacity: 1;
       }
       .field:disabled {

@@ -23,7 +23,7 @@ export class CustomTopBar extends LitElement {
       box-sizing: border-box;
       height: calc(env(safe-area-inset-top, 0px) + 45px);
       padding: env(safe-area-inset-top, 0px) ${cu(16)} 0;
-      background: #fff;
+      background: var(--c-white);
       display: flex;
       align-items: center;
     }
@@ -50,7 +50,7 @@ export class CustomTopBar extends LitElement {
     .title span {
       display: block;
       max-width: 100%;
-      color: #000;
+      color: var(--c-black);
       font-weight: bold;
       white-space: nowrap;
       overflow: hidden;

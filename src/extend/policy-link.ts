@@ -13,7 +13,7 @@ export function policyLink(title: string, url: string): TemplateResult {
   return html`<span
     class="policy-link"
     role="link"
-    style="color:#5bfcd5;font-size:${u(10)};cursor:pointer"
+    style="color:var(--c-link);font-size:${u(10)};cursor:pointer"
     ${tap(open)}
     >${title}</span
   >`;

@@ -49,8 +49,8 @@ export class PopupMenu extends LitElement {
       position: absolute;
       min-width: var(--menu-min-width, ${cu(120)});
       border-radius: var(--menu-radius, ${cu(8)});
-      background: var(--menu-background, #2a2a2e);
-      box-shadow: var(--menu-shadow, 0 ${cu(4)} ${cu(16)} rgba(0, 0, 0, 0.5));
+      background: var(--menu-background, var(--c-surface-grey));
+      box-shadow: var(--menu-shadow, 0 ${cu(4)} ${cu(16)} var(--c-black-50));
       overflow: hidden;
     }
     .item {
@@ -59,7 +59,7 @@ export class PopupMenu extends LitElement {
       align-items: center;
       justify-content: center;
       padding: 0 ${cu(16)};
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       cursor: pointer;
       user-select: none;

@@ -102,7 +102,7 @@ export class RefreshList extends LitElement {
       align-items: center;
       justify-content: center;
       gap: var(--gap);
-      color: #9e9e9e;
+      color: var(--c-list-status);
       font-size: ${cu(14)};
     }
     .icon {

@@ -21,8 +21,8 @@ export interface InputConfirmDetail {
 const KEYBOARD_MIN = 100;
 /** The panel's distance from the bottom without a keyboard, in design units. */
 const NO_KEYBOARD_BOTTOM = 340;
-const FIELD_STYLE = { color: '#fff', fontSize: 16 };
-const HINT_STYLE = { color: '#747474', fontSize: 16 };
+const FIELD_STYLE = { color: 'var(--c-text)', fontSize: 16 };
+const HINT_STYLE = { color: 'var(--c-placeholder)', fontSize: 16 };
 
 /**
  * One line of text over a dimmed screen: a title, a centred field focused at once, "取消" and
@@ -39,7 +39,7 @@ export class TextInputOverlay extends LitElement {
         position: absolute;
         inset: 0;
         z-index: ${cz('dialog')};
-        background: rgba(0, 0, 0, 0.75);
+        background: var(--c-black-75);
       }
       .panel {
         position: absolute;
@@ -54,7 +54,7 @@ export class TextInputOverlay extends LitElement {
         justify-content: space-between;
       }
       .title {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(18)};
         font-weight: 600;
       }
@@ -63,7 +63,7 @@ export class TextInputOverlay extends LitElement {
         width: calc(100vw - ${cu(40)});
         height: ${cu(68)};
         border-radius: ${cu(8)};
-        background: #1d1c22;
+        background: var(--c-input-ground);
         display: flex;
         align-items: center;
         padding: 0 ${cu(8)};
@@ -85,8 +85,8 @@ export class TextInputOverlay extends LitElement {
         width: ${cu(124)};
         height: ${cu(52)};
         border-radius: ${cu(12)};
-        background: #2a2a2e;
-        color: #fff;
+        background: var(--c-surface-grey);
+        color: var(--c-text);
         font-size: ${cu(15)};
         display: flex;
         align-items: center;
@@ -208,8 +208,8 @@ export class TextInputOverlay extends LitElement {
           ${MyUtils.mainButton('确认', () => this._confirm(), {
             width: 230,
             height: 52,
-            bgColor: '#54f29e',
-            textStyle: { color: '#08070c', fontSize: 15, fontWeight: 600 },
+            bgColor: 'var(--c-accent)',
+            textStyle: { color: 'var(--c-on-accent)', fontSize: 15, fontWeight: 600 },
           })}
         </div>
       </div>

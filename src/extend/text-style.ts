@@ -1,4 +1,4 @@
-import { cssColor, type ColorLike } from '../utils/color.ts';
+import { cssColor, type ColorLike } from '../utils/color-resource.ts';
 import { u } from '../utils/app-size.ts';
 
 /** A text style; sizes in design units. */

@@ -38,7 +38,7 @@ export class VideoTrimmer extends LitElement {
       display: flex;
       border-radius: ${cu(6)};
       overflow: hidden;
-      background: #1c2622;
+      background: var(--c-surface-green);
     }
     .strip img {
       flex: 1;
@@ -50,14 +50,14 @@ export class VideoTrimmer extends LitElement {
       position: absolute;
       top: 0;
       height: ${cu(60)};
-      background: rgba(0, 0, 0, 0.6);
+      background: var(--c-black-60);
       pointer-events: none;
     }
     .range {
       position: absolute;
       top: 0;
       height: ${cu(56)};
-      border: ${cu(2)} solid #57f299;
+      border: ${cu(2)} solid var(--c-progress);
       pointer-events: none;
     }
     .handle {
@@ -66,13 +66,13 @@ export class VideoTrimmer extends LitElement {
       width: ${cu(14)};
       height: ${cu(60)};
       margin-left: ${cu(-7)};
-      background: #57f299;
+      background: var(--c-progress);
       border-radius: ${cu(4)};
       cursor: ew-resize;
       outline: none;
     }
     .handle:focus-visible {
-      box-shadow: 0 0 0 ${cu(2)} #fff;
+      box-shadow: 0 0 0 ${cu(2)} var(--c-white);
     }
     .marks {
       position: absolute;
@@ -81,7 +81,7 @@ export class VideoTrimmer extends LitElement {
       top: ${cu(70)};
       display: flex;
       justify-content: space-between;
-      color: rgba(255, 255, 255, 0.7);
+      color: var(--c-text-soft);
       font-size: ${cu(15)};
     }
   `;

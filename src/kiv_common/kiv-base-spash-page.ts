@@ -12,7 +12,7 @@ export abstract class KivBaseSpashPage extends KivAutoAliveStatuflulWidget {
       display: block;
       position: absolute;
       inset: 0;
-      background: #08070c;
+      background: var(--c-page);
     }
     .splash {
       position: absolute;

@@ -30,7 +30,7 @@ export class AboutUsPage extends BasePageState {
         display: flex;
         flex-direction: column;
         align-items: center;
-        color: #333;
+        color: var(--c-text-dark);
       }
       custom-top-bar {
         align-self: stretch;
@@ -49,7 +49,7 @@ export class AboutUsPage extends BasePageState {
       }
       .filing {
         font-size: ${cu(12)};
-        color: #666;
+        color: var(--c-filing);
         text-align: center;
         padding-bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(24)});
       }
@@ -57,7 +57,7 @@ export class AboutUsPage extends BasePageState {
         margin-top: ${cu(6)};
       }
       .lookup {
-        color: #ff4736;
+        color: var(--c-lookup-link);
         cursor: pointer;
         word-break: break-all;
       }

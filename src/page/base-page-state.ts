@@ -30,8 +30,8 @@ export abstract class BasePageState extends KivBaseAliveStatuflulWidget {
     .scaffold {
       position: absolute;
       inset: 0;
-      background: var(--page-bg, #f8f8f8);
-      color: var(--text-color, #fff);
+      background: var(--page-bg);
+      color: var(--text-color, var(--c-white));
       overflow: hidden;
     }
     .hide-keyword {

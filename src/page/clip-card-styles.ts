@@ -25,7 +25,7 @@ export const clipCardStyles = css`
 export const clipTextStyles = css`
   .content {
     width: ${cu(250)};
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(15)};
     line-height: 1.35;
     display: -webkit-box;
@@ -49,13 +49,13 @@ export const clipBadgeStyles = css`
     padding: ${cu(5)} ${cu(9)};
     font-size: ${cu(10)};
     line-height: 1.2;
-    background: rgba(0, 0, 0, 0.3);
+    background: var(--c-black-30);
     border-radius: 0 ${cu(18)} 0 ${cu(18)};
   }
   .badge.reviewing {
-    color: #54f39e;
+    color: var(--c-highlight);
   }
   .badge.rejected {
-    color: #f25454;
+    color: var(--c-rejected);
   }
 `;

@@ -34,10 +34,10 @@ export class DelayTimeSheet extends LitElement {
         width: 100vw;
       }
       .sheet {
-        background: #08070c;
+        background: var(--c-page);
         border-radius: ${cu(16)} ${cu(16)} 0 0;
         padding: ${cu(18)} 0 calc(env(safe-area-inset-bottom, 0px) + ${cu(20)});
-        color: #fff;
+        color: var(--c-text);
       }
       .title {
         text-align: center;
@@ -54,12 +54,12 @@ export class DelayTimeSheet extends LitElement {
         align-items: center;
         justify-content: center;
         font-size: ${cu(15)};
-        background: #08070c;
+        background: var(--c-page);
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
       .option.selected {
-        background: #1c2622;
+        background: var(--c-surface-green);
       }
       .buttons {
         gap: ${cu(15)};
@@ -73,12 +73,12 @@ export class DelayTimeSheet extends LitElement {
         font-weight: 500;
       }
       .buttons .cancel {
-        background: #15251f;
-        color: #fff;
+        background: var(--c-secondary);
+        color: var(--c-text);
       }
       .buttons .confirm {
-        background: #54f29e;
-        color: #08070c;
+        background: var(--c-accent);
+        color: var(--c-on-accent);
       }
     `,
   ];
@@ -124,7 +124,7 @@ export class DelayTimeSheet extends LitElement {
  */
 export function showDelayTimeSheet(current: number): Promise<number | undefined> {
   const route = new PopupRoute<number>({
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierColor: 'var(--c-black-54)',
     barrierDismissible: true,
     alignment: 'bottomCenter',
     transition: 'slide',

@@ -30,12 +30,12 @@ export class FeedBackPage extends BasePageState {
       }
       .label {
         margin: ${cu(20)} 0 ${cu(10)};
-        color: #333;
+        color: var(--c-text-dark);
         font-size: ${cu(14)};
         line-height: 1.5;
       }
       .box {
-        background: #fff;
+        background: var(--c-white);
         border-radius: ${cu(10)};
         padding: ${cu(12)};
       }
@@ -43,7 +43,7 @@ export class FeedBackPage extends BasePageState {
         min-height: ${cu(180)};
       }
       custom-text-field {
-        color: #333;
+        color: var(--c-text-dark);
         font-size: ${cu(14)};
       }
       .bottom {

@@ -28,7 +28,7 @@ export class LoginPage extends BasePageState {
     BasePageState.styles,
     css`
       .scaffold {
-        background: #08070c;
+        background: var(--c-page);
         overflow-y: auto;
       }
       .hide-keyword {
@@ -50,7 +50,7 @@ export class LoginPage extends BasePageState {
       }
       .title {
         margin-top: ${cu(14)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(22)};
         font-weight: 600;
       }
@@ -64,23 +64,23 @@ export class LoginPage extends BasePageState {
         align-items: center;
         height: ${cu(52)};
         border-radius: ${cu(26)};
-        background: #1a1a1a;
+        background: var(--c-panel);
         padding: 0 ${cu(6)} 0 ${cu(20)};
         margin-bottom: ${cu(18)};
       }
       .prefix {
-        color: #fff;
+        color: var(--c-text);
         font-weight: 700;
         font-size: ${cu(16)};
         width: ${cu(44)};
         flex: none;
-        border-right: 1px solid rgba(255, 255, 255, 0.2);
+        border-right: 1px solid var(--c-white-20);
         margin-right: ${cu(14)};
       }
       custom-text-field {
         flex: 1;
         min-width: 0;
-        --field-color: #fff;
+        --field-color: var(--c-white);
       }
       .code-btn {
         flex: none;
@@ -89,13 +89,13 @@ export class LoginPage extends BasePageState {
         border-radius: ${cu(20)};
         border: none;
         font-size: ${cu(14)};
-        background: #fff;
-        color: #08070c;
+        background: var(--c-white);
+        color: var(--c-on-accent);
         cursor: pointer;
       }
       .code-btn.counting {
-        background: #08070c;
-        color: #707070;
+        background: var(--c-page);
+        color: var(--c-code-counting);
       }
       .agreement {
         margin-top: ${cu(6)};

@@ -22,13 +22,13 @@ export class LogoutDialog extends LitElement {
         box-sizing: border-box;
         padding: ${cu(34)} ${cu(24)} ${cu(24)};
         border-radius: ${cu(16)};
-        background: #1a1a1a;
+        background: var(--c-panel);
         display: flex;
         flex-direction: column;
         align-items: center;
       }
       .text {
-        color: #f3494a;
+        color: var(--c-danger);
         font-size: ${cu(17)};
         font-weight: bold;
       }
@@ -45,12 +45,12 @@ export class LogoutDialog extends LitElement {
         font-weight: 500;
       }
       .buttons .cancel {
-        background: #3b3b3b;
-        color: #fff;
+        background: var(--c-dialog-cancel);
+        color: var(--c-text);
       }
       .buttons .confirm {
-        background: #f3494a;
-        color: #08070c;
+        background: var(--c-danger);
+        color: var(--c-on-accent);
       }
     `,
   ];

@@ -6,12 +6,11 @@ import { TabRoutes } from './tab-routes.ts';
 import { laterRoute } from './later-route.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import type { AssetName } from '../assets/asset-map.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
 import { throttle } from '../utils/throttle.ts';
 import { EventBusUtils } from '../utils/event-bus-utils.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
-import { AppColors } from '../utils/app-colors.ts';
 import { installAttribution, type WakeupData } from '../platform/install-attribution.ts';
 import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
@@ -87,7 +86,7 @@ export class MainPage extends BasePageState {
         height: ${cu(64)};
         width: calc(100vw - ${cu(102)});
         margin-right: ${cu(22)};
-        background: ${cc(AppColors.panel)};
+        background: var(--c-panel);
         border-radius: ${cu(24)};
         display: flex;
         justify-content: space-evenly;
@@ -111,7 +110,7 @@ export class MainPage extends BasePageState {
         position: absolute;
         inset: 0;
         z-index: 3;
-        background: linear-gradient(to bottom, #000, rgba(0, 0, 0, 0.8));
+        background: linear-gradient(to bottom, var(--c-black), var(--c-black-80));
         display: flex;
         flex-direction: column;
         align-items: center;
@@ -129,7 +128,7 @@ export class MainPage extends BasePageState {
         flex-direction: column;
         align-items: center;
         cursor: pointer;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .entry img {
@@ -298,7 +297,7 @@ export class MainPage extends BasePageState {
           if (ok && this.mounted) this.pushPage(localImport);
         });
       },
-      { title: '申请访问存储权限', titleColor: AppColors.accent.css },
+      { title: '申请访问存储权限', titleColor: 'var(--c-accent)' },
     );
   }
 

@@ -4,7 +4,7 @@ import { cu } from '../utils/css-units.ts';
 /** The frame of a dark page: its background, the picture across the top, the full-height column. */
 export const pageFrameStyles = css`
   .scaffold {
-    background: #08070c;
+    background: var(--c-page);
   }
   .bg {
     position: absolute;

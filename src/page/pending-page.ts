@@ -14,14 +14,14 @@ export class PendingPage extends BasePageState {
     myUtilsStyles,
     css`
       .scaffold {
-        background: var(--pending-bg, #08070c);
+        background: var(--pending-bg, var(--c-page));
       }
     `,
   ];
 
   /** The page's class name, for tests and diagnostics. */
   @property({ reflect: true, attribute: 'page-name' }) pageName = '';
-  @property() background = '#08070c';
+  @property() background = 'var(--c-page)';
   @property({ type: Boolean }) withBar = true;
 
   protected override initWidget() {
@@ -36,7 +36,7 @@ export function pendingPage(
 ): PendingPage {
   return Object.assign(new PendingPage(), {
     pageName,
-    background: opts.background ?? '#08070c',
+    background: opts.background ?? 'var(--c-page)',
     withBar: opts.withBar ?? true,
   });
 }

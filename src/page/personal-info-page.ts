@@ -3,7 +3,6 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { CommonApiService } from '../api/common-api-service.ts';
 import { assetImage } from '../assets/asset-image.ts';
 import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
-import { avatarImage } from './user-counts-row.ts';
 import type { PageChangedDetail } from '../extend/swipe-page-view.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
@@ -20,6 +19,7 @@ import '../extend/swipe-page-view.ts';
 import './profile-grid-cells.ts';
 import './user-counts-row.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
+import { userCountsRow, userHeader, userHeaderStyles } from './user-header.ts';
 import { tap } from '../extend/tap.ts';
 import { InFlight } from '../utils/in-flight.ts';
 
@@ -39,70 +39,39 @@ export class PersonalInfoPage extends BasePageState {
   static override styles = [
     BasePageState.styles,
     myUtilsStyles,
+    userHeaderStyles,
     css`
       ${pageFrameStyles}
       .edit {
         cursor: pointer;
       }
       .header {
-        display: flex;
-        align-items: center;
         margin: ${cu(10)} ${cu(16)} 0;
       }
-      .avatar {
-        position: relative;
-        width: ${cu(72)};
-        height: ${cu(72)};
-        border-radius: 50%;
-        overflow: hidden;
-        flex: none;
-        background: #1a1a1a;
-      }
       .avatar .strip {
-        position: absolute;
-        left: 0;
-        right: 0;
         bottom: 0;
         height: ${cu(22)};
-        background: rgba(0, 0, 0, 0.55);
-        color: #fff;
-        font-size: ${cu(10)};
-        display: flex;
-        align-items: center;
-        justify-content: center;
       }
       .who {
-        flex: 1;
-        min-width: 0;
         margin: 0 ${cu(10)} 0 ${cu(12)};
       }
       .name-line {
-        display: flex;
-        align-items: center;
         gap: ${cu(6)};
       }
       .nickname {
         min-width: 0;
-        color: #fff;
-        font-size: ${cu(18)};
-        font-weight: 600;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
       }
       .uid,
       .signature {
         margin-top: ${cu(5)};
-        color: rgba(255, 255, 255, 0.6);
+        color: var(--c-text-secondary);
         font-size: ${cu(12)};
         white-space: nowrap;
         overflow: hidden;
         text-overflow: ellipsis;
       }
       .review {
-        color: #54f29e;
         font-size: ${cu(12)};
-        flex: none;
       }
       .follow {
         flex: none;
@@ -116,9 +85,6 @@ export class PersonalInfoPage extends BasePageState {
         margin: ${cu(20)} ${cu(16)} ${cu(14)};
       }
       .divider {
-        height: 1px;
-        margin: 0 ${cu(16)};
-        background: rgba(255, 255, 255, 0.2);
         flex: none;
       }
       .tabs {
@@ -132,13 +98,13 @@ export class PersonalInfoPage extends BasePageState {
         display: flex;
         flex-direction: column;
         align-items: center;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
       .tab.current {
-        color: #54f39e;
+        color: var(--c-highlight);
         font-size: ${cu(17)};
         font-weight: 600;
       }
@@ -150,7 +116,7 @@ export class PersonalInfoPage extends BasePageState {
         background: transparent;
       }
       .tab.current .bar {
-        background: #54f39e;
+        background: var(--c-highlight);
       }
       .tab.single {
         cursor: default;
@@ -159,8 +125,8 @@ export class PersonalInfoPage extends BasePageState {
         margin: ${cu(4)} ${cu(16)} ${cu(8)};
         padding: ${cu(8)} ${cu(10)};
         border-radius: ${cu(8)};
-        background: #15251f;
-        color: rgba(255, 255, 255, 0.7);
+        background: var(--c-secondary);
+        color: var(--c-text-soft);
         font-size: ${cu(11)};
         flex: none;
       }
@@ -322,18 +288,14 @@ export class PersonalInfoPage extends BasePageState {
     const gender = u.record?.gender === 0 ? 'anv.png' : 'anan.png';
     const followed = u.record?.isFollow === 1;
     return html`<div class="header">
-      <div class="avatar">
-        ${avatarImage(pending.pendingAvatar ?? u.avatar)}
-        ${pending.pendingAvatar !== undefined ? html`<div class="strip">审核中</div>` : nothing}
-      </div>
-      <div class="who">
-        <div class="name-line">
-          <span class="nickname">${pending.pendingNickname ?? u.nickname}</span>
-          ${assetImage(gender, { width: 16 })}
-        </div>
-        <div class="uid">ID：${u.id ?? '-'}</div>
-        <div class="signature">${signature}</div>
-      </div>
+      ${userHeader({
+        avatar: pending.pendingAvatar ?? u.avatar,
+        avatarUnderReview: pending.pendingAvatar !== undefined,
+        nickname: pending.pendingNickname ?? u.nickname,
+        id: u.id,
+        afterName: assetImage(gender, { width: 16 }),
+        below: html`<div class="signature">${signature}</div>`,
+      })}
       ${own && u.textUnderReview ? html`<span class="review">审核中</span>` : nothing}
       ${
         own
@@ -415,15 +377,7 @@ export class PersonalInfoPage extends BasePageState {
     return html`${assetImage('agerenxingxi.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar('个人信息', { actions })} ${this.header()}
-        <user-counts-row
-          ?tappable=${own}
-          .fans=${r?.fansTotal ?? 0}
-          .follows=${r?.followTotal ?? 0}
-          .likes=${r?.likeTotal ?? 0}
-          @count-tap=${this._onCountTap}
-        ></user-counts-row>
-        <div class="divider"></div>
-        ${this.tabs()} ${this.bar()}
+        ${userCountsRow(r, own, this._onCountTap)} ${this.tabs()} ${this.bar()}
         <div class="grids">
           ${
             own

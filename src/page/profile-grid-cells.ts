@@ -40,15 +40,15 @@ export class PublicWorkCell extends LitElement {
       top: 0;
       padding: ${cu(3)} ${cu(8)};
       border-radius: ${cu(17.5)} 0 ${cu(10)} 0;
-      background: rgba(0, 0, 0, 0.3);
+      background: var(--c-black-30);
       font-size: ${cu(11)};
       pointer-events: none;
     }
     .badge.review {
-      color: #54f39e;
+      color: var(--c-highlight);
     }
     .badge.rejected {
-      color: #f25454;
+      color: var(--c-rejected);
     }
   `;
 
@@ -152,7 +152,7 @@ export class ProfileWorksGrid extends LitElement {
       display: flex;
       align-items: center;
       justify-content: center;
-      color: #9e9e9e;
+      color: var(--c-list-status);
       font-size: ${cu(14)};
     }
   `;

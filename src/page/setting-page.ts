@@ -45,7 +45,7 @@ export class SettingPage extends BasePageState {
         align-items: center;
         justify-content: space-between;
         height: ${cu(56)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
@@ -54,14 +54,14 @@ export class SettingPage extends BasePageState {
         cursor: default;
       }
       .row.danger {
-        color: #f3494a;
+        color: var(--c-danger);
       }
       .switch {
         cursor: pointer;
       }
       .sep {
         height: 1px;
-        background: rgba(255, 255, 255, 0.1);
+        background: var(--c-white-10);
       }
       .bottom {
         display: flex;

@@ -37,7 +37,7 @@ export class Tab1Page extends BasePageState {
         flex-direction: column;
         align-items: center;
         margin-right: ${cu(50)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
@@ -46,7 +46,7 @@ export class Tab1Page extends BasePageState {
         margin-right: 0;
       }
       .title.on {
-        color: #54f39e;
+        color: var(--c-highlight);
         font-size: ${cu(18)};
         font-weight: 600;
       }
@@ -54,7 +54,7 @@ export class Tab1Page extends BasePageState {
         width: ${cu(29)};
         height: ${cu(5)};
         border-radius: ${cu(3)};
-        background: #54f39e;
+        background: var(--c-highlight);
         margin-top: ${cu(2)};
       }
       .title:not(.on) .bar {

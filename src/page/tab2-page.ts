@@ -54,7 +54,7 @@ export class Tab2Page extends BasePageState {
       .row .title {
         flex: 1;
         min-width: 0;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         white-space: nowrap;
         overflow: hidden;
@@ -63,7 +63,7 @@ export class Tab2Page extends BasePageState {
       .sep {
         height: ${cu(0.5)};
         margin: ${cu(16)} 0;
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
       }
     `,
   ];

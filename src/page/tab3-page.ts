@@ -2,7 +2,6 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetImage } from '../assets/asset-image.ts';
 import type { AssetName } from '../assets/asset-map.ts';
-import { avatarImage } from './user-counts-row.ts';
 import { overlayHost } from '../platform/overlay-host.ts';
 import type { PageSource } from '../utils/app-navigator.ts';
 import { popCurrentRoute } from '../utils/app-navigator.ts';
@@ -14,6 +13,7 @@ import { PrefKeys, prefs } from '../utils/shared-preferences-utils.ts';
 import { UserRecordController } from '../utils/user-record-controller.ts';
 import { BasePageState } from './base-page-state.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
+import { userCountsRow, userHeader, userHeaderStyles } from './user-header.ts';
 import { showDelayTimeSheet } from './delay-time-sheet.ts';
 import { PageRoutes } from './page-routes.ts';
 import type { CountTapDetail } from './user-counts-row.ts';
@@ -43,6 +43,7 @@ export class Tab3Page extends BasePageState {
   static override styles = [
     BasePageState.styles,
     pageFrameStyles,
+    userHeaderStyles,
     css`
       .scroll {
         position: absolute;
@@ -61,77 +62,36 @@ export class Tab3Page extends BasePageState {
         cursor: pointer;
       }
       .header {
-        display: flex;
-        align-items: center;
         margin: ${cu(14)} ${cu(16)} 0;
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
-      .avatar {
-        position: relative;
-        width: ${cu(72)};
-        height: ${cu(72)};
-        border-radius: 50%;
-        overflow: hidden;
-        flex: none;
-        background: #1a1a1a;
-      }
       .avatar .strip {
-        position: absolute;
-        left: 0;
-        right: 0;
         top: 0;
         height: ${cu(20)};
-        background: rgba(0, 0, 0, 0.55);
-        color: #fff;
-        font-size: ${cu(10)};
-        display: flex;
-        align-items: center;
-        justify-content: center;
       }
       .who {
-        flex: 1;
-        min-width: 0;
         margin-left: ${cu(12)};
-      }
-      .name-line {
-        display: flex;
-        align-items: center;
       }
       .nickname {
         max-width: ${cu(200)};
-        color: #fff;
-        font-size: ${cu(18)};
-        font-weight: 600;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
       }
       .review {
         margin-left: ${cu(6)};
-        color: #54f29e;
         font-size: ${cu(11)};
-        flex: none;
       }
       .uid {
         margin-top: ${cu(6)};
-        color: rgba(255, 255, 255, 0.6);
-        font-size: ${cu(12)};
       }
       .info-link {
         display: flex;
         align-items: center;
-        color: rgba(255, 255, 255, 0.7);
+        color: var(--c-text-soft);
         font-size: ${cu(12)};
         flex: none;
       }
       user-counts-row {
         margin: ${cu(22)} ${cu(16)} ${cu(16)};
-      }
-      .divider {
-        height: 1px;
-        margin: 0 ${cu(16)};
-        background: rgba(255, 255, 255, 0.2);
       }
       .card {
         display: flex;
@@ -139,8 +99,8 @@ export class Tab3Page extends BasePageState {
         margin: ${cu(16)} ${cu(16)} 0;
         padding: ${cu(12)} ${cu(14)};
         border-radius: ${cu(12)};
-        background: #15251f;
-        color: #fff;
+        background: var(--c-secondary);
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .card .grow {
@@ -157,35 +117,35 @@ export class Tab3Page extends BasePageState {
         margin: ${cu(12)} ${cu(16)} 0;
         padding: ${cu(14)} 0;
         border-radius: ${cu(12)};
-        background: #1a1a1a;
+        background: var(--c-panel);
       }
       .shortcut {
         display: flex;
         flex-direction: column;
         align-items: center;
         gap: ${cu(6)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(13)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
       .section-title {
         margin: ${cu(22)} ${cu(16)} ${cu(10)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(16)};
         font-weight: 600;
       }
       .panel {
         margin: 0 ${cu(16)};
         border-radius: ${cu(12)};
-        background: #1a1a1a;
+        background: var(--c-panel);
         padding: 0 ${cu(14)};
       }
       .row {
         display: flex;
         align-items: center;
         height: ${cu(54)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
@@ -196,7 +156,7 @@ export class Tab3Page extends BasePageState {
       }
       .panel .sep {
         height: 1px;
-        background: rgba(255, 255, 255, 0.08);
+        background: var(--c-white-08);
       }
       .bottom-space {
         height: calc(env(safe-area-inset-bottom, 0px) + 8px + ${cu(120)});
@@ -296,17 +256,13 @@ export class Tab3Page extends BasePageState {
       this.open(PageRoutes.personalInfoPage(), reload);
     };
     return html`<div class="header" role="group" aria-label="个人资料" ${tap(openProfile(true))}>
-      <div class="avatar">
-        ${avatarImage(u.shownAvatar)}
-        ${u.pending.pendingAvatar !== undefined ? html`<div class="strip">审核中</div>` : nothing}
-      </div>
-      <div class="who">
-        <div class="name-line">
-          <span class="nickname">${u.shownNickname}</span>
-          ${u.textUnderReview ? html`<span class="review">审核中</span>` : nothing}
-        </div>
-        <div class="uid">ID：${u.id ?? '-'}</div>
-      </div>
+      ${userHeader({
+        avatar: u.shownAvatar,
+        avatarUnderReview: u.pending.pendingAvatar !== undefined,
+        nickname: u.shownNickname,
+        id: u.id,
+        afterName: u.textUnderReview ? html`<span class="review">审核中</span>` : nothing,
+      })}
       <div class="info-link" role="link" ${tap(openProfile(false))}>
         个人信息${assetImage('ajinru.png', { width: 20 })}
       </div>
@@ -325,15 +281,7 @@ export class Tab3Page extends BasePageState {
             >${assetImage('ashezhi.png', { width: 24 })}</span
           >
         </div>
-        ${this.header()}
-        <user-counts-row
-          tappable
-          .fans=${r?.fansTotal ?? 0}
-          .follows=${r?.followTotal ?? 0}
-          .likes=${r?.likeTotal ?? 0}
-          @count-tap=${this._onCountTap}
-        ></user-counts-row>
-        <div class="divider"></div>
+        ${this.header()} ${userCountsRow(r, true, this._onCountTap)}
         <div class="card">
           ${assetImage('ayuyinxuanfc.png', { width: 24 })}
           <span class="grow">语音悬浮窗</span>

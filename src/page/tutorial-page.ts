@@ -5,9 +5,8 @@ import { pageFrameStyles } from './page-frame-styles.ts';
 import { assetImage, assetImageAt } from '../assets/asset-image.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
 import { PermissionUtils } from '../utils/permission-utils.ts';
-import { cc, cu } from '../utils/css-units.ts';
+import { cu } from '../utils/css-units.ts';
 import { u } from '../utils/app-size.ts';
-import { AppColors } from '../utils/app-colors.ts';
 import { tap } from '../extend/tap.ts';
 
 /** The QQ tutorial: its heading, the step with the settings button, then steps 3 to 8. */
@@ -24,8 +23,8 @@ export class TutorialPage extends PageState {
         display: block;
         position: absolute;
         inset: 0;
-        background: #08070c;
-        color: #fff;
+        background: var(--c-page);
+        color: var(--c-text);
       }
       .scroll {
         flex: 1;
@@ -49,8 +48,8 @@ export class TutorialPage extends PageState {
         right: ${cu(12)};
         padding: ${cu(6)} ${cu(14)};
         border-radius: ${cu(40)};
-        background: ${cc(AppColors.accent)};
-        color: #000;
+        background: var(--c-accent);
+        color: var(--c-black);
         font-size: ${cu(12)};
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;

@@ -39,14 +39,14 @@ export class UserCountsRow extends LitElement {
       cursor: pointer;
     }
     .value {
-      color: #fff;
+      color: var(--c-text);
       font-family: 'DIN', var(--font-family, sans-serif);
       font-weight: bold;
       font-size: ${cu(20)};
     }
     .label {
       margin-top: ${cu(4)};
-      color: rgba(255, 255, 255, 0.6);
+      color: var(--c-text-secondary);
       font-size: ${cu(12)};
     }
   `;

@@ -18,6 +18,7 @@ import { permissions } from '../platform/permissions.ts';
 import { shareSheet } from '../platform/share-sheet.ts';
 import { appNavigator, popCurrentRoute } from '../utils/app-navigator.ts';
 import { AppSize } from '../utils/app-size.ts';
+import { appColors } from '../utils/color-resource.ts';
 import { ClipPlayerController } from '../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../utils/clip-save-flow.ts';
 import { showSystemOverlay } from '../utils/floating-window-handoff.ts';
@@ -584,7 +585,7 @@ export class VoicePackageDetailPage extends BasePageState {
     return html`<div class="permission-card" role="status">
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path
-          fill="#e0e7ff"
+          fill=${appColors['permission-icon']}
           d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z"
         />
       </svg>

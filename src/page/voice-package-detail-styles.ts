@@ -30,12 +30,12 @@ export const voicePackageDetailStyles = css`
     -webkit-tap-highlight-color: transparent;
   }
   .bar-text {
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(15)};
     font-weight: 500;
   }
   .select-all {
-    color: #52dcff;
+    color: var(--c-select-all);
     font-size: ${cu(15)};
     font-weight: 500;
     padding-left: ${cu(20)};
@@ -74,7 +74,7 @@ export const voicePackageDetailStyles = css`
   .name {
     flex: 1;
     min-width: 0;
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(15)};
     font-weight: 500;
     white-space: nowrap;
@@ -98,7 +98,7 @@ export const voicePackageDetailStyles = css`
   }
   .nickname {
     margin-left: ${cu(8)};
-    color: rgba(255, 255, 255, 0.5);
+    color: var(--c-text-hint);
     font-size: ${cu(12)};
     white-space: nowrap;
     overflow: hidden;
@@ -120,14 +120,14 @@ export const voicePackageDetailStyles = css`
     align-items: center;
   }
   .stat .count {
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(18)};
     font-weight: 700;
     font-family: 'DIN', var(--font-family, sans-serif);
     line-height: 1.1;
   }
   .stat .title {
-    color: rgba(255, 255, 255, 0.5);
+    color: var(--c-text-hint);
     font-size: ${cu(10)};
     margin-top: ${cu(6)};
   }
@@ -135,7 +135,7 @@ export const voicePackageDetailStyles = css`
     flex: none;
     height: ${cu(0.5)};
     margin: ${cu(12)} 0;
-    background: rgba(255, 255, 255, 0.2);
+    background: var(--c-white-20);
   }
   .list {
     flex: 1;
@@ -172,7 +172,7 @@ export const voicePackageDetailStyles = css`
   .action-bar {
     flex: none;
     height: ${cu(88)};
-    background: #1a1a1a;
+    background: var(--c-panel);
     display: flex;
     align-items: center;
     padding-bottom: env(safe-area-inset-bottom, 0px);
@@ -182,14 +182,14 @@ export const voicePackageDetailStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(12)};
     gap: ${cu(6)};
   }
   .divider {
     width: ${cu(0.5)};
     height: ${cu(27)};
-    background: rgba(255, 255, 255, 0.5);
+    background: var(--c-white-50);
     margin: 0 auto;
   }
   .permission-card {
@@ -199,9 +199,9 @@ export const voicePackageDetailStyles = css`
     box-sizing: border-box;
     width: calc(100vw - ${cu(32)});
     height: ${cu(56)};
-    background: #fff;
+    background: var(--c-white);
     border-radius: ${cu(8)};
-    box-shadow: 0 0 ${cu(6)} rgba(0, 0, 0, 0.1);
+    box-shadow: 0 0 ${cu(6)} var(--c-black-10);
     display: flex;
     align-items: center;
     padding: 0 ${cu(12)};
@@ -214,11 +214,11 @@ export const voicePackageDetailStyles = css`
     flex: none;
   }
   .permission-card .title {
-    color: #000;
+    color: var(--c-black);
     font-size: ${cu(14)};
   }
   .permission-card .text {
-    color: #999;
+    color: var(--c-permission-text);
     font-size: ${cu(12)};
     margin-top: ${cu(2)};
   }

@@ -29,8 +29,8 @@ export class VoicePackageOwnerMenu extends PopupMenu {
         position: fixed;
         --menu-min-width: ${cu(150)};
         --menu-radius: ${cu(4)};
-        --menu-background: #08070c;
-        --menu-shadow: 0 2px 8px rgba(0, 0, 0, 0.5);
+        --menu-background: var(--c-page);
+        --menu-shadow: 0 2px 8px var(--c-black-50);
       }
     `,
   ];

@@ -15,7 +15,7 @@ export class WebViewPage extends PageState {
       display: block;
       position: absolute;
       inset: 0;
-      background: #fff;
+      background: var(--c-white);
     }
     .column {
       position: absolute;
@@ -34,12 +34,12 @@ export class WebViewPage extends PageState {
       width: 100%;
       height: 100%;
       border: 0;
-      background: #fff;
+      background: var(--c-white);
     }
     .cover {
       position: absolute;
       inset: 0;
-      background: #fff;
+      background: var(--c-white);
       display: flex;
       align-items: center;
       justify-content: center;
@@ -51,7 +51,7 @@ export class WebViewPage extends PageState {
     }
     .progress circle {
       fill: none;
-      stroke: #54f29e;
+      stroke: var(--c-accent);
       stroke-width: 4;
       stroke-linecap: round;
       animation: dash 1.4s ease-in-out infinite;

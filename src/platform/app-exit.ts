@@ -16,6 +16,6 @@ export function exitApp(): void {
   note.id = 'app-closed';
   note.textContent = '应用已关闭';
   note.style.cssText =
-    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;color:#888;font-size:16px;background:#08070c';
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;color:var(--c-exit-note);font-size:16px;background:var(--c-page)';
   document.body.appendChild(note);
 }

@@ -74,7 +74,7 @@ export async function compressImage(file: Blob, maxBytes: number): Promise<Blob>
       const g = canvas.getContext('2d');
       if (!g) throw new Error('No canvas');
       // JPEG has no transparency: transparent parts become white.
-      g.fillStyle = '#fff';
+      g.fillStyle = 'var(--c-white)';
       g.fillRect(0, 0, canvas.width, canvas.height);
       g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
       for (const quality of [0.9, 0.8, 0.7, 0.6]) {

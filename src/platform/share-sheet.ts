@@ -54,9 +54,9 @@ function showStandInSheet(text: string): void {
   const unit = (n: number) => `calc(${n}px * var(--u, 1))`;
   const layer = document.createElement('div');
   layer.className = SHEET_CLASS;
-  layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('systemSheet')};display:flex;align-items:flex-end;background:rgba(0,0,0,0.4);outline:none`;
+  layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('systemSheet')};display:flex;align-items:flex-end;background:var(--c-black-40);outline:none`;
   const sheet = document.createElement('div');
-  sheet.style.cssText = `box-sizing:border-box;width:100%;padding:${unit(20)} ${unit(16)} calc(env(safe-area-inset-bottom, 0px) + ${unit(16)});background:#1a1a1a;color:#fff;border-radius:${unit(16)} ${unit(16)} 0 0;font-size:${unit(14)}`;
+  sheet.style.cssText = `box-sizing:border-box;width:100%;padding:${unit(20)} ${unit(16)} calc(env(safe-area-inset-bottom, 0px) + ${unit(16)});background:var(--c-panel);color:var(--c-text);border-radius:${unit(16)} ${unit(16)} 0 0;font-size:${unit(14)}`;
   const shown = document.createElement('div');
   shown.className = 'app-share-text';
   shown.style.cssText = `word-break:break-all;user-select:text;margin-bottom:${unit(16)}`;
@@ -70,9 +70,9 @@ function showStandInSheet(text: string): void {
     b.style.cssText = `box-sizing:border-box;margin:0;padding:0;border:0;font:inherit;flex:1;height:${unit(44)};display:flex;align-items:center;justify-content:center;border-radius:${unit(22)};background:${bg};color:${color};font-size:${unit(15)};cursor:pointer`;
     return b;
   };
-  const copy = button('复制', '#54f29e', '#08070c');
+  const copy = button('复制', 'var(--c-accent)', 'var(--c-page)');
   copy.className = 'app-share-copy';
-  const cancel = button('取消', '#15251f', '#fff');
+  const cancel = button('取消', 'var(--c-secondary)', 'var(--c-white)');
   cancel.className = 'app-share-cancel';
   const close = () => {
     layer.remove();

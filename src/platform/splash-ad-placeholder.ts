@@ -27,8 +27,8 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
     position: 'fixed',
     inset: '0',
     zIndex: zIndex('adCover'),
-    background: 'linear-gradient(160deg, #1d1b2e, #0b0a12)',
-    color: '#fff',
+    background: 'linear-gradient(160deg, var(--c-splash-top), var(--c-splash-bottom))',
+    color: 'var(--c-text)',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -52,7 +52,7 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
     bottom: '24px',
     fontSize: '11px',
     padding: '2px 6px',
-    border: '1px solid rgba(255,255,255,.5)',
+    border: '1px solid var(--c-white-50)',
     borderRadius: '4px',
     opacity: '0.7',
   });
@@ -67,8 +67,8 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
     padding: '6px 14px',
     borderRadius: '16px',
     border: 'none',
-    background: 'rgba(0,0,0,.45)',
-    color: '#fff',
+    background: 'var(--c-black-45)',
+    color: 'var(--c-text)',
     fontSize: '13px',
   });
 

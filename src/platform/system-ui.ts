@@ -3,6 +3,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { isNativeApp, pluginHalf } from './native-app.ts';
 import type { NavigationBarPlugin } from './plugin-definitions.ts';
+import { appColors } from '../utils/color-resource.ts';
 
 const native = isNativeApp;
 
@@ -72,7 +73,7 @@ export const systemUi = {
   async setEdgeToEdge(): Promise<void> {
     if (!native()) return;
     await StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
-    await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(ignore);
+    await StatusBar.setBackgroundColor({ color: appColors['status-bar'] }).catch(ignore);
     await StatusBar.setStyle({ style: Style.Dark }).catch(ignore);
     await navigationBar().setTransparent({ lightButtons: true }).catch(ignore);
     await StatusBar.show().catch(ignore);

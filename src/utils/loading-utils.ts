@@ -42,7 +42,7 @@ function spinner(): SVGSVGElement {
     cy: '20',
     r: '16',
     fill: 'none',
-    stroke: '#fff',
+    stroke: 'var(--c-white)',
     'stroke-width': '3.5',
     'stroke-linecap': 'round',
     'stroke-dasharray': '70 100',
@@ -124,7 +124,7 @@ export class LoadingUtils {
     layer.className = 'app-loading';
     layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('loading')};display:flex;align-items:center;justify-content:center`;
     const box = document.createElement('div');
-    box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(10)};min-width:${u(withSpinner ? 100 : 0)};padding:${u(withSpinner ? 18 : 10)} ${u(18)};border-radius:${u(8)};background:rgba(0,0,0,0.78);color:#fff;font-size:${u(15)};text-align:center`;
+    box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(10)};min-width:${u(withSpinner ? 100 : 0)};padding:${u(withSpinner ? 18 : 10)} ${u(18)};border-radius:${u(8)};background:var(--c-loading-box);color:var(--c-text);font-size:${u(15)};text-align:center`;
     if (withSpinner) box.appendChild(spinner());
     const label = document.createElement('div');
     label.className = 'app-loading-text';

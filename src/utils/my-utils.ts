@@ -5,7 +5,7 @@ import { launchUrl } from '../platform/url-launcher.ts';
 import { wechatSdk } from '../platform/wechat-sdk.ts';
 import { appNavigator, popCurrentRoute } from './app-navigator.ts';
 import { u } from './app-size.ts';
-import { cssColor, type ColorLike } from './color.ts';
+import { cssColor, type ColorLike } from './color-resource.ts';
 import { cu } from './css-units.ts';
 import { convertSecondsToHMS, formatNumberWithW, formatterTime, getFileSizeText } from './formatters.ts';
 import { PopupRoute } from './popup-route.ts';
@@ -79,7 +79,7 @@ export const myUtilsStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(18)};
     font-weight: 500;
     white-space: nowrap;
@@ -135,11 +135,11 @@ export class MyUtils {
   /** A tappable box with the text centred (defaults: red 0xFFF3494A, screen width − 32, 47 high, radius 12). */
   static mainButton(text: string, onTap: () => void, opts: MainButtonOptions = {}): TemplateResult {
     const style = [
-      `background:${cssColor(opts.bgColor) ?? '#f3494a'}`,
+      `background:${cssColor(opts.bgColor) ?? 'var(--c-danger)'}`,
       `width:${opts.width !== undefined ? u(opts.width) : `calc(100vw - ${u(32)})`}`,
       `height:${u(opts.height ?? 47)}`,
       `border-radius:${u(opts.radius ?? 12)}`,
-      textStyleCss(opts.textStyle ?? { color: '#fff', fontSize: 15 }),
+      textStyleCss(opts.textStyle ?? { color: 'var(--c-text)', fontSize: 15 }),
     ].join(';');
     return html`<div class="main-button" role="button" style=${style} ${tap(onTap)}>${text}</div>`;
   }
@@ -147,10 +147,10 @@ export class MyUtils {
   /** A label over a common bottom line with its value and a unit ("币" unless given). */
   static dataItem(label: string, value: string | number, unit = '币'): TemplateResult {
     return html`<div class="data-item">
-      <span style="font-size:${u(12)};color:rgba(255,255,255,0.4)">${label}</span>
+      <span style="font-size:${u(12)};color:var(--c-text-muted)">${label}</span>
       <span style="width:${u(2)}"></span>
       <span
-        style="font-size:${u(15)};font-weight:bold;color:#fff;line-height:0.8;font-family:'DIN',var(--font-family, sans-serif)"
+        style="font-size:${u(15)};font-weight:bold;color:var(--c-text);line-height:0.8;font-family:'DIN',var(--font-family, sans-serif)"
         >${value}${unit}</span
       >
     </div>`;
@@ -172,7 +172,7 @@ export class MyUtils {
     opts: TipsDialogOptions = {},
   ): Promise<unknown> {
     const route = new PopupRoute({
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierColor: 'var(--c-black-54)',
       barrierDismissible: true,
       transition: 'fade',
       transitionMs: 150,
@@ -183,7 +183,7 @@ export class MyUtils {
           confirmText: opts.confirmText ?? '确认',
           panelHeight: opts.height ?? 230,
           dialogTitle: opts.title ?? '提示',
-          titleColor: opts.titleColor ?? '#fff',
+          titleColor: opts.titleColor ?? 'var(--c-white)',
           onCancel: () => closeDialog(route),
           onConfirm: () => closeDialog(route, onConfirm),
         }),
@@ -197,7 +197,7 @@ export class MyUtils {
    */
   static showCustomBottomDialog(message: string, onConfirm: () => void): Promise<unknown> {
     const route = new PopupRoute({
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierColor: 'var(--c-black-54)',
       barrierDismissible: true,
       alignment: 'bottomCenter',
       transition: 'slide',

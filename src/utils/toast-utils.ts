@@ -30,8 +30,8 @@ function showWebToast(text: string, position: Position): void {
   s.maxWidth = '80vw';
   s.padding = 'calc(8px * var(--u, 1)) calc(16px * var(--u, 1))';
   s.borderRadius = 'calc(8px * var(--u, 1))';
-  s.background = 'rgba(0, 0, 0, 0.3)';
-  s.color = '#fff';
+  s.background = 'var(--c-black-30)';
+  s.color = 'var(--c-white)';
   s.fontSize = 'calc(16px * var(--u, 1))';
   s.textAlign = 'center';
   s.pointerEvents = 'none';

@@ -31,7 +31,7 @@ export const pkgPartsStyles = css`
     padding-right: ${cu(14)};
     background-size: 100% 100%;
     background-repeat: no-repeat;
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(12)};
     line-height: 1;
   }
@@ -46,14 +46,14 @@ export const pkgPartsStyles = css`
     align-items: center;
     gap: ${cu(6)};
     padding: 0 ${cu(10)};
-    background: linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.65));
+    background: linear-gradient(to bottom, transparent, var(--c-black-65));
     border-bottom-left-radius: ${cu(17.5)};
     border-bottom-right-radius: ${cu(17.5)};
   }
   .name-band .name {
     flex: 1;
     min-width: 0;
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(15.33)};
     white-space: nowrap;
     overflow: hidden;

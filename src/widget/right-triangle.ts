@@ -1,6 +1,7 @@
 import { css, html, LitElement, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { u } from '../utils/app-size.ts';
+import { appColors } from '../utils/color-resource.ts';
 
 /** The three corners of the tail in a `w` x `h` area: the middle of the left edge and the right edge. */
 export function rightTrianglePoints(w: number, h: number): [number, number][] {
@@ -26,7 +27,7 @@ export class RightTriangle extends LitElement {
     }
   `;
 
-  @property() color = '#000';
+  @property() color: string = appColors.black;
   @property({ type: Number }) size = 0;
 
   protected override willUpdate(): void {

@@ -2,17 +2,18 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { assetUrl } from '../assets/asset-map.ts';
 import { cu } from '../utils/css-units.ts';
+import { appColors } from '../utils/color-resource.ts';
 
 /** Text colours of the eight tag positions. */
 export const TAG_TEXT_COLORS: readonly string[] = [
-  '#6BFEDE',
-  '#FED935',
-  '#FF6FA6',
-  '#72ABFF',
-  '#FE6BF8',
-  '#A9F865',
-  '#C052FF',
-  '#FFF06F',
+  appColors['tag-mint'],
+  appColors['tag-yellow'],
+  appColors['tag-pink'],
+  appColors['tag-blue'],
+  appColors['tag-magenta'],
+  appColors['tag-lime'],
+  appColors['tag-violet'],
+  appColors['tag-lemon'],
 ];
 
 /** Background images of the eight tag positions (same order as the colours). */
@@ -27,7 +28,7 @@ export const TAG_BACKGROUNDS: readonly string[] = [
   'axianh.png',
 ];
 
-export const TAG_UNCHECKED_COLOR = '#8C8C8C';
+export const TAG_UNCHECKED_COLOR: string = appColors['tag-unchecked'];
 export const TAG_UNCHECKED_BACKGROUND = 'aweixuanz3.png';
 
 export interface TagLook {

@@ -48,7 +48,7 @@ export class VoiceItemWidget extends LitElement {
       width: ${cu(250)};
       max-width: 100%;
       min-width: 0;
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       line-height: 1.35;
       display: -webkit-box;

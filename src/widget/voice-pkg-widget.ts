@@ -60,7 +60,7 @@ export class VoicePkgWidget extends LitElement {
       }
       .name {
         max-width: 100%;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         white-space: nowrap;
         overflow: hidden;
@@ -86,7 +86,7 @@ export class VoicePkgWidget extends LitElement {
         margin-left: ${cu(8)};
         flex: 1;
         min-width: 0;
-        color: rgba(255, 255, 255, 0.5);
+        color: var(--c-text-hint);
         font-size: ${cu(12)};
         white-space: nowrap;
         overflow: hidden;

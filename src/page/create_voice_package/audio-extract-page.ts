@@ -84,7 +84,7 @@ export class AudioExtractPage extends BasePageState {
         padding: 0 ${cu(16)};
       }
       .title {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(18)};
         font-weight: bold;
       }
@@ -100,7 +100,7 @@ export class AudioExtractPage extends BasePageState {
         margin: ${cu(20)} auto;
         margin-left: ${cu(-4)};
         border-radius: ${cu(25)};
-        background: #15251f;
+        background: var(--c-secondary);
         display: flex;
         align-items: center;
         gap: ${cu(12)};
@@ -110,16 +110,16 @@ export class AudioExtractPage extends BasePageState {
         width: ${cu(285)};
         height: ${cu(6)};
         border-radius: ${cu(12)};
-        background: rgba(255, 255, 255, 0.3);
+        background: var(--c-white-30);
         overflow: hidden;
       }
       .track .fill-bar {
         height: 100%;
-        background: #57f299;
+        background: var(--c-progress);
       }
       .time {
         margin-top: ${cu(4)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(10)};
       }
     `,

@@ -29,7 +29,7 @@ export interface ClipEditRowHandlers<T> {
 
 export const clipEditRowStyles = css`
   .card.plain {
-    background: #15251f;
+    background: var(--c-secondary);
   }
   .menu-icon {
     flex: none;

@@ -31,8 +31,8 @@ export const TAG_MAX = 4;
 export const TAG_MIN = 2;
 /** Most tags a package carries. */
 export const CHOSEN_MAX = 2;
-const SLOGAN_STYLE = { color: '#fff', fontSize: 15 };
-const SLOGAN_HINT_STYLE = { color: '#747474', fontSize: 15 };
+const SLOGAN_STYLE = { color: 'var(--c-text)', fontSize: 15 };
+const SLOGAN_HINT_STYLE = { color: 'var(--c-placeholder)', fontSize: 15 };
 /** Joins the tags of a package's "label". */
 export const LABEL_SEPARATOR = ';';
 
@@ -80,7 +80,7 @@ export class CreateVoicePackagePage extends BasePageState {
         box-sizing: border-box;
         width: calc(100vw - ${cu(32)});
         border-radius: ${cu(17.5)};
-        background: #15251f;
+        background: var(--c-secondary);
         padding: ${cu(14)} ${cu(16)};
       }
       .slogan {
@@ -92,11 +92,11 @@ export class CreateVoicePackagePage extends BasePageState {
       .public {
         display: flex;
         align-items: center;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .public .hint {
-        color: #8c8c8c;
+        color: var(--c-public-hint);
         font-size: ${cu(13)};
       }
       .public .switch {
@@ -118,7 +118,7 @@ export class CreateVoicePackagePage extends BasePageState {
         transform: translate(-50%, -50%);
       }
       .heading {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(16)};
         font-weight: 600;
       }
@@ -139,11 +139,11 @@ export class CreateVoicePackagePage extends BasePageState {
         height: calc(${cu(88)} + env(safe-area-inset-bottom, 0px));
         padding-bottom: env(safe-area-inset-bottom, 0px);
         box-sizing: border-box;
-        background: #1a1a1a;
+        background: var(--c-panel);
         display: flex;
         align-items: center;
         justify-content: center;
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(15)};
         cursor: pointer;
       }

@@ -1,11 +1,10 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { DraftItemBean } from '../../bean/draft-item-bean.ts';
 import { DraftItemSaveBean } from '../../bean/draft-item-save-bean.ts';
 import { JsonNumber } from '../../bean/json-number.ts';
-import { assetImage } from '../../assets/asset-image.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import type { ClipSource } from '../../utils/clip-upload-job.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -14,21 +13,13 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
-import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
-import {
-  noDataText,
-  pageBackground,
-  swipedTabs,
-  tabTitles,
-  titledHeader,
-  titledHeaderStyles,
-  twoTabPageStyles,
-} from '../my_pages/two-tab-page-parts.ts';
-import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
+import { multiSelectBar } from '../multi-select-bar.ts';
+import { noDataText, swipedTabs, tabTitles } from '../my_pages/two-tab-page-parts.ts';
+import { clipEditRow } from './clip-edit-row.ts';
+import { clipListFrame, clipListPageStyles } from './clip-list-frame.ts';
 import { RowMenuController } from './row-menu-controller.ts';
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
-import { tap } from '../../extend/tap.ts';
 
 /** The tabs in order, each with the source of its drafts. */
 export const DRAFT_TABS: readonly { title: string; source: ClipSource }[] = [
@@ -47,11 +38,7 @@ export const RENAME_MAX = 20;
 @customElement('draft-page')
 export class DraftPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    twoTabPageStyles,
-    favoriteVoiceRowStyles,
-    clipEditRowStyles,
-    titledHeaderStyles,
+    ...clipListPageStyles,
     css`
       .tab-bar {
         flex: none;
@@ -284,36 +271,31 @@ export class DraftPage extends BasePageState {
   // ---- layout --------------------------------------------------------------------------------
 
   protected override initWidget(): TemplateResult {
-    return html`${pageBackground()}
-      <div class="column">
-        <div class="status"></div>
-        ${this.header()}
-        ${swipedTabs(
-          this.currentIndex,
-          (i) => this._onPageChanged(i),
-          DRAFT_TABS.map((_, i) => this.tabView(i)),
-        )}
-        ${this.isMultiSelect ? this.selectBar() : nothing}
-      </div>
-      ${this.rowMenu.render()}`;
-  }
-
-  private header(): TemplateResult {
-    return html`${titledHeader('草稿箱', {
+    return clipListFrame({
+      title: '草稿箱',
+      controls: {
         multiSelect: this.isMultiSelect,
         allSelected: this.isSelectAll,
         onBack: () => this.popPage(),
         onCancel: () => this._cancelMultiSelect(),
         onToggleAll: () => this._toggleSelectAll(),
         onStart: () => this._startMultiSelect(),
-      })}
-      <div class="tab-bar">
-        ${tabTitles(
-          DRAFT_TABS.map((t) => t.title),
+      },
+      body: html`<div class="tab-bar">
+          ${tabTitles(
+            DRAFT_TABS.map((t) => t.title),
+            this.currentIndex,
+            (i) => this._onPageChanged(i),
+          )}
+        </div>
+        ${swipedTabs(
           this.currentIndex,
           (i) => this._onPageChanged(i),
-        )}
-      </div>`;
+          DRAFT_TABS.map((_, i) => this.tabView(i)),
+        )}`,
+      selectBar: () => this.selectBar(),
+      overlay: this.rowMenu.render(),
+    });
   }
 
   private tabView(tab: number): TemplateResult {
@@ -351,15 +333,20 @@ export class DraftPage extends BasePageState {
   }
 
   private selectBar(): TemplateResult {
-    return html`<div class="select-bar">
-      <div class="half tap" data-action="delete" ${tap(() => this._onBarTap(() => this._deleteItem()))}>
-        ${assetImage('ashanchu.png', { height: 47 })}
-      </div>
-      <div class="divider"></div>
-      <div class="half tap" data-action="move" ${tap(() => this._onBarTap(() => this._saveToPkg()))}>
-        ${assetImage('ashanchuanyuyinb.png', { height: 47 })}
-      </div>
-    </div>`;
+    return multiSelectBar([
+      {
+        action: 'delete',
+        image: 'ashanchu.png',
+        size: { height: 47 },
+        onTap: () => this._onBarTap(() => this._deleteItem()),
+      },
+      {
+        action: 'move',
+        image: 'ashanchuanyuyinb.png',
+        size: { height: 47 },
+        onTap: () => this._onBarTap(() => this._saveToPkg()),
+      },
+    ]);
   }
 }
 

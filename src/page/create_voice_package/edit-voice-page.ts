@@ -1,9 +1,8 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { VoiceBean } from '../../bean/voice-bean.ts';
-import { assetImage } from '../../assets/asset-image.ts';
 import type { RefreshSource } from '../../extend/refresh-list.ts';
 import { cu } from '../../utils/css-units.ts';
 import { InFlight } from '../../utils/in-flight.ts';
@@ -11,17 +10,11 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import type { PageResult } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { storedUserId } from '../../utils/voice-pkg-utils.ts';
-import { favoriteVoiceRowStyles } from '../my_pages/favorite-voice-row.ts';
-import {
-  pageBackground,
-  titledHeader,
-  titledHeaderStyles,
-  twoTabPageStyles,
-} from '../my_pages/two-tab-page-parts.ts';
-import { clipEditRow, clipEditRowStyles } from './clip-edit-row.ts';
+import { multiSelectBar } from '../multi-select-bar.ts';
+import { clipEditRow } from './clip-edit-row.ts';
+import { clipListFrame, clipListPageStyles } from './clip-list-frame.ts';
 import { RowMenuController } from './row-menu-controller.ts';
 import '../../extend/refresh-list.ts';
-import { tap } from '../../extend/tap.ts';
 
 export const CLIP_MENU = ['重命名', '删除'] as const;
 export const CLIP_NAME_MAX = 20;
@@ -33,11 +26,7 @@ export const CLIP_NAME_MAX = 20;
 @customElement('edit-voice-page')
 export class EditVoicePage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    twoTabPageStyles,
-    favoriteVoiceRowStyles,
-    clipEditRowStyles,
-    titledHeaderStyles,
+    ...clipListPageStyles,
     css`
       .list {
         flex: 1;
@@ -192,46 +181,42 @@ export class EditVoicePage extends BasePageState {
       onPlay: () => undefined,
       onMenu: (v: VoiceBean, icon: Element) => this._openMenu(v, icon),
     };
-    return html`${pageBackground()}
-      <div class="column">
-        <div class="status"></div>
-        ${titledHeader('语音条', {
-          multiSelect: this.isMultiSelect,
-          allSelected: this.isSelectAll,
-          onBack: () => this.popPage(),
-          onCancel: () => this._cancelMultiSelect(),
-          onToggleAll: () => this._toggleSelectAll(),
-          onStart: () => this._startMultiSelect(),
-        })}
-        <div class="list">
-          <refresh-list .source=${this.source} enablePullDown>
-            <div class="rows">
-              ${this.voiceList.map((v) =>
-                clipEditRow(
-                  v,
-                  { multiSelect: multi, selected: this.selectList.includes(v), playing: false },
-                  handlers,
-                ),
-              )}
-            </div>
-          </refresh-list>
-        </div>
-        ${
-          multi
-            ? html`<div class="select-bar">
-                <span
-                  class="delete tap"
-                  data-action="delete"
-                  role="button"
-                  aria-label="删除"
-                  ${tap(() => this._onDeleteTap())}
-                  >${assetImage('ashanchu.png', { width: 56 })}</span
-                >
-              </div>`
-            : nothing
-        }
-      </div>
-      ${this.rowMenu.render()}`;
+    return clipListFrame({
+      title: '语音条',
+      controls: {
+        multiSelect: this.isMultiSelect,
+        allSelected: this.isSelectAll,
+        onBack: () => this.popPage(),
+        onCancel: () => this._cancelMultiSelect(),
+        onToggleAll: () => this._toggleSelectAll(),
+        onStart: () => this._startMultiSelect(),
+      },
+      body: html`<div class="list">
+        <refresh-list .source=${this.source} enablePullDown>
+          <div class="rows">
+            ${this.voiceList.map((v) =>
+              clipEditRow(
+                v,
+                { multiSelect: multi, selected: this.selectList.includes(v), playing: false },
+                handlers,
+              ),
+            )}
+          </div>
+        </refresh-list>
+      </div>`,
+      selectBar: () =>
+        multiSelectBar([
+          {
+            action: 'delete',
+            className: 'delete',
+            label: '删除',
+            image: 'ashanchu.png',
+            size: { width: 56 },
+            onTap: () => this._onDeleteTap(),
+          },
+        ]),
+      overlay: this.rowMenu.render(),
+    });
   }
 }
 

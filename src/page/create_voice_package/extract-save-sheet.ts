@@ -21,7 +21,7 @@ export class ExtractSaveSheet extends LitElement {
         width: 100vw;
         height: ${cu(170)};
         padding: ${cu(24)} ${cu(20)};
-        background: #08070c;
+        background: var(--c-page);
         border-radius: ${cu(32)} ${cu(32)} 0 0;
       }
       .buttons {
@@ -32,15 +32,15 @@ export class ExtractSaveSheet extends LitElement {
         height: ${cu(40)};
         border-radius: ${cu(8)};
         gap: ${cu(8)};
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(15)};
         user-select: none;
       }
       .buttons .draft {
-        background: #1c2622;
+        background: var(--c-surface-green);
       }
       .buttons .pkg {
-        background: #08070c;
+        background: var(--c-page);
       }
     `,
   ];
@@ -74,7 +74,7 @@ export interface OpenSheet {
 
 export function showExtractSaveSheet(onDraft: () => void, onPackage: () => void): OpenSheet {
   const route = new PopupRoute({
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierColor: 'var(--c-black-54)',
     barrierDismissible: true,
     alignment: 'bottomCenter',
     transition: 'slide',

@@ -6,11 +6,11 @@ import { assetUrl } from '../../assets/asset-map.ts';
 import { AudioPlayer } from '../../platform/audio-player.ts';
 import { mediaLibrary, type AudioFileRecord } from '../../platform/media-library.ts';
 import { ClipUploadJob, MAX_BATCH, MSG_SELECT, MSG_TOO_MANY } from '../../utils/clip-upload-job.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { MyUtils } from '../../utils/my-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
-import { creationPageStyles } from './creation-page-styles.ts';
+import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
 import { addMedia, mediaAddIcon } from './media-add-tile.ts';
 import { tap } from '../../extend/tap.ts';
 
@@ -24,9 +24,7 @@ export const MSG_TOO_BIG = '请选择500kb以下文件';
 @customElement('local-audio-file-page')
 export class LocalAudioFilePage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    creationPageStyles,
+    ...creationListPageStyles,
     css`
       .list {
         position: absolute;
@@ -41,7 +39,7 @@ export class LocalAudioFilePage extends BasePageState {
         flex: none;
         height: ${cu(56)};
         border-radius: ${cu(16)};
-        background: #15251f;
+        background: var(--c-secondary);
         display: flex;
         align-items: center;
         justify-content: center;
@@ -53,13 +51,11 @@ export class LocalAudioFilePage extends BasePageState {
         flex: none;
       }
       .box {
-        box-sizing: border-box;
         width: ${cu(333)};
         padding: ${cu(14)} ${cu(11)};
-        background: #15251f center / 100% 100% no-repeat;
-        border-radius: ${cu(16)};
-        display: flex;
-        align-items: center;
+        background-position: center;
+        background-size: 100% 100%;
+        background-repeat: no-repeat;
         gap: ${cu(12)};
       }
       .play {
@@ -69,7 +65,7 @@ export class LocalAudioFilePage extends BasePageState {
         width: ${cu(250)};
       }
       .name {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         display: -webkit-box;
         -webkit-line-clamp: 2;
@@ -78,7 +74,7 @@ export class LocalAudioFilePage extends BasePageState {
         word-break: break-all;
       }
       .meta {
-        color: rgba(255, 255, 255, 0.5);
+        color: var(--c-text-hint);
         font-size: ${cu(12)};
         display: flex;
         gap: ${cu(16)};
@@ -88,17 +84,8 @@ export class LocalAudioFilePage extends BasePageState {
         display: flex;
       }
       .bottom {
-        flex: none;
-        height: ${cu(88)};
-        display: flex;
         align-items: center;
         justify-content: center;
-      }
-      .line {
-        width: 1px;
-        height: ${cu(22)};
-        margin: 0 ${cu(27)};
-        background: rgba(255, 255, 255, 0.3);
       }
     `,
   ];
@@ -228,7 +215,7 @@ export class LocalAudioFilePage extends BasePageState {
               const chosen = this.chosen.includes(f);
               return html`<div class="row" data-audio-id=${f._id}>
                 <div
-                  class="box tap"
+                  class="box card tap"
                   data-asset="acitiaokuang.png"
                   style=${boxPicture ? `background-image:url("${boxPicture}")` : ''}
                   role="group"
@@ -267,23 +254,22 @@ export class LocalAudioFilePage extends BasePageState {
             })}
           </div>
         </div>
-        <div class="bottom">
-          <span
-            class="tap"
-            role="button"
-            aria-label="保存至草稿箱"
-            ${tap(() => {
-              this._publishToDraft().catch((err: unknown) =>
-                console.error('LocalAudioFilePage: save failed', err),
-              );
-            })}
-            >${assetImage('abaocunzhicaogaox.png', { width: 112 })}</span
-          >
-          <span class="line"></span>
-          <span class="tap" role="button" aria-label="上传" ${tap(() => this.upload())}
-            >${assetImage('ashangchuan.png', { width: 112 })}</span
-          >
-        </div>
+        ${creationActionBar(
+          [
+            {
+              label: '保存至草稿箱',
+              image: 'abaocunzhicaogaox.png',
+              width: 112,
+              onTap: () => {
+                this._publishToDraft().catch((err: unknown) =>
+                  console.error('LocalAudioFilePage: save failed', err),
+                );
+              },
+            },
+            { label: '上传', image: 'ashangchuan.png', width: 112, onTap: () => this.upload() },
+          ],
+          { divided: true },
+        )}
       </div>`;
   }
 }

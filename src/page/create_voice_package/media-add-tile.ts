@@ -1,4 +1,5 @@
 import { html, svg, type TemplateResult } from 'lit';
+import { appColors } from '../../utils/color-resource.ts';
 import { tap } from '../../extend/tap.ts';
 import { MediaAddError, mediaLibrary, type MediaKind } from '../../platform/media-library.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
@@ -29,7 +30,7 @@ export async function addMedia(kind: MediaKind): Promise<number> {
 export function mediaAddIcon(onTap: () => void, className = 'add'): TemplateResult {
   return html`<div class="${className} tap" role="button" aria-label="+" data-asset="media-add" ${tap(onTap)}>
     ${svg`<svg viewBox="0 0 48 48" width="40%" height="40%" aria-hidden="true">
-      <path d="M24 8v32M8 24h32" stroke="#57F299" stroke-width="4" stroke-linecap="round" fill="none" />
+      <path d="M24 8v32M8 24h32" stroke=${appColors.progress} stroke-width="4" stroke-linecap="round" fill="none" />
     </svg>`}
   </div>`;
 }

@@ -3,11 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { mediaLibrary, type VideoAsset } from '../../platform/media-library.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { MyUtils } from '../../utils/my-utils.ts';
 import { PermissionUtils } from '../../utils/permission-utils.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { cu } from '../../utils/css-units.ts';
-import { creationPageStyles } from './creation-page-styles.ts';
+import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
 import { albumPages } from './audio-extract-rules.ts';
 import { addMedia, mediaAddIcon } from './media-add-tile.ts';
 import { tap } from '../../extend/tap.ts';
@@ -19,9 +19,7 @@ export const ALBUM_PAGE_SIZE = 200;
 @customElement('pick-video-file')
 export class PickVideoFile extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    creationPageStyles,
+    ...creationListPageStyles,
     css`
       .grid {
         position: absolute;
@@ -37,7 +35,7 @@ export class PickVideoFile extends BasePageState {
       .add {
         position: relative;
         aspect-ratio: 1;
-        background: #15251f;
+        background: var(--c-secondary);
         overflow: hidden;
       }
       .add {
@@ -61,14 +59,11 @@ export class PickVideoFile extends BasePageState {
         position: absolute;
         left: ${cu(8)};
         bottom: ${cu(5)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(13)};
       }
       .bottom {
-        flex: none;
-        height: ${cu(88)};
-        background: #1a1a1a;
-        display: flex;
+        background: var(--c-panel);
         justify-content: center;
         padding-top: ${cu(13)};
         box-sizing: border-box;
@@ -183,11 +178,9 @@ export class PickVideoFile extends BasePageState {
             )}
           </div>
         </div>
-        <div class="bottom">
-          <span class="tap" role="button" aria-label="下一步" ${tap(() => this.next())}
-            >${assetImage('ashanchuanyinp.png', { width: 96 })}</span
-          >
-        </div>
+        ${creationActionBar([
+          { label: '下一步', image: 'ashanchuanyinp.png', width: 96, onTap: () => this.next() },
+        ])}
       </div>`;
   }
 }

@@ -60,7 +60,7 @@ export class ScriptCard extends LitElement {
       flex-direction: column;
     }
     .name {
-      color: #fff;
+      color: var(--c-text);
       font-size: ${cu(15)};
       white-space: nowrap;
       overflow: hidden;
@@ -83,7 +83,7 @@ export class ScriptCard extends LitElement {
       min-height: ${cu(27)};
     }
     .count {
-      color: rgba(255, 255, 255, 0.5);
+      color: var(--c-text-hint);
       font-size: ${cu(12)};
     }
     .start {

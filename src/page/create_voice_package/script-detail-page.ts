@@ -6,10 +6,10 @@ import type { ScriptBean } from '../../bean/script-bean.ts';
 import type { ScriptItemBean } from '../../bean/script-item-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { withLoading } from '../../utils/loading-utils.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { MyUtils } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { cu } from '../../utils/css-units.ts';
-import { creationPageStyles } from './creation-page-styles.ts';
+import { creationListPageStyles } from './creation-action-bar.ts';
 import '../../extend/refresh-list.ts';
 import './script-card.ts';
 import { tap } from '../../extend/tap.ts';
@@ -18,16 +18,14 @@ import { tap } from '../../extend/tap.ts';
 @customElement('script-detail-page')
 export class ScriptDetailPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    creationPageStyles,
+    ...creationListPageStyles,
     css`
       .header {
         padding: 0 ${cu(16)};
       }
       .sep {
         height: 0.5px;
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
         margin: ${cu(30)} ${cu(16)} ${cu(12)};
         flex: none;
       }
@@ -38,23 +36,12 @@ export class ScriptDetailPage extends BasePageState {
         gap: ${cu(8)};
       }
       .row {
-        box-sizing: border-box;
         width: ${cu(382)};
         padding: ${cu(18)} ${cu(12)};
-        background: #15251f;
-        border-radius: ${cu(16)};
-        display: flex;
-        align-items: center;
         justify-content: space-between;
       }
       .content {
         width: ${cu(320)};
-        color: #fff;
-        font-size: ${cu(15)};
-        display: -webkit-box;
-        -webkit-line-clamp: 2;
-        -webkit-box-orient: vertical;
-        overflow: hidden;
       }
       .mic {
         margin: ${cu(3)};
@@ -109,7 +96,7 @@ export class ScriptDetailPage extends BasePageState {
             <div class="rows">
               ${this.list.items.map(
                 (line) =>
-                  html`<div class="row tap" ${tap((e) => this.onRowTap(e))}>
+                  html`<div class="row card tap" ${tap((e) => this.onRowTap(e))}>
                     <span class="content">${line.content}</span>
                     <span class="mic">${assetImage('aluyin.png', { width: 25 })}</span>
                   </div>`,

@@ -24,7 +24,7 @@ export class ScriptListPage extends BasePageState {
       }
       .sep {
         height: 0.5px;
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
         margin: ${cu(16)} 0;
       }
     `,

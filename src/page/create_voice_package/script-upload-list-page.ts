@@ -11,12 +11,12 @@ import {
   MSG_SELECT,
   MSG_TOO_MANY,
 } from '../../utils/clip-upload-job.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { MyUtils } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { cu } from '../../utils/css-units.ts';
-import { creationPageStyles } from './creation-page-styles.ts';
+import { creationActionBar, creationListPageStyles } from './creation-action-bar.ts';
 import { LineSelection } from './line-selection.ts';
 import { tap } from '../../extend/tap.ts';
 
@@ -24,12 +24,10 @@ import { tap } from '../../extend/tap.ts';
 @customElement('script-upload-list-page')
 export class ScriptUploadListPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    creationPageStyles,
+    ...creationListPageStyles,
     css`
       .all {
-        color: #52dcff;
+        color: var(--c-select-all);
         font-size: ${cu(15)};
         font-weight: 500;
         margin-left: ${cu(16)};
@@ -53,13 +51,8 @@ export class ScriptUploadListPage extends BasePageState {
         margin: 0 ${cu(10)} 0 ${cu(16)};
       }
       .box {
-        box-sizing: border-box;
         width: ${cu(382)};
         padding: ${cu(14)} ${cu(11)};
-        background: #15251f;
-        border-radius: ${cu(16)};
-        display: flex;
-        align-items: center;
       }
       .sound {
         margin-right: ${cu(16)};
@@ -67,18 +60,9 @@ export class ScriptUploadListPage extends BasePageState {
       }
       .content {
         width: ${cu(250)};
-        color: #fff;
-        font-size: ${cu(15)};
-        display: -webkit-box;
-        -webkit-line-clamp: 2;
-        -webkit-box-orient: vertical;
-        overflow: hidden;
       }
       .bottom {
-        flex: none;
-        height: ${cu(88)};
-        background: #1a1a1a;
-        display: flex;
+        background: var(--c-panel);
         align-items: center;
         justify-content: space-evenly;
       }
@@ -243,7 +227,7 @@ export class ScriptUploadListPage extends BasePageState {
                       width: 24,
                     })}</span
                   >
-                  <div class="box">
+                  <div class="box card">
                     <span class="sound">${assetImage('ayuyinbofj.png', { width: 28 })}</span>
                     <span class="content">${line.content}</span>
                   </div>
@@ -251,17 +235,21 @@ export class ScriptUploadListPage extends BasePageState {
             )}
           </div>
         </div>
-        <div class="bottom">
-          <span class="tap" role="button" aria-label="删除" ${tap(() => this._delete())}
-            >${assetImage('ashanchu.png', { width: 47 })}</span
-          >
-          <span class="tap" role="button" aria-label="保存至草稿箱" ${tap(() => this._saveToDraft())}
-            >${assetImage('abaocunzhicaogaoxw.png', { width: 96 })}</span
-          >
-          <span class="tap" role="button" aria-label="上传至语音包" ${tap(() => this._uploadToVoicePkg())}
-            >${assetImage('ashanchuanyuyinb.png', { width: 96 })}</span
-          >
-        </div>
+        ${creationActionBar([
+          { label: '删除', image: 'ashanchu.png', width: 47, onTap: () => this._delete() },
+          {
+            label: '保存至草稿箱',
+            image: 'abaocunzhicaogaoxw.png',
+            width: 96,
+            onTap: () => this._saveToDraft(),
+          },
+          {
+            label: '上传至语音包',
+            image: 'ashanchuanyuyinb.png',
+            width: 96,
+            onTap: () => this._uploadToVoicePkg(),
+          },
+        ])}
       </div>`;
   }
 }

@@ -53,10 +53,10 @@ export class SelectVoicePkgPage extends BasePageState {
         display: flex;
         align-items: center;
         justify-content: space-between;
-        background: linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.65));
+        background: linear-gradient(to bottom, transparent, var(--c-black-65));
       }
       .name {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15.33)};
         white-space: nowrap;
         overflow: hidden;

@@ -10,6 +10,7 @@ import { permissions } from '../../platform/permissions.ts';
 import { createRecorder } from '../../platform/recorder.ts';
 import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { formatterTime } from '../../utils/formatters.ts';
+import { appColors } from '../../utils/color-resource.ts';
 import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
@@ -134,7 +135,7 @@ export class VoiceRecordPage extends BasePageState {
         () => {
           PermissionUtils.requestScopePermission('microphone').catch(() => false);
         },
-        { title: '申请访问录音权限', titleColor: '#54F29E' },
+        { title: '申请访问录音权限', titleColor: 'var(--c-accent)' },
       ).catch(() => undefined);
       return;
     }
@@ -362,7 +363,10 @@ export class VoiceRecordPage extends BasePageState {
   private row(line: ScriptItemBean, i: number) {
     const selected = i === this.selectedIndex;
     return html`<div class="line tap ${selected ? 'selected' : ''}" ${tap(() => this.selectLine(i))}>
-      <right-triangle .size=${20} .color=${selected ? '#186C4F' : '#0C201D'}></right-triangle>
+      <right-triangle
+        .size=${20}
+        .color=${selected ? appColors['script-line-selected'] : appColors['script-line-tail']}
+      ></right-triangle>
       <div class="line-box">
         <span class="line-text">${line.content}</span>
         ${line.recordPath ? assetImage('ayuyintub.png', { width: 12, className: 'has-take' }) : nothing}

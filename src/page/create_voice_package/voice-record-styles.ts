@@ -18,7 +18,7 @@ export const recordPageStyles = css`
   }
   .to-upload-text {
     position: relative;
-    color: #08070c;
+    color: var(--c-on-accent);
     font-size: ${cu(12)};
     white-space: nowrap;
   }
@@ -38,14 +38,14 @@ export const recordPageStyles = css`
     width: ${cu(362)};
     padding: ${cu(18)};
     border-radius: ${cu(16)};
-    background: #0c211d;
-    color: rgba(255, 255, 255, 0.24);
+    background: var(--c-script-line);
+    color: var(--c-text-faint);
     font-size: ${cu(18)};
     font-weight: 500;
   }
   .line.selected .line-box {
-    background: #186c4f;
-    color: #fff;
+    background: var(--c-script-line-selected);
+    color: var(--c-text);
   }
   .has-take {
     position: absolute;
@@ -56,7 +56,7 @@ export const recordPageStyles = css`
     flex: none;
     width: 100%;
     height: ${cu(230)};
-    background: #08070c;
+    background: var(--c-page);
     display: flex;
     flex-direction: column;
     align-items: center;
@@ -70,7 +70,7 @@ export const recordPageStyles = css`
     padding-top: 0;
   }
   .counter {
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(15)};
     min-height: ${cu(20)};
   }
@@ -92,7 +92,7 @@ export const recordPageStyles = css`
     opacity: 0.5;
   }
   .record-text {
-    color: #186c4f;
+    color: var(--c-script-line-selected);
     font-size: ${cu(15)};
   }
   .keep-space {

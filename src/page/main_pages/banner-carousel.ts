@@ -52,10 +52,10 @@ export class BannerCarousel extends LitElement {
       height: ${cu(8)};
       margin: 0 ${cu(3.5)};
       border-radius: 50%;
-      background: rgba(255, 255, 255, 0.5);
+      background: var(--c-white-50);
     }
     .dot.on {
-      background: #fff;
+      background: var(--c-white);
     }
   `;
 

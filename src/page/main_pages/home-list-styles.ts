@@ -13,7 +13,7 @@ export const homeListStyles = css`
   .sep {
     height: ${cu(0.5)};
     margin: ${cu(16)} 0;
-    background: rgba(255, 255, 255, 0.2);
+    background: var(--c-white-20);
   }
   /* The bottom bar's height (its inset + 8) and the room the list keeps below it. */
   .bottom-space {

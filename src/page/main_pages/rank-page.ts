@@ -74,13 +74,13 @@ export class RankPage extends BasePageState {
       .mask {
         position: absolute;
         inset: 0;
-        background: rgba(0, 0, 0, 0.5);
+        background: var(--c-black-50);
         border-radius: ${cu(17.5)};
       }
       .under-podium {
         height: ${cu(0.5)};
         margin: ${cu(24)} 0 ${cu(25)};
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
       }
       .bottom-space {
         --extra: ${cu(120)};

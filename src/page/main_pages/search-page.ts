@@ -45,7 +45,7 @@ export class SearchPage extends BasePageState {
         min-width: 0;
         height: ${cu(40)};
         border-radius: ${cu(20)};
-        background: rgba(150, 223, 163, 0.149);
+        background: var(--c-search-box);
         display: flex;
         align-items: center;
         padding-left: ${cu(16)};
@@ -53,7 +53,7 @@ export class SearchPage extends BasePageState {
       .box custom-text-field {
         flex: 1;
         min-width: 0;
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .search {
@@ -67,9 +67,9 @@ export class SearchPage extends BasePageState {
         gap: ${cu(16)};
       }
       .chip {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
-        background: #1a1a1a;
+        background: var(--c-panel);
         border-radius: ${cu(20)};
         padding: ${cu(4)} ${cu(12)};
         cursor: pointer;
@@ -85,12 +85,12 @@ export class SearchPage extends BasePageState {
         flex-direction: column;
         align-items: center;
         margin-right: ${cu(33)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         cursor: pointer;
       }
       .kind.on {
-        color: #54f39e;
+        color: var(--c-highlight);
         font-size: ${cu(18)};
         font-weight: 600;
       }
@@ -98,7 +98,7 @@ export class SearchPage extends BasePageState {
         width: ${cu(29)};
         height: ${cu(5)};
         border-radius: ${cu(3)};
-        background: #54f39e;
+        background: var(--c-highlight);
         margin-top: ${cu(2)};
       }
       .results {
@@ -254,8 +254,8 @@ export class SearchPage extends BasePageState {
               keyboardType="text"
               textAlign="left"
               .maxLines=${1}
-              .hintStyle=${{ color: 'rgba(255, 255, 255, 0.5)', fontSize: 15 }}
-              .textStyle=${{ color: '#ffffff', fontSize: 15 }}
+              .hintStyle=${{ color: 'var(--c-text-hint)', fontSize: 15 }}
+              .textStyle=${{ color: 'var(--c-text)', fontSize: 15 }}
               .controller=${this.textController}
               .onChanged=${() => this.requestUpdate()}
               .onSubmitted=${() => this._search()}

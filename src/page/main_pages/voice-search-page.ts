@@ -34,8 +34,8 @@ export class VoiceSearchPage extends PageState {
       position: absolute;
       inset: 0;
       overflow: hidden;
-      background: #08070c;
-      color: #fff;
+      background: var(--c-page);
+      color: var(--c-text);
     }
     .bg {
       position: absolute;
@@ -67,7 +67,7 @@ export class VoiceSearchPage extends PageState {
       width: ${cu(349)};
       height: ${cu(40)};
       border-radius: ${cu(20)};
-      background: rgba(150, 223, 163, 0.15);
+      background: var(--c-package-search-box);
       display: flex;
       align-items: center;
       padding-left: ${cu(16)};
@@ -76,7 +76,7 @@ export class VoiceSearchPage extends PageState {
     custom-text-field {
       flex: 1;
       min-width: 0;
-      --field-color: #fff;
+      --field-color: var(--c-white);
     }
     .search-icon {
       flex: none;
@@ -180,8 +180,8 @@ export class VoiceSearchPage extends PageState {
           <div class="box">
             <custom-text-field
               hintText="搜索语音"
-              .hintStyle=${{ color: 'rgba(255,255,255,0.5)', fontSize: 15 }}
-              .textStyle=${{ color: '#fff', fontSize: 15 }}
+              .hintStyle=${{ color: 'var(--c-text-hint)', fontSize: 15 }}
+              .textStyle=${{ color: 'var(--c-text)', fontSize: 15 }}
               keyboardType="text"
               textAlign="left"
               .maxLines=${1}

@@ -22,8 +22,8 @@ import { tap } from '../../extend/tap.ts';
 /** Longest nickname and signature. */
 export const FIELD_MAX = 20;
 
-const FIELD_STYLE = { color: '#fff', fontSize: 14 };
-const HINT_STYLE = { color: 'rgba(255, 255, 255, 0.4)', fontSize: 14 };
+const FIELD_STYLE = { color: 'var(--c-text)', fontSize: 14 };
+const HINT_STYLE = { color: 'var(--c-text-muted)', fontSize: 14 };
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -49,11 +49,11 @@ export class EditPersonalInfo extends BasePageState {
         align-items: center;
         min-height: ${cu(56)};
         padding: ${cu(10)} 0;
-        border-bottom: ${cu(0.5)} solid rgba(255, 255, 255, 0.2);
+        border-bottom: ${cu(0.5)} solid var(--c-white-20);
         -webkit-tap-highlight-color: transparent;
       }
       .label {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         flex: none;
         width: ${cu(80)};
@@ -75,7 +75,7 @@ export class EditPersonalInfo extends BasePageState {
         height: ${cu(56)};
         border-radius: 50%;
         overflow: hidden;
-        background: #2a2a2e;
+        background: var(--c-surface-grey);
       }
       .avatar img {
         width: 100%;
@@ -92,8 +92,8 @@ export class EditPersonalInfo extends BasePageState {
         line-height: ${cu(18)};
         text-align: center;
         font-size: ${cu(10)};
-        color: #fff;
-        background: rgba(0, 0, 0, 0.6);
+        color: var(--c-text);
+        background: var(--c-black-60);
       }
       custom-text-field {
         flex: 1;
@@ -104,20 +104,20 @@ export class EditPersonalInfo extends BasePageState {
         align-items: center;
         gap: ${cu(6)};
         margin-left: ${cu(20)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(14)};
         cursor: pointer;
       }
       .id {
-        color: #8a8a8a;
+        color: var(--c-user-id);
         font-size: ${cu(14)};
       }
       .submit {
         flex: none;
         height: calc(${cu(54)} + env(safe-area-inset-bottom, 0px));
         padding-bottom: env(safe-area-inset-bottom, 0px);
-        background: #1a1a1a;
-        color: #54f29e;
+        background: var(--c-panel);
+        color: var(--c-accent);
         font-size: ${cu(16)};
         display: flex;
         align-items: center;
@@ -225,7 +225,7 @@ export class EditPersonalInfo extends BasePageState {
           () => this._onPickConfirmed(),
           {
             title: '申请访问相机权限',
-            titleColor: '#54F29E',
+            titleColor: 'var(--c-accent)',
           },
         );
       })

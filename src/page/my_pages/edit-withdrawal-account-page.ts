@@ -1,18 +1,21 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
-import { assetImage } from '../../assets/asset-image.ts';
 import { CommonApiService, TO_THE_END } from '../../api/common-api-service.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
 import { inFlight, seenBy } from '../../utils/in-flight.ts';
 import { maskAccount, maskIdNo, maskName, maskPhone } from '../../utils/mask-personal.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
+import {
+  identityFormButton,
+  identityFormFrame,
+  identityFormPageStyles,
+  idNoRow,
+  realNameRow,
+} from './identity-form.ts';
 import { formRow } from './form-row.ts';
-import { myPagesStyles } from './my-pages-styles.ts';
-import { tap } from '../../extend/tap.ts';
 
 /** The bound account's values, kept in memory only while the page lives. */
 export interface AccountValues {
@@ -38,18 +41,13 @@ export function checkAccountFields(f: AccountValues): string | undefined {
 @customElement('edit-withdrawal-account-page')
 export class EditWithdrawalAccountPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    myPagesStyles,
+    ...identityFormPageStyles,
     css`
       .top-bg {
         width: 100%;
       }
-      .form {
-        padding: ${cu(8)} ${cu(16)} 0;
-      }
       .note {
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(12)};
       }
       .bottom {
@@ -60,15 +58,9 @@ export class EditWithdrawalAccountPage extends BasePageState {
         padding-bottom: calc(env(safe-area-inset-bottom, 0px) + ${cu(30)});
       }
       .tip {
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(12)};
         margin-bottom: ${cu(14)};
-      }
-      .save {
-        width: ${cu(286)};
-        height: ${cu(41)};
-        color: #08070c;
-        font-size: ${cu(15)};
       }
     `,
   ];
@@ -155,21 +147,12 @@ export class EditWithdrawalAccountPage extends BasePageState {
 
   protected override initWidget() {
     const enabled = this.editing;
-    return html`
-      ${assetImage('abeijj.png', { width: 'full', className: 'top-bg' })}
-      <div class="body">
-        ${MyUtils.commonAppBar('兑换提现')}
-        <div class="scroll">
+    return identityFormFrame(
+      'abeijj.png',
+      '兑换提现',
+      html`<div class="scroll">
           <div class="form">
-            ${formRow({
-              name: 'real-name',
-              label: '真实姓名',
-              hint: '请输入真实姓名',
-              controller: this.nameController,
-              maxLength: 30,
-              width: 200,
-              enabled,
-            })}
+            ${realNameRow(this.nameController, enabled)}
             ${formRow({
               name: 'account',
               label: '支付宝账号',
@@ -189,27 +172,17 @@ export class EditWithdrawalAccountPage extends BasePageState {
               width: 300,
               enabled,
             })}
-            ${formRow({
-              name: 'id-no',
-              label: '身份证号',
-              hint: '请输入身份证号',
-              controller: this.idNoController,
-              maxLength: 18,
-              width: 200,
-              enabled,
-            })}
+            ${idNoRow(this.idNoController, enabled)}
             <div class="note">*以上个人信息仅作为打款使用，不会用于其他作用</div>
           </div>
         </div>
         <div class="bottom">
           <div class="tip">温馨提示：账户信息错误将会导致提现失败</div>
-          <div class="image-button save" role="button" ${tap(() => this._saveAlipayAccount())}>
-            ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
-            <span>${this.bound && !this.editing ? '编辑' : '保存'}</span>
-          </div>
-        </div>
-      </div>
-    `;
+          ${identityFormButton('save', this.bound && !this.editing ? '编辑' : '保存', () =>
+            this._saveAlipayAccount(),
+          )}
+        </div>`,
+    );
   }
 
   protected override dispose(): void {

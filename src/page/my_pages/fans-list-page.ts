@@ -59,7 +59,7 @@ export class FansListPage extends BasePageState {
       .sep {
         height: ${cu(0.5)};
         margin: ${cu(12)} 0;
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
       }
       .person {
         display: flex;
@@ -89,7 +89,7 @@ export class FansListPage extends BasePageState {
       .nickname,
       .signature {
         max-width: ${cu(200)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         white-space: nowrap;
         overflow: hidden;

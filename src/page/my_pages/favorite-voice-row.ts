@@ -24,27 +24,6 @@ export const favoriteVoiceRowStyles = css`
   }
   ${clipCardStyles}
   ${clipTextStyles}
-  .select-bar {
-    flex: none;
-    display: flex;
-    align-items: center;
-    height: ${cu(88)};
-    background: #1a1a1a;
-    padding-bottom: env(safe-area-inset-bottom, 0px);
-  }
-  .select-bar .half {
-    flex: 1;
-    height: 100%;
-    display: flex;
-    align-items: center;
-    justify-content: center;
-  }
-  .select-bar .divider {
-    flex: none;
-    width: ${cu(0.5)};
-    height: ${cu(27)};
-    background: rgba(255, 255, 255, 0.5);
-  }
 `;
 
 export interface FavoriteVoiceRowHandlers {

@@ -31,8 +31,8 @@ export function formRow(o: FormRowOptions): TemplateResult {
         .maxLines=${1}
         .enabled=${o.enabled}
         .controller=${o.controller}
-        .textStyle=${{ color: '#fff', fontSize: 15 }}
-        .hintStyle=${{ color: '#606060', fontSize: 15 }}
+        .textStyle=${{ color: 'var(--c-text)', fontSize: 15 }}
+        .hintStyle=${{ color: 'var(--c-form-hint)', fontSize: 15 }}
       ></custom-text-field>
     </div>
     <div class="form-line"></div>`;

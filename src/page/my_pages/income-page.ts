@@ -41,12 +41,12 @@ export class IncomePage extends BasePageState {
       .balance {
         font-size: ${cu(36)};
         line-height: 1;
-        color: #fff;
+        color: var(--c-text);
       }
       .withdrawable {
         margin-left: ${cu(9)};
         font-size: ${cu(12)};
-        color: rgba(255, 255, 255, 0.4);
+        color: var(--c-text-muted);
       }
       .exchange {
         margin-left: auto;
@@ -69,7 +69,7 @@ export class IncomePage extends BasePageState {
       }
       .row .name {
         width: ${cu(200)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         font-weight: 500;
         white-space: nowrap;
@@ -78,7 +78,7 @@ export class IncomePage extends BasePageState {
       }
       .row .kind {
         margin-top: ${cu(7)};
-        color: rgba(255, 255, 255, 0.4);
+        color: var(--c-text-muted);
         font-size: ${cu(12)};
         font-weight: 500;
       }
@@ -87,7 +87,7 @@ export class IncomePage extends BasePageState {
         display: flex;
         align-items: center;
         gap: ${cu(4)};
-        color: #ffdc74;
+        color: var(--c-coins);
         font-size: ${cu(15)};
         font-weight: 500;
       }

@@ -4,7 +4,6 @@ import { BasePageState } from '../base-page-state.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { FavoriteVoiceBean } from '../../bean/favorite-voice-bean.ts';
 import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
-import { assetImage } from '../../assets/asset-image.ts';
 import { ClipPlayerController } from '../../utils/clip-player-controller.ts';
 import { saveSelectionToMusic } from '../../utils/clip-save-flow.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -14,6 +13,7 @@ import { PagedListController, refreshThen } from '../../utils/paged-list-control
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
+import { multiSelectBar, multiSelectBarStyles } from '../multi-select-bar.ts';
 import {
   type MultiSelectControls,
   multiSelectEnd,
@@ -27,7 +27,6 @@ import {
 import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-widget.ts';
-import { tap } from '../../extend/tap.ts';
 
 /** The tab titles, in order: packages, clips. */
 export const FAVORITE_TABS = ['语音包', '语音条'] as const;
@@ -45,6 +44,7 @@ export class MyFavoritePage extends BasePageState {
     BasePageState.styles,
     twoTabPageStyles,
     favoriteVoiceRowStyles,
+    multiSelectBarStyles,
     css`
       .slot.start {
         width: ${cu(80)};
@@ -56,7 +56,7 @@ export class MyFavoritePage extends BasePageState {
         width: ${cu(60)};
       }
       .select-all {
-        color: #52dcff;
+        color: var(--c-select-all);
       }
       .pkg-rows {
         display: flex;
@@ -310,19 +310,20 @@ export class MyFavoritePage extends BasePageState {
   }
 
   private selectBar(): TemplateResult {
-    return html`<div class="select-bar">
-      <div class="half tap" data-action="save" ${tap(() => this._onBarTap(() => void this._saveToLocal()))}>
-        ${assetImage('axiazaibendi.png', { height: 40 })}
-      </div>
-      <div class="divider"></div>
-      <div
-        class="half tap"
-        data-action="remove"
-        ${tap(() => this._onBarTap(() => this._removeCollectVoice()))}
-      >
-        ${assetImage('aquxiaoshouc.png', { height: 40 })}
-      </div>
-    </div>`;
+    return multiSelectBar([
+      {
+        action: 'save',
+        image: 'axiazaibendi.png',
+        size: { height: 40 },
+        onTap: () => this._onBarTap(() => void this._saveToLocal()),
+      },
+      {
+        action: 'remove',
+        image: 'aquxiaoshouc.png',
+        size: { height: 40 },
+        onTap: () => this._onBarTap(() => this._removeCollectVoice()),
+      },
+    ]);
   }
 }
 

@@ -7,7 +7,7 @@ import { cu } from '../../utils/css-units.ts';
  */
 export const myPagesStyles = css`
   .scaffold {
-    background: #08070c;
+    background: var(--c-page);
   }
   .hide-keyword {
     display: flex;
@@ -34,7 +34,7 @@ export const myPagesStyles = css`
     overflow-x: hidden;
   }
   .app-bar .action {
-    color: #54f29e;
+    color: var(--c-accent);
     font-size: ${cu(15)};
     cursor: pointer;
     -webkit-tap-highlight-color: transparent;
@@ -46,7 +46,7 @@ export const myPagesStyles = css`
     border-radius: ${cu(16)};
     overflow: hidden;
     padding: ${cu(16)} ${cu(15)} ${cu(18)};
-    color: #fff;
+    color: var(--c-text);
   }
   .wallet-card > .card-bg {
     position: absolute;
@@ -61,7 +61,7 @@ export const myPagesStyles = css`
     height: 0.5px;
     min-height: 1px;
     transform: scaleY(0.5);
-    background: rgba(255, 255, 255, 0.2);
+    background: var(--c-white-20);
     margin-top: ${cu(24)};
   }
   .stats {
@@ -74,7 +74,7 @@ export const myPagesStyles = css`
     box-sizing: border-box;
     margin: 0 ${cu(16)};
     height: ${cu(571)};
-    background: #1a1a1a;
+    background: var(--c-panel);
     border-radius: ${cu(17.5)};
     padding: ${cu(10)} ${cu(20)} 0 ${cu(10)};
     display: flex;
@@ -83,7 +83,7 @@ export const myPagesStyles = css`
     flex: none;
   }
   .panel-title {
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(12)};
     flex: none;
   }
@@ -95,13 +95,13 @@ export const myPagesStyles = css`
   .empty {
     margin-top: ${cu(245)};
     text-align: center;
-    color: rgba(255, 255, 255, 0.4);
+    color: var(--c-text-muted);
     font-size: ${cu(12)};
   }
   .divider {
     height: 1px;
     transform: scaleY(0.5);
-    background: rgba(255, 255, 255, 0.2);
+    background: var(--c-white-20);
     margin: ${cu(16)} 0;
   }
   .form-row {
@@ -112,7 +112,7 @@ export const myPagesStyles = css`
   }
   .form-row .label {
     flex: none;
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(15)};
   }
   .form-row custom-text-field {
@@ -122,7 +122,7 @@ export const myPagesStyles = css`
   .form-line {
     height: 1px;
     transform: scaleY(0.5);
-    background: rgba(255, 255, 255, 0.4);
+    background: var(--c-white-40);
     margin: ${cu(17)} 0 ${cu(23)};
   }
   .image-button {

@@ -52,17 +52,17 @@ export class MyVoicePackagePage extends BasePageState {
         display: flex;
         align-items: center;
         justify-content: center;
-        background: rgba(0, 0, 0, 0.3);
+        background: var(--c-black-30);
         border-radius: ${cu(17.5)} 0 ${cu(17.5)} 0;
         font-size: ${cu(12)};
         font-weight: 500;
         pointer-events: none;
       }
       .badge.reviewing {
-        color: #54f39e;
+        color: var(--c-highlight);
       }
       .badge.rejected {
-        color: #f25454;
+        color: var(--c-rejected);
       }
     `,
   ];

@@ -38,19 +38,19 @@ export class OverlayWindowSettingPage extends BasePageState {
         -webkit-tap-highlight-color: transparent;
       }
       .title {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .hint {
         width: ${cu(300)};
         margin-top: ${cu(6)};
-        color: rgba(255, 255, 255, 0.51);
+        color: var(--c-text-note);
         font-size: ${cu(10)};
         line-height: 1.4;
       }
       .sep {
         height: ${cu(0.5)};
-        background: rgba(255, 255, 255, 0.2);
+        background: var(--c-white-20);
       }
     `,
   ];

@@ -1,19 +1,22 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePageState } from '../base-page-state.ts';
-import { assetImage } from '../../assets/asset-image.ts';
 import { CommonApiService, TO_THE_END } from '../../api/common-api-service.ts';
 import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { cu } from '../../utils/css-units.ts';
 import { inFlight, seenBy } from '../../utils/in-flight.ts';
 import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { maskIdNo, maskName } from '../../utils/mask-personal.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { UserInfoUtils } from '../../utils/user-info-utils.ts';
-import { formRow } from './form-row.ts';
-import { myPagesStyles } from './my-pages-styles.ts';
+import {
+  identityFormButton,
+  identityFormFrame,
+  identityFormPageStyles,
+  idNoRow,
+  realNameRow,
+} from './identity-form.ts';
 import { tap } from '../../extend/tap.ts';
 
 /** The first failed check of a submission, in the form's order; texts are taken as typed. */
@@ -30,13 +33,8 @@ export function checkAuthFields(name: string, idNo: string): string | undefined 
 @customElement('real-name-auth-page')
 export class RealNameAuthPage extends BasePageState {
   static override styles = [
-    BasePageState.styles,
-    myUtilsStyles,
-    myPagesStyles,
+    ...identityFormPageStyles,
     css`
-      .form {
-        padding: ${cu(8)} ${cu(16)} 0;
-      }
       .bottom {
         position: absolute;
         left: 0;
@@ -45,12 +43,6 @@ export class RealNameAuthPage extends BasePageState {
         display: flex;
         flex-direction: column;
         align-items: center;
-      }
-      .submit {
-        width: ${cu(286)};
-        height: ${cu(41)};
-        color: #08070c;
-        font-size: ${cu(15)};
       }
       .box {
         width: ${cu(286)};
@@ -62,16 +54,16 @@ export class RealNameAuthPage extends BasePageState {
         font-size: ${cu(15)};
       }
       .done {
-        color: #c9c9c9;
-        background: #424242;
+        color: var(--c-verified-text);
+        background: var(--c-verified-ground);
       }
       .failed {
-        color: #818181;
-        background: #1a1a1a;
+        color: var(--c-verify-failed);
+        background: var(--c-panel);
       }
       .again {
         margin-bottom: ${cu(14)};
-        color: #54f29e;
+        color: var(--c-accent);
         font-size: ${cu(15)};
         font-weight: bold;
         text-decoration: underline;
@@ -165,10 +157,7 @@ export class RealNameAuthPage extends BasePageState {
   private bottom() {
     switch (this.status) {
       case 0:
-        return html`<div class="image-button submit" role="button" ${tap(() => this._idAuth())}>
-          ${assetImage('btn.png', { width: 286, height: 41, fit: 'fill' })}
-          <span>提交</span>
-        </div>`;
+        return identityFormButton('submit', '提交', () => this._idAuth());
       case 1:
         return html`<div class="box done">已认证</div>`;
       case 2:
@@ -181,37 +170,16 @@ export class RealNameAuthPage extends BasePageState {
 
   protected override initWidget() {
     const enabled = this.status !== 1;
-    return html`
-      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
-      <div class="body">
-        ${MyUtils.commonAppBar('实名认证')}
-        ${
-          this.status === -1
-            ? nothing
-            : html`<div class="form">
-                  ${formRow({
-                    name: 'real-name',
-                    label: '真实姓名',
-                    hint: '请输入真实姓名',
-                    controller: this.nameController,
-                    maxLength: 30,
-                    width: 200,
-                    enabled,
-                  })}
-                  ${formRow({
-                    name: 'id-no',
-                    label: '身份证号',
-                    hint: '请输入身份证号',
-                    controller: this.idNoController,
-                    maxLength: 18,
-                    width: 200,
-                    enabled,
-                  })}
-                </div>
-                <div class="bottom">${this.bottom()}</div>`
-        }
-      </div>
-    `;
+    return identityFormFrame(
+      'ahuiyuanbeij.png',
+      '实名认证',
+      this.status === -1
+        ? nothing
+        : html`<div class="form">
+              ${realNameRow(this.nameController, enabled)} ${idNoRow(this.idNoController, enabled)}
+            </div>
+            <div class="bottom">${this.bottom()}</div>`,
+    );
   }
 
   protected override dispose(): void {

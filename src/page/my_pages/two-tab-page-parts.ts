@@ -31,7 +31,7 @@ export const twoTabPageStyles = css`
     flex: none;
     display: flex;
     align-items: center;
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(15)};
     font-weight: 500;
   }
@@ -47,12 +47,12 @@ export const twoTabPageStyles = css`
     display: flex;
     flex-direction: column;
     align-items: center;
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(15)};
     line-height: ${cu(25)};
   }
   .title.on {
-    color: #54f39e;
+    color: var(--c-highlight);
     font-size: ${cu(18)};
     font-weight: 600;
   }
@@ -60,7 +60,7 @@ export const twoTabPageStyles = css`
     width: ${cu(29)};
     height: ${cu(5)};
     border-radius: ${cu(3)};
-    background: #54f39e;
+    background: var(--c-highlight);
     visibility: hidden;
   }
   .title.on .bar {
@@ -86,7 +86,7 @@ export const twoTabPageStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    color: #747474;
+    color: var(--c-placeholder);
     font-size: ${cu(15)};
   }
   .bottom-space {
@@ -227,10 +227,10 @@ export const titledHeaderStyles = css`
     width: ${cu(64)};
   }
   .select-all {
-    color: #52dcff;
+    color: var(--c-select-all);
   }
   .page-title {
-    color: #fff;
+    color: var(--c-text);
     font-size: ${cu(18)};
     font-weight: 500;
   }

@@ -40,7 +40,7 @@ export class WithdrawalPage extends BasePageState {
       .balance {
         margin-left: ${cu(9)};
         font-size: ${cu(12)};
-        color: rgba(255, 255, 255, 0.4);
+        color: var(--c-text-muted);
       }
       .stats {
         justify-content: flex-start;
@@ -49,7 +49,7 @@ export class WithdrawalPage extends BasePageState {
       .heading {
         margin: ${cu(26)} ${cu(16)} 0;
         font-size: ${cu(15)};
-        color: #fff;
+        color: var(--c-text);
       }
       .heading.account {
         margin-top: ${cu(24)};
@@ -64,8 +64,8 @@ export class WithdrawalPage extends BasePageState {
       .cell {
         aspect-ratio: ${CELL_RATIO};
         border-radius: ${cu(17.5)};
-        background: #1a1a1a;
-        color: #fff;
+        background: var(--c-panel);
+        color: var(--c-text);
         font-size: ${cu(24)};
         font-weight: bold;
         display: flex;
@@ -75,20 +75,20 @@ export class WithdrawalPage extends BasePageState {
         -webkit-tap-highlight-color: transparent;
       }
       .cell.selected {
-        background: #54f29e;
-        color: #08070c;
+        background: var(--c-accent);
+        color: var(--c-on-accent);
       }
       .account-box {
         margin: ${cu(16)} ${cu(16)} ${cu(24)};
         height: ${cu(56)};
         box-sizing: border-box;
-        border: 1px solid #54f29e;
+        border: 1px solid var(--c-accent);
         border-radius: ${cu(17.5)};
         display: flex;
         align-items: center;
         gap: ${cu(10)};
         padding: 0 ${cu(16)};
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
       }
       .apply {

@@ -43,7 +43,7 @@ export class WithdrawalRecordPage extends BasePageState {
         align-items: center;
       }
       .state {
-        color: #fff;
+        color: var(--c-text);
         font-size: ${cu(15)};
         font-weight: 500;
       }
@@ -51,8 +51,8 @@ export class WithdrawalRecordPage extends BasePageState {
         margin-left: ${cu(6)};
         padding: ${cu(2)} ${cu(4)};
         border-radius: ${cu(4)};
-        background: rgba(84, 152, 243, 0.16);
-        color: #58c2ff;
+        background: var(--c-record-badge-ground);
+        color: var(--c-record-badge);
         font-size: ${cu(10)};
       }
       .coins {
@@ -60,14 +60,14 @@ export class WithdrawalRecordPage extends BasePageState {
         display: flex;
         align-items: center;
         gap: ${cu(4)};
-        color: #ffdc74;
+        color: var(--c-coins);
         font-size: ${cu(24)};
         font-weight: bold;
       }
       .line2 {
         margin-top: ${cu(6)};
         justify-content: space-between;
-        color: rgba(255, 255, 255, 0.4);
+        color: var(--c-text-muted);
         font-size: ${cu(12)};
         font-weight: 500;
       }

@@ -8,7 +8,7 @@ export const floatingPlayerOverlayStyles = css`
     align-items: center;
     justify-content: center;
     background: transparent;
-    color: #fff;
+    color: var(--c-text);
     font-family: var(--font-family, sans-serif);
     user-select: none;
     -webkit-user-select: none;
@@ -22,7 +22,7 @@ export const floatingPlayerOverlayStyles = css`
   .panel {
     width: calc(100% - 32px * var(--u, 1));
     height: calc(315px * var(--u, 1));
-    background: rgba(0, 0, 0, 0.741);
+    background: var(--c-black-74);
     border-radius: calc(16px * var(--u, 1));
     display: flex;
     flex-direction: column;
@@ -46,20 +46,20 @@ export const floatingPlayerOverlayStyles = css`
   .lock {
     gap: calc(4px * var(--u, 1));
     font-size: calc(14px * var(--u, 1));
-    color: #fff;
+    color: var(--c-text);
   }
   .lock.open {
-    color: #54f29e;
+    color: var(--c-accent);
   }
   .hline {
     flex: none;
     height: calc(0.5px * var(--u, 1));
-    background: rgba(255, 255, 255, 0.2);
+    background: var(--c-white-20);
   }
   .vline {
     flex: none;
     width: calc(0.5px * var(--u, 1));
-    background: rgba(255, 255, 255, 0.2);
+    background: var(--c-white-20);
     align-self: stretch;
   }
   .vline.tall {
@@ -93,7 +93,7 @@ export const floatingPlayerOverlayStyles = css`
     cursor: pointer;
   }
   .row.selected {
-    background: rgba(84, 242, 158, 0.25);
+    background: var(--c-overlay-row-selected);
   }
   .no-cover {
     flex: none;
@@ -115,7 +115,7 @@ export const floatingPlayerOverlayStyles = css`
   }
   .type {
     font-size: calc(10px * var(--u, 1));
-    color: rgba(255, 255, 255, 0.4);
+    color: var(--c-text-muted);
   }
   .clip-row {
     font-size: calc(12px * var(--u, 1));
@@ -134,10 +134,10 @@ export const floatingPlayerOverlayStyles = css`
     justify-content: center;
     gap: calc(2px * var(--u, 1));
     font-size: calc(10px * var(--u, 1));
-    color: #fff;
+    color: var(--c-text);
   }
   .speaker.on {
-    color: #ffd146;
+    color: var(--c-overlay-speaker-on);
   }
   .current {
     width: calc(173px * var(--u, 1));
@@ -163,7 +163,7 @@ export const floatingPlayerOverlayStyles = css`
   }
   .badge {
     border-radius: 50%;
-    background: #29cbab;
+    background: var(--c-overlay-badge);
     display: flex;
     align-items: center;
     justify-content: center;
