@@ -25,7 +25,10 @@ const count = (/** @type {RegExp} */ re, /** @type {Only} */ only = () => true) 
 const filesWith = (/** @type {RegExp} */ re, /** @type {Only} */ only = () => true) =>
   sources.filter((f) => only(f.path) && re.test(f.text)).length;
 
-const colours = sources.flatMap((f) => f.text.match(/#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)/g) ?? []);
+const colourRe = /#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)/g;
+const colours = sources.flatMap((f) => f.text.match(colourRe) ?? []);
+// The palette module is where colour values belong; anywhere else a literal is one to move there.
+const PALETTE = 'utils/color-resource.ts';
 const overlays = {
   'popup routes': filesWith(/\b(pushPopup|showPopup|PopupRoute)\b/),
   'appended to body': filesWith(/document\.body\.(append|appendChild|insertBefore)\(/),
@@ -49,8 +52,17 @@ const rows = [
   ],
   [
     'CommonApiService callback call sites',
+    // A call whose first argument is a function: `op((ok, msg, data) => …, …)`.
+    count(
+      /CommonApiService\.getInstance\(\)\s*\.\s*\w+\(\s*(\([^()]*\)\s*=>|async\b|function\b|\w+\s*=>)/g,
+      (p) => !p.startsWith('api/'),
+    ),
+  ],
+  [
+    'CommonApiService promise call sites',
     count(/CommonApiService\.getInstance\(\)\s*\.\s*\w+\(/g, (p) => !p.startsWith('api/')),
   ],
+  ['colour literals outside the palette module', count(colourRe, (p) => p !== PALETTE)],
   ['mounted checks in pages', count(/\bmounted\b/g, (p) => p.startsWith('page/'))],
   [
     'colour literals in src (distinct)',
