@@ -1,4 +1,4 @@
-import { zIndex } from '../utils/overlay-layers.ts';
+import { openOverlay } from '../utils/overlay-host-layer.ts';
 
 /** How a shown splash placeholder ended. */
 export type SplashEnd = 'skip' | 'timeout';
@@ -24,9 +24,6 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
   root.dataset.testid = 'splash-ad-placeholder';
   root.dataset.adUnitId = adUnitId;
   Object.assign(root.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: zIndex('adCover'),
     background: 'linear-gradient(160deg, #1d1b2e, #0b0a12)',
     color: '#fff',
     display: 'flex',
@@ -104,7 +101,7 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
   });
 
   root.append(title, unit, badge, skip);
-  document.body.append(root);
+  openOverlay(root, { layer: 'adCover' });
   handlers.onShow();
   return root;
 }
