@@ -77,7 +77,7 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
     if (ended) return;
     ended = true;
     clearInterval(timer);
-    root.remove();
+    cover.close();
     handlers.onEnd(how);
   };
   const timer = setInterval(() => {
@@ -101,7 +101,7 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
   });
 
   root.append(title, unit, badge, skip);
-  openOverlay(root, { layer: 'adCover' });
+  const cover = openOverlay(root, { layer: 'adCover' });
   handlers.onShow();
   return root;
 }

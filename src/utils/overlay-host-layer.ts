@@ -45,6 +45,14 @@ export interface OverlayHandle {
   readonly close: () => void;
 }
 
+/** The layers open now, oldest first. */
+const open = new Set<HTMLElement>();
+
+/** The layers opened through here that are still open and in the document (for tests). */
+export function shownOverlays(): HTMLElement[] {
+  return [...open].filter((n) => n.isConnected);
+}
+
 /** The opener of a layer closing in this task, until its focus has gone back. */
 let closingOpener: HTMLElement | undefined;
 
@@ -94,6 +102,9 @@ export function openOverlay(node: HTMLElement, options: OverlayOptions): Overlay
   };
   if (close) node.addEventListener('keydown', onKey);
   if (!node.isConnected) host.appendChild(node);
+  // Layers taken out of the document without a word are dropped here.
+  for (const n of open) if (!n.isConnected) open.delete(n);
+  open.add(node);
   const madeInert =
     options.modal === undefined
       ? []
@@ -110,6 +121,7 @@ export function openOverlay(node: HTMLElement, options: OverlayOptions): Overlay
   const release = () => {
     if (released) return;
     released = true;
+    open.delete(node);
     removed?.disconnect();
     unregister?.();
     node.removeEventListener('keydown', onKey);
