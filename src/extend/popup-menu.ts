@@ -27,6 +27,10 @@ export interface MenuAnchor {
 @customElement('popup-menu')
 export class PopupMenu extends LitElement {
   static override styles: CSSResultGroup = css`
+    :host {
+      position: absolute;
+      inset: 0;
+    }
     .menu {
       position: absolute;
       min-width: var(--menu-min-width, ${cu(120)});
@@ -56,8 +60,14 @@ export class PopupMenu extends LitElement {
 
   constructor() {
     super();
-    // A layer in its page: back and Escape close it; the focus comes back to what opened it.
-    new OverlayController(this, () => ({ layer: 'menu', close: () => this._dismiss(), focus: 'own' }));
+    // A layer in its page (placed by its styles, which the owner menu's override): back and
+    // Escape close it; the focus comes back to what opened it.
+    new OverlayController(this, () => ({
+      layer: 'menu',
+      cover: false,
+      close: () => this._dismiss(),
+      focus: 'own',
+    }));
   }
 
   /** The focus goes to the first item, so that keys (Escape, Tab) reach the menu. */

@@ -33,6 +33,8 @@ export class TextInputOverlay extends LitElement {
     myUtilsStyles,
     css`
       :host {
+        position: absolute;
+        inset: 0;
         background: rgba(0, 0, 0, 0.75);
       }
       .panel {
@@ -103,6 +105,7 @@ export class TextInputOverlay extends LitElement {
     // and the focus goes back to what opened it (what opened the menu it came from).
     new OverlayController(this, () => ({
       layer: 'dialog',
+      cover: false,
       close: () => this._cancel(),
       focus: 'own',
       opener: openerOfClosingLayer(),

@@ -27,6 +27,8 @@ interface Opened {
   /** The control that opened it; the focus comes back to it. */
   opener: HTMLElement;
   layer: Element;
+  /** What the layer shows, placed by its own styles, and where on the screen it must be. */
+  panel?: { el: Element; right: number; top: number };
   isOpen: () => boolean;
 }
 
@@ -67,7 +69,16 @@ async function routeCase(show: () => void): Promise<Opened> {
   await settle();
   const route = appNavigator.top as PopupRoute;
   expect(route).toBeInstanceOf(PopupRoute);
-  return { page, opener, layer: route.element, isOpen: () => route.element.isConnected };
+  const menu = route.element.querySelector('voice-package-owner-menu');
+  const panel = menu?.shadowRoot?.querySelector('.menu');
+  return {
+    page,
+    opener,
+    layer: route.element,
+    // The owner menu is placed against the screen, by its top and right.
+    panel: menu && panel ? { el: panel, right: menu.right, top: menu.top } : undefined,
+    isOpen: () => route.element.isConnected,
+  };
 }
 
 /** The clip editor with its first row's menu button focused. */
@@ -134,7 +145,7 @@ const CASES: OverlayCase[] = [
           barrierDismissible: true,
           title: '更多',
           builder: () => {
-            const menu = new VoicePackageOwnerMenu();
+            const menu = Object.assign(new VoicePackageOwnerMenu(), { right: 12, top: 60 });
             menu.addEventListener('menu-close', () => void route.close());
             return menu;
           },
@@ -242,8 +253,16 @@ describe('overlays', () => {
   it.each(CASES)(
     '$kind: opened by the layer host, on its layer, modal as it should be, focus in',
     async (c) => {
-      const { page, layer } = await c.open();
+      const { page, layer, panel } = await c.open();
       expect(shownOverlays()).toContain(layer);
+      if (panel) {
+        // Once the popup's enter transition is over.
+        const at = () => {
+          const box = panel.el.getBoundingClientRect();
+          return [box.right, box.top, box.width > 0 && box.height > 0];
+        };
+        await expect.poll(at).toEqual([document.documentElement.clientWidth - panel.right, panel.top, true]);
+      }
       expect(getComputedStyle(layer).zIndex).toBe(String(Layer[c.on]));
       expect(page.closest('[inert]') !== null).toBe(c.modal);
       if (c.modal) expect(holdsFocus(layer)).toBe(true);
