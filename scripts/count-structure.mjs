@@ -1,6 +1,6 @@
 // Prints the structure figures of the app's sources (src/, tests left out):
 // platform modules behind registerPlugin, business-API callback call sites, liveness checks
-// in pages, colour literals and the overlay mechanisms in use.
+// in pages, colour literals and the ways overlays are opened.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,16 +29,23 @@ const colourRe = /#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)/g;
 const colours = sources.flatMap((f) => f.text.match(colourRe) ?? []);
 // The palette module is where colour values belong; anywhere else a literal is one to move there.
 const PALETTE = 'utils/color-resource.ts';
+// How layers over a page are opened: a layer is whatever takes a place on the stacking scale of
+// utils/overlay-layers.ts (or writes out a z-index of 100 or more, or is a <dialog>). A file that
+// opens layers through utils/overlay-host-layer.ts counts for the host, one mechanism however many
+// files use it; each file that places a layer itself (its own z-index, its own <dialog>) is a
+// mechanism of its own. The floating
+// window's frame (platform/overlay-host.ts) is a platform window over the app, counted apart.
+const scale = 'utils/overlay-layers.ts';
+const host = 'utils/overlay-host-layer.ts';
+const platformWindows = ['platform/overlay-host.ts'];
+const ownLayer = (/** @type {Only} */ only) =>
+  filesWith(/\b(zIndex|cz)\(|z-index:\s*\d{3,}|zIndex\s*[=:]\s*'\d{3,}'/, only);
 const overlays = {
-  'popup routes': filesWith(/\b(pushPopup|showPopup|PopupRoute)\b/),
-  'appended to body': filesWith(/document\.body\.(append|appendChild|insertBefore)\(/),
-  // Layers stacked inside a page: by a z-index of 100 or more, written out or from the scale.
-  'in-page layers': filesWith(
-    /z-index:\s*(\d{3,}|\$\{cz\('(menu|dialog)'\)\})/,
-    (p) => p !== 'utils/overlay-layers.ts',
-  ),
+  'overlay host': filesWith(/\b(openOverlay|OverlayController)\b/, (p) => p !== host),
+  'layers placed by themselves': ownLayer((p) => ![scale, host, ...platformWindows].includes(p)),
   '<dialog>': filesWith(/<dialog\b|showModal\(/),
 };
+const platformWindowFiles = ownLayer((p) => platformWindows.includes(p));
 // Stacking values written out (100 or more) instead of taken from the scale in utils/overlay-layers.ts.
 const strayZ = filesWith(
   /z-index:\s*\d{3,}|zIndex\s*=\s*'\d{3,}'|zIndex:\s*'\d{3,}'/,
@@ -70,10 +77,13 @@ const rows = [
   ],
   [
     'overlay mechanisms in use',
-    `${Object.values(overlays).filter((n) => n > 0).length} (${Object.entries(overlays)
+    `${(overlays['overlay host'] > 0 ? 1 : 0) + overlays['layers placed by themselves'] + overlays['<dialog>']} (${Object.entries(
+      overlays,
+    )
       .map(([k, n]) => `${k}: ${n} files`)
       .join(', ')})`,
   ],
+  ['platform windows over the app (files)', platformWindowFiles],
   ['z-index values outside the stacking scale (files)', strayZ],
 ];
 for (const [name, value] of rows) console.log(`${name}: ${value}`);

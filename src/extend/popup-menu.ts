@@ -3,26 +3,13 @@ import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { AppSize, u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
-import { BackDismissController } from '../utils/overlay-back-stack.ts';
-import { deepActiveElement } from '../utils/deep-active-element.ts';
+import { OverlayController } from '../utils/overlay-host-layer.ts';
 import { tap } from './tap.ts';
-import { cz } from '../utils/overlay-layers.ts';
 
 /** `menu-select`: the chosen item and its position. */
 export interface MenuSelectDetail {
   index: number;
   item: string;
-}
-
-/** The opener of a menu closing in this task, until its focus has gone back. */
-let closingOpener: HTMLElement | undefined;
-
-/**
- * What opened the menu that is closing now: a layer opened from one of its items gives the
- * focus back there when it goes.
- */
-export function openerOfClosingMenu(): HTMLElement | undefined {
-  return closingOpener;
 }
 
 /** Where a menu opens, in CSS pixels of its positioned container: its top right corner. */
@@ -43,7 +30,6 @@ export class PopupMenu extends LitElement {
     :host {
       position: absolute;
       inset: 0;
-      z-index: ${cz('menu')};
     }
     .menu {
       position: absolute;
@@ -72,29 +58,16 @@ export class PopupMenu extends LitElement {
   /** Optional values of the items, written as their `data-value`. */
   @property({ attribute: false }) values: readonly string[] | undefined;
 
-  /** The control that had the focus when the menu opened; it gets it back when the menu goes. */
-  private opener: HTMLElement | undefined;
-
   constructor() {
     super();
-    new BackDismissController(this, () => this._dismiss());
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    const active = deepActiveElement();
-    this.opener = active instanceof HTMLElement ? active : undefined;
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    const opener = this.opener;
-    this.opener = undefined;
-    closingOpener = opener;
-    queueMicrotask(() => {
-      if (closingOpener === opener) closingOpener = undefined;
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
-    });
+    // A layer in its page (placed by its styles, which the owner menu's override): back and
+    // Escape close it; the focus comes back to what opened it.
+    new OverlayController(this, () => ({
+      layer: 'menu',
+      cover: false,
+      close: () => this._dismiss(),
+      focus: 'own',
+    }));
   }
 
   /** The focus goes to the first item, so that keys (Escape, Tab) reach the menu. */
@@ -120,13 +93,6 @@ export class PopupMenu extends LitElement {
     this.dispatchEvent(new CustomEvent('menu-close', { bubbles: true, composed: true }));
   }
 
-  /** Escape closes the menu, as a tap beside it does. */
-  private _onKey(e: KeyboardEvent): void {
-    if (e.key !== 'Escape') return;
-    e.preventDefault();
-    this.dispatchEvent(new CustomEvent('menu-close', { bubbles: true, composed: true }));
-  }
-
   private _select(index: number): void {
     const item = this.items[index] ?? '';
     this.dispatchEvent(
@@ -143,11 +109,9 @@ export class PopupMenu extends LitElement {
     // Kept on the screen: a menu near the bottom opens upwards from the same point.
     const height = this.items.length * 48;
     const maxTop = `calc(100% - ${u(height + 8)})`;
-    return html`<div
-      style="position:absolute;inset:0"
-      @click=${(e: Event) => this._close(e)}
-      @keydown=${(e: KeyboardEvent) => this._onKey(e)}
-    >
+    // Escape, the keys' tap beside the menu, is the layer's (utils/overlay-host-layer.ts).
+    // eslint-disable-next-line lit-a11y/click-events-have-key-events
+    return html`<div style="position:absolute;inset:0" @click=${(e: Event) => this._close(e)}>
       <div class="menu" role="menu" style="right:${right}px;top:min(${top}px, ${maxTop})">
         ${this.items.map(
           (item, i) =>

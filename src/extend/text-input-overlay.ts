@@ -4,13 +4,10 @@ import { keyboard } from '../platform/keyboard.ts';
 import { u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 import { MyUtils, myUtilsStyles } from '../utils/my-utils.ts';
-import { BackDismissController } from '../utils/overlay-back-stack.ts';
-import { deepActiveElement } from '../utils/deep-active-element.ts';
-import { openerOfClosingMenu } from './popup-menu.ts';
+import { OverlayController, openerOfClosingLayer } from '../utils/overlay-host-layer.ts';
 import { FocusNode, TextEditingController } from './text-editing-controller.ts';
 import './custom-text-field.ts';
 import { tap } from './tap.ts';
-import { cz } from '../utils/overlay-layers.ts';
 
 /** `input-confirm`: the field's text as typed. */
 export interface InputConfirmDetail {
@@ -38,7 +35,6 @@ export class TextInputOverlay extends LitElement {
       :host {
         position: absolute;
         inset: 0;
-        z-index: ${cz('dialog')};
         background: var(--c-black-75);
       }
       .panel {
@@ -105,21 +101,21 @@ export class TextInputOverlay extends LitElement {
 
   constructor() {
     super();
-    new BackDismissController(this, () => this._cancel());
+    // A layer in its page: back and Escape cancel it; the field takes the focus as it renders,
+    // and the focus goes back to what opened it (what opened the menu it came from).
+    new OverlayController(this, () => ({
+      layer: 'dialog',
+      cover: false,
+      close: () => this._cancel(),
+      focus: 'own',
+      opener: openerOfClosingLayer(),
+    }));
   }
 
   private unsubscribe: (() => void) | undefined;
 
-  /** The control the overlay was opened from; the focus goes back to it when the overlay goes. */
-  private opener: HTMLElement | undefined;
-
   override connectedCallback(): void {
     super.connectedCallback();
-    // Opened from a menu item: the focus goes back to what opened the menu.
-    const active = deepActiveElement();
-    this.opener =
-      openerOfClosingMenu() ??
-      (active instanceof HTMLElement && active !== document.body ? active : undefined);
     this.unsubscribe = keyboard.onChange((h) => (this.keyboardHeight = h));
   }
 
@@ -127,11 +123,6 @@ export class TextInputOverlay extends LitElement {
     super.disconnectedCallback();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    const opener = this.opener;
-    this.opener = undefined;
-    queueMicrotask(() => {
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
-    });
   }
 
   /** The field's text now (what the input method has committed). */
@@ -163,15 +154,9 @@ export class TextInputOverlay extends LitElement {
     if (e.target === e.currentTarget) this._cancel();
   }
 
-  /** Escape cancels, as a tap beside the field does (once, though both layers hear it). */
-  private _onEscape(e: KeyboardEvent): void {
-    if (e.key !== 'Escape' || e.defaultPrevented) return;
-    e.preventDefault();
-    this._cancel();
-  }
-
-  // The overlay's one field takes the focus as it opens, as a dialog's first field does.
-  /* eslint-disable lit-a11y/no-autofocus */
+  // The overlay's one field takes the focus as it opens, as a dialog's first field does; Escape,
+  // the keys' tap beside the panel, is the layer's (utils/overlay-host-layer.ts).
+  /* eslint-disable lit-a11y/no-autofocus, lit-a11y/click-events-have-key-events */
   protected override render() {
     const kb = this.keyboardHeight;
     const bottom = kb > KEYBOARD_MIN ? `${kb}px` : u(NO_KEYBOARD_BOTTOM);
@@ -179,14 +164,8 @@ export class TextInputOverlay extends LitElement {
       class="barrier"
       style="position:absolute;inset:0"
       @click=${(e: Event) => this._onBarrierTap(e)}
-      @keydown=${(e: KeyboardEvent) => this._onEscape(e)}
     >
-      <div
-        class="panel"
-        style="bottom:${bottom}"
-        @click=${(e: Event) => this._onBarrierTap(e)}
-        @keydown=${(e: KeyboardEvent) => this._onEscape(e)}
-      >
+      <div class="panel" style="bottom:${bottom}" @click=${(e: Event) => this._onBarrierTap(e)}>
         <div class="title">${this.heading}</div>
         <div class="field-box">
           <custom-text-field
@@ -214,7 +193,7 @@ export class TextInputOverlay extends LitElement {
         </div>
       </div>
     </div>`;
-  } /* eslint-enable lit-a11y/no-autofocus */
+  } /* eslint-enable lit-a11y/no-autofocus, lit-a11y/click-events-have-key-events */
 }
 
 declare global {

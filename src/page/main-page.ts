@@ -16,7 +16,7 @@ import { settings } from '../app-config.ts';
 import '../extend/keep-alive-page-view.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { whenShown } from '../utils/when-shown.ts';
-import { openLayer } from '../utils/overlay-back-stack.ts';
+import { openOverlay } from '../utils/overlay-host-layer.ts';
 import { tap } from '../extend/tap.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
 import { MAIN_PAGE_PICTURE } from './start-up-routes.ts';
@@ -107,9 +107,6 @@ export class MainPage extends BasePageState {
         flex: none;
       }
       .menu {
-        position: absolute;
-        inset: 0;
-        z-index: 3;
         background: linear-gradient(to bottom, var(--c-black), var(--c-black-80));
         display: flex;
         flex-direction: column;
@@ -179,8 +176,14 @@ export class MainPage extends BasePageState {
     if (!changed.has('showCreateMenu')) return;
     this.releaseCreateMenu?.();
     this.releaseCreateMenu = undefined;
-    const menu = this.showCreateMenu ? this.renderRoot.querySelector('[data-testid="create-menu"]') : null;
-    if (menu) this.releaseCreateMenu = openLayer({ node: menu, close: () => (this.showCreateMenu = false) });
+    const menu = this.showCreateMenu
+      ? this.renderRoot.querySelector<HTMLElement>('[data-testid="create-menu"]')
+      : null;
+    if (menu)
+      this.releaseCreateMenu = openOverlay(menu, {
+        layer: 'menu',
+        close: () => (this.showCreateMenu = false),
+      }).release;
   }
 
   protected override initData(): void {
@@ -235,10 +238,9 @@ export class MainPage extends BasePageState {
 
   private buildCreateMenu() {
     const hide = () => (this.showCreateMenu = false);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') hide();
-    };
-    return html`<div class="menu" data-testid="create-menu" @click=${hide} @keydown=${onKey}>
+    // Escape, the keys' tap on the menu, is the layer's (utils/overlay-host-layer.ts).
+    // eslint-disable-next-line lit-a11y/click-events-have-key-events
+    return html`<div class="menu" data-testid="create-menu" @click=${hide}>
       ${assetImage('abeijj.png', { width: 'full', fit: 'fitWidth' })}
       <div class="spacer"></div>
       <div class="entries">

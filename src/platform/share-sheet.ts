@@ -1,7 +1,6 @@
 import { Share } from '@capacitor/share';
 
-import { openModalLayer } from '../utils/overlay-back-stack.ts';
-import { zIndex } from '../utils/overlay-layers.ts';
+import { openOverlay } from '../utils/overlay-host-layer.ts';
 
 /** The system share sheet, given one text. */
 export interface ShareSheetPlatform {
@@ -54,7 +53,7 @@ function showStandInSheet(text: string): void {
   const unit = (n: number) => `calc(${n}px * var(--u, 1))`;
   const layer = document.createElement('div');
   layer.className = SHEET_CLASS;
-  layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('systemSheet')};display:flex;align-items:flex-end;background:var(--c-black-40);outline:none`;
+  layer.style.cssText = `display:flex;align-items:flex-end;background:var(--c-black-40);outline:none`;
   const sheet = document.createElement('div');
   sheet.style.cssText = `box-sizing:border-box;width:100%;padding:${unit(20)} ${unit(16)} calc(env(safe-area-inset-bottom, 0px) + ${unit(16)});background:var(--c-panel);color:var(--c-text);border-radius:${unit(16)} ${unit(16)} 0 0;font-size:${unit(14)}`;
   const shown = document.createElement('div');
@@ -75,8 +74,7 @@ function showStandInSheet(text: string): void {
   const cancel = button('取消', 'var(--c-secondary)', 'var(--c-white)');
   cancel.className = 'app-share-cancel';
   const close = () => {
-    layer.remove();
-    release();
+    opened.close();
     if (closeStandIn === close) closeStandIn = undefined;
   };
   closeStandIn = close;
@@ -91,8 +89,7 @@ function showStandInSheet(text: string): void {
   row.append(copy, cancel);
   sheet.append(shown, row);
   layer.appendChild(sheet);
-  document.body.appendChild(layer);
-  const release = openModalLayer(layer, '分享', close);
+  const opened = openOverlay(layer, { layer: 'systemSheet', close, focus: 'layer', modal: '分享' });
 }
 
 let current: ShareSheetPlatform = new WebShareSheet();

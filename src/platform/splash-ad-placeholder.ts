@@ -1,4 +1,4 @@
-import { zIndex } from '../utils/overlay-layers.ts';
+import { openOverlay } from '../utils/overlay-host-layer.ts';
 
 /** How a shown splash placeholder ended. */
 export type SplashEnd = 'skip' | 'timeout';
@@ -24,9 +24,6 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
   root.dataset.testid = 'splash-ad-placeholder';
   root.dataset.adUnitId = adUnitId;
   Object.assign(root.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: zIndex('adCover'),
     background: 'linear-gradient(160deg, var(--c-splash-top), var(--c-splash-bottom))',
     color: 'var(--c-text)',
     display: 'flex',
@@ -80,7 +77,7 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
     if (ended) return;
     ended = true;
     clearInterval(timer);
-    root.remove();
+    cover.close();
     handlers.onEnd(how);
   };
   const timer = setInterval(() => {
@@ -104,7 +101,7 @@ export function showSplashPlaceholder(adUnitId: string, handlers: SplashPlacehol
   });
 
   root.append(title, unit, badge, skip);
-  document.body.append(root);
+  const cover = openOverlay(root, { layer: 'adCover' });
   handlers.onShow();
   return root;
 }

@@ -1,9 +1,10 @@
 import { u } from './app-size.ts';
 import type { PageFetcher } from './paged-list-controller.ts';
-import { zIndex } from './overlay-layers.ts';
+import { openOverlay, type OverlayHandle } from './overlay-host-layer.ts';
 
 interface Shown {
   el: HTMLElement;
+  layer: OverlayHandle;
   handle: LoadingHandle;
   timer?: ReturnType<typeof setTimeout>;
   /** Stops listening to the signal that ends it. */
@@ -102,7 +103,7 @@ export class LoadingUtils {
     if (!shown) return;
     clearTimeout(shown.timer);
     shown.unlink?.();
-    shown.el.remove();
+    shown.layer.close();
     shown = undefined;
   }
 
@@ -122,7 +123,7 @@ export class LoadingUtils {
     ensureKeyframes();
     const layer = document.createElement('div');
     layer.className = 'app-loading';
-    layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('loading')};display:flex;align-items:center;justify-content:center`;
+    layer.style.cssText = 'display:flex;align-items:center;justify-content:center';
     const box = document.createElement('div');
     box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(10)};min-width:${u(withSpinner ? 100 : 0)};padding:${u(withSpinner ? 18 : 10)} ${u(18)};border-radius:${u(8)};background:var(--c-loading-box);color:var(--c-text);font-size:${u(15)};text-align:center`;
     if (withSpinner) box.appendChild(spinner());
@@ -131,10 +132,8 @@ export class LoadingUtils {
     label.textContent = text;
     box.appendChild(label);
     layer.appendChild(box);
-    if (!withSpinner) layer.style.pointerEvents = 'none';
     if (dismissOnTap) layer.addEventListener('click', () => handle.close());
-    document.body.appendChild(layer);
-    shown = { el: layer, handle };
+    shown = { el: layer, layer: openOverlay(layer, { layer: 'loading', passTaps: !withSpinner }), handle };
     return handle;
   }
 }

@@ -1,11 +1,8 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { deepActiveElement } from './deep-active-element.ts';
-
 /**
  * The layers drawn inside a page, or over the whole document, that the back action closes
  * before it pops a route: menus, the text-input overlay, the create menu, the share stand-in.
- * A layer registers while it is open (`openLayer`, or `BackDismissController` for an element)
- * and goes on closing itself; the back handling asks `closeTopLayer` first.
+ * A layer registers while it is open (`openOverlay` of `utils/overlay-host-layer.ts` does it for
+ * a layer that back closes) and goes on closing itself; the back handling asks `closeTopLayer` first.
  */
 export interface BackLayer {
   /** The layer's element: it counts only while it is in the document and shown. */
@@ -48,69 +45,4 @@ export function closeTopLayer(within: (node: Element) => boolean): boolean {
 /** The open layers, oldest first (for tests). */
 export function openLayers(): readonly BackLayer[] {
   return layers;
-}
-
-/**
- * Opens `node` (already in the document, a child of `body`) as a modal layer over every page:
- * a dialog named `title` that takes the focus, closes by back and Escape, and leaves the rest of
- * the document inert until the function returned is called, or the node leaves the document;
- * the focus then goes back to where it was.
- */
-export function openModalLayer(node: HTMLElement, title: string, close: () => void): () => void {
-  const opener = deepActiveElement();
-  node.setAttribute('role', 'dialog');
-  node.setAttribute('aria-modal', 'true');
-  node.setAttribute('aria-label', title);
-  node.tabIndex = -1;
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return;
-    e.preventDefault();
-    close();
-  };
-  node.addEventListener('keydown', onKey);
-  const madeInert = [...document.body.children].filter(
-    (el): el is HTMLElement => el !== node && el instanceof HTMLElement && !el.inert,
-  );
-  for (const el of madeInert) el.inert = true;
-  node.focus({ preventScroll: true });
-  const release = openLayer({ node, close });
-  let done = false;
-  const end = () => {
-    if (done) return;
-    done = true;
-    removed.disconnect();
-    release();
-    node.removeEventListener('keydown', onKey);
-    for (const el of madeInert) el.inert = false;
-    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
-      opener.focus({ preventScroll: true });
-  };
-  // A layer taken out without a word still gives the document back.
-  const removed = new MutationObserver(() => {
-    if (!node.isConnected) end();
-  });
-  removed.observe(document.body, { childList: true });
-  return end;
-}
-
-/** An element that is a back-dismissible layer for as long as it is connected. */
-export class BackDismissController implements ReactiveController {
-  private release: (() => void) | undefined;
-
-  constructor(
-    private readonly host: ReactiveControllerHost & Element,
-    private readonly close: () => void,
-  ) {
-    host.addController(this);
-  }
-
-  hostConnected(): void {
-    this.release?.();
-    this.release = openLayer({ node: this.host, close: () => this.close() });
-  }
-
-  hostDisconnected(): void {
-    this.release?.();
-    this.release = undefined;
-  }
 }

@@ -7,6 +7,9 @@ import { deepActiveElement } from './deep-active-element.ts';
 import { LoadingUtils } from './loading-utils.ts';
 import { Layer, type LayerName } from './overlay-layers.ts';
 import { openLayers } from './overlay-back-stack.ts';
+import { shownOverlays } from './overlay-host-layer.ts';
+import { ExtractProgress } from '../page/create_voice_package/extract-progress.ts';
+import { showSplashPlaceholder } from '../platform/splash-ad-placeholder.ts';
 import { PopupRoute } from './popup-route.ts';
 import { CustomDialogRoute } from '../dialog/custom-dialog-route.ts';
 import { ToastUtils } from './toast-utils.ts';
@@ -24,6 +27,8 @@ interface Opened {
   /** The control that opened it; the focus comes back to it. */
   opener: HTMLElement;
   layer: Element;
+  /** What the layer shows, placed by its own styles, and where on the screen it must be. */
+  panel?: { el: Element; right: number; top: number };
   isOpen: () => boolean;
 }
 
@@ -35,6 +40,8 @@ interface OverlayCase {
   modal: boolean;
   /** Escape and back close it (else neither does). */
   dismissible: boolean;
+  /** It leaves the focus where it was (a full-page menu opened by a tap). */
+  keepsFocus?: boolean;
   open(): Promise<Opened>;
 }
 
@@ -62,7 +69,16 @@ async function routeCase(show: () => void): Promise<Opened> {
   await settle();
   const route = appNavigator.top as PopupRoute;
   expect(route).toBeInstanceOf(PopupRoute);
-  return { page, opener, layer: route.element, isOpen: () => route.element.isConnected };
+  const menu = route.element.querySelector('voice-package-owner-menu');
+  const panel = menu?.shadowRoot?.querySelector('.menu');
+  return {
+    page,
+    opener,
+    layer: route.element,
+    // The owner menu is placed against the screen, by its top and right.
+    panel: menu && panel ? { el: panel, right: menu.right, top: menu.top } : undefined,
+    isOpen: () => route.element.isConnected,
+  };
 }
 
 /** The clip editor with its first row's menu button focused. */
@@ -129,7 +145,7 @@ const CASES: OverlayCase[] = [
           barrierDismissible: true,
           title: '更多',
           builder: () => {
-            const menu = new VoicePackageOwnerMenu();
+            const menu = Object.assign(new VoicePackageOwnerMenu(), { right: 12, top: 60 });
             menu.addEventListener('menu-close', () => void route.close());
             return menu;
           },
@@ -174,6 +190,22 @@ const CASES: OverlayCase[] = [
       return { page, opener, layer, isOpen: () => layer.isConnected };
     },
   },
+  {
+    kind: 'the create menu',
+    on: 'menu',
+    modal: false,
+    dismissible: true,
+    keepsFocus: true,
+    async open() {
+      const { MainPage } = await import('../page/main-page.ts');
+      const page = await openOver(new MainPage());
+      const opener = $(page, '.create');
+      opener.click();
+      await settle();
+      const layer = $(page, '[data-testid="create-menu"]');
+      return { page, opener, layer, isOpen: () => layer.isConnected };
+    },
+  },
 ];
 
 /** Whether `node` holds the focus, through shadow roots. */
@@ -187,8 +219,9 @@ function holdsFocus(node: Element): boolean {
   return false;
 }
 
-function pressEscape(): void {
-  const target = deepActiveElement() ?? document.body;
+/** Escape at the focus, or at `at` (a layer that takes no focus). */
+function pressEscape(at?: Element): void {
+  const target = at ?? deepActiveElement() ?? document.body;
   target.dispatchEvent(
     new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, composed: true, cancelable: true }),
   );
@@ -207,6 +240,8 @@ describe('overlays', () => {
   afterEach(() => {
     api.uninstall();
     document.querySelector('.app-share-sheet')?.remove();
+    document.querySelector('.splash-ad-placeholder')?.remove();
+    ExtractProgress.dismiss();
     LoadingUtils.dismiss();
     ToastUtils.cancel();
     appNavigator.reset();
@@ -215,20 +250,33 @@ describe('overlays', () => {
   const topPage = () =>
     (appNavigator.routes.filter((r) => !(r instanceof PopupRoute)).at(-1) as PageRoute | undefined)?.page;
 
-  it.each(CASES)('$kind: on its layer, modal as it should be, focus in', async (c) => {
-    const { page, layer } = await c.open();
-    expect(getComputedStyle(layer).zIndex).toBe(String(Layer[c.on]));
-    expect(page.closest('[inert]') !== null).toBe(c.modal);
-    if (c.modal) expect(holdsFocus(layer)).toBe(true);
-  });
+  it.each(CASES)(
+    '$kind: opened by the layer host, on its layer, modal as it should be, focus in',
+    async (c) => {
+      const { page, layer, panel } = await c.open();
+      expect(shownOverlays()).toContain(layer);
+      if (panel) {
+        // Once the popup's enter transition is over.
+        const at = () => {
+          const box = panel.el.getBoundingClientRect();
+          return [box.right, box.top, box.width > 0 && box.height > 0];
+        };
+        await expect.poll(at).toEqual([document.documentElement.clientWidth - panel.right, panel.top, true]);
+      }
+      expect(getComputedStyle(layer).zIndex).toBe(String(Layer[c.on]));
+      expect(page.closest('[inert]') !== null).toBe(c.modal);
+      if (c.modal) expect(holdsFocus(layer)).toBe(true);
+    },
+  );
 
   it.each(CASES)('$kind: Escape closes it when it may be dismissed; the focus goes back', async (c) => {
-    const { page, opener, isOpen } = await c.open();
-    pressEscape();
+    const { page, opener, layer, isOpen } = await c.open();
+    pressEscape(c.keepsFocus ? layer : undefined);
     await settle();
     await expect.poll(isOpen).toBe(!c.dismissible);
     expect(topPage()).toBe(page);
-    if (c.dismissible) await expect.poll(deepActiveElement).toBe(opener);
+    expect(shownOverlays().includes(layer as HTMLElement)).toBe(!c.dismissible);
+    if (c.dismissible && !c.keepsFocus) await expect.poll(deepActiveElement).toBe(opener);
     if (c.dismissible) expect(page.closest('[inert]')).toBeNull();
   });
 
@@ -260,23 +308,56 @@ describe('overlays', () => {
     expect(new Set(values).size).toBe(values.length);
   });
 
-  it.each<{ kind: string; on: LayerName; show: () => void; sel: string }>([
+  it.each<{ kind: string; on: LayerName; show: () => void; sel: string; takesTaps: boolean }>([
     {
       kind: 'the loading indicator',
       on: 'loading',
       show: () => void LoadingUtils.show('加载中'),
       sel: '.app-loading',
+      takesTaps: true,
     },
-    { kind: 'a toast', on: 'toast', show: () => ToastUtils.showCenter('已删除'), sel: '.app-toast' },
+    {
+      kind: 'the loading toast',
+      on: 'loading',
+      show: () => void LoadingUtils.showToast('上传中...'),
+      sel: '.app-loading',
+      takesTaps: false,
+    },
+    {
+      kind: 'the extraction progress',
+      on: 'loading',
+      show: () => ExtractProgress.show('提取中'),
+      sel: '.extract-progress',
+      takesTaps: true,
+    },
+    {
+      kind: "the splash ad's cover",
+      on: 'adCover',
+      show: () => void showSplashPlaceholder('unit', { onShow() {}, onClick() {}, onEnd() {} }),
+      sel: '.splash-ad-placeholder',
+      takesTaps: true,
+    },
+    {
+      kind: 'a toast',
+      on: 'toast',
+      show: () => ToastUtils.showCenter('已删除'),
+      sel: '.app-toast',
+      takesTaps: false,
+    },
   ])(
-    '$kind: over every page on its layer, takes no focus, leaves the page live',
-    async ({ on, show, sel }) => {
+    '$kind: opened by the layer host over every page on its layer, takes no focus, leaves the page live',
+    async ({ on, show, sel, takesTaps }) => {
       const { page, opener } = await fixturePage();
       show();
       const layer = document.querySelector(sel)!;
+      expect(shownOverlays()).toContain(layer);
+      expect(layer.parentElement).toBe(document.body);
       expect(getComputedStyle(layer).zIndex).toBe(String(Layer[on]));
       expect(deepActiveElement()).toBe(opener);
       expect(page.closest('[inert]')).toBeNull();
+      const box = layer.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(hit !== null && layer.contains(hit)).toBe(takesTaps);
     },
   );
 

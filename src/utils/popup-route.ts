@@ -1,7 +1,6 @@
 import { render, type TemplateResult } from 'lit';
 import { Route } from './route.ts';
-import { deepActiveElement } from './deep-active-element.ts';
-import { zIndex } from './overlay-layers.ts';
+import { openOverlay, type OverlayHandle } from './overlay-host-layer.ts';
 
 export type PopupAlignment = 'center' | 'topCenter' | 'bottomCenter';
 
@@ -43,8 +42,8 @@ export class PopupRoute<T = unknown> extends Route<T> {
   readonly content: HTMLElement;
   private readonly barrier: HTMLElement;
   private requestClose: ((value: T | undefined) => Promise<boolean>) | undefined;
-  /** Where the focus was before the popup took it; it goes back there on close. */
-  private returnFocus: HTMLElement | undefined;
+  /** The popup's layer while it is drawn. */
+  private layer: OverlayHandle | undefined;
 
   constructor(readonly options: PopupOptions) {
     super();
@@ -55,7 +54,7 @@ export class PopupRoute<T = unknown> extends Route<T> {
     el.setAttribute('aria-modal', 'true');
     const name = options.title ?? options.barrierLabel;
     if (name) el.setAttribute('aria-label', name);
-    el.style.cssText = `position:absolute;inset:0;z-index:${zIndex('dialog')};display:flex;flex-direction:column;align-items:center;justify-content:${JUSTIFY[options.alignment ?? 'center']}`;
+    el.style.cssText = `display:flex;flex-direction:column;align-items:center;justify-content:${JUSTIFY[options.alignment ?? 'center']}`;
     const barrier = document.createElement('div');
     barrier.className = 'app-popup-barrier';
     barrier.style.cssText = `position:absolute;inset:0;background:${options.barrierColor ?? 'var(--c-black-55)'}`;
@@ -110,16 +109,17 @@ export class PopupRoute<T = unknown> extends Route<T> {
       if (this.options.barrierDismissible)
         this.close().catch((err: unknown) => console.error('PopupRoute:', err));
     });
-    // Escape closes the popup that the back action closes (a layer inside it goes first).
-    this.element.addEventListener('keydown', (e) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || !this.dismissibleByBack) return;
-      e.preventDefault();
-      this.close().catch((err: unknown) => console.error('PopupRoute:', err));
+    // Escape closes the popup that the back action closes (a layer inside it goes first); the
+    // navigator's stack, not the back stack of layers, answers the back action for a route.
+    this.layer = openOverlay(this.element, {
+      layer: 'dialog',
+      host,
+      back: false,
+      focus: this.content,
+      close: this.dismissibleByBack
+        ? () => void this.close().catch((err: unknown) => console.error('PopupRoute:', err))
+        : undefined,
     });
-    const active = deepActiveElement();
-    this.returnFocus = active instanceof HTMLElement ? active : undefined;
-    host.appendChild(this.element);
-    this.content.focus({ preventScroll: true });
     const ms = this.options.transitionMs ?? 200;
     if (ms > 0 && typeof this.element.animate === 'function') {
       this.barrier.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'linear' });
@@ -140,22 +140,18 @@ export class PopupRoute<T = unknown> extends Route<T> {
     if (!this.element.contains(document.activeElement)) this.content.focus({ preventScroll: true });
   }
 
-  private restoreFocus(): void {
-    const el = this.returnFocus;
-    this.returnFocus = undefined;
-    if (el?.isConnected && !el.closest('[inert]')) el.focus({ preventScroll: true });
-  }
-
   /** Plays the exit transition (when `animated`) and removes the popup. */
   dismiss(animated: boolean): Promise<void> {
     const el = this.element;
     el.style.pointerEvents = 'none';
     // The focus leaves with the popup, back to where it was (the page below is live again).
-    const active = document.activeElement;
-    if (!active || active === document.body || el.contains(active)) queueMicrotask(() => this.restoreFocus());
+    const layer = this.layer;
+    this.layer = undefined;
+    layer?.release();
+    const remove = () => (layer ? layer.close() : el.remove());
     const ms = this.options.transitionMs ?? 200;
     if (!animated || ms <= 0 || typeof el.animate !== 'function' || !el.isConnected) {
-      el.remove();
+      remove();
       return Promise.resolve();
     }
     const a = this.content.animate([...this.frames()].reverse(), {
@@ -164,9 +160,6 @@ export class PopupRoute<T = unknown> extends Route<T> {
       fill: 'forwards',
     });
     this.barrier.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, fill: 'forwards' });
-    return a.finished.then(
-      () => el.remove(),
-      () => el.remove(),
-    );
+    return a.finished.then(remove, remove);
   }
 }

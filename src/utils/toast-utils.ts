@@ -1,15 +1,15 @@
 import { showSystemToast } from '../platform/system-toast.ts';
-import { zIndex } from './overlay-layers.ts';
+import { openOverlay, type OverlayHandle } from './overlay-host-layer.ts';
 
 type Position = 'center' | 'bottom';
 
 const SHORT_MS = 2000;
-let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+let current: { el: HTMLElement; layer: OverlayHandle; timer: ReturnType<typeof setTimeout> } | undefined;
 
 function cancelCurrent(): void {
   if (!current) return;
   clearTimeout(current.timer);
-  current.el.remove();
+  current.layer.close();
   current = undefined;
 }
 
@@ -26,7 +26,6 @@ function showWebToast(text: string, position: Position): void {
   s.transform = position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)';
   if (position === 'center') s.top = '50%';
   else s.bottom = 'calc(64px * var(--u, 1))';
-  s.zIndex = zIndex('toast');
   s.maxWidth = '80vw';
   s.padding = 'calc(8px * var(--u, 1)) calc(16px * var(--u, 1))';
   s.borderRadius = 'calc(8px * var(--u, 1))';
@@ -34,10 +33,9 @@ function showWebToast(text: string, position: Position): void {
   s.color = 'var(--c-white)';
   s.fontSize = 'calc(16px * var(--u, 1))';
   s.textAlign = 'center';
-  s.pointerEvents = 'none';
   s.wordBreak = 'break-all';
-  document.body.appendChild(el);
-  current = { el, timer: setTimeout(cancelCurrent, SHORT_MS) };
+  const layer = openOverlay(el, { layer: 'toast', cover: false, passTaps: true });
+  current = { el, layer, timer: setTimeout(cancelCurrent, SHORT_MS) };
 }
 
 /** The last system toast (phone), until its short duration is over. */

@@ -1,19 +1,19 @@
 import { u } from '../../utils/app-size.ts';
-import { zIndex } from '../../utils/overlay-layers.ts';
+import { openOverlay, type OverlayHandle } from '../../utils/overlay-host-layer.ts';
 
 /**
  * The modal indicator of an extraction: a spinner-less dark box with the text and a bar that
  * follows FFmpeg's progress, over a layer that takes every tap. One at a time.
  */
 export class ExtractProgress {
-  private static layer?: HTMLElement;
+  private static layer?: OverlayHandle;
   private static bar?: HTMLElement;
 
   static show(text: string): void {
     ExtractProgress.dismiss();
     const layer = document.createElement('div');
     layer.className = 'extract-progress';
-    layer.style.cssText = `position:fixed;inset:0;z-index:${zIndex('loading')};display:flex;align-items:center;justify-content:center`;
+    layer.style.cssText = 'display:flex;align-items:center;justify-content:center';
     const box = document.createElement('div');
     box.style.cssText = `display:flex;flex-direction:column;align-items:center;gap:${u(12)};width:${u(200)};padding:${u(18)};border-radius:${u(8)};background:var(--c-loading-box);color:var(--c-text);font-size:${u(15)}`;
     const label = document.createElement('div');
@@ -28,8 +28,7 @@ export class ExtractProgress {
     track.appendChild(bar);
     box.append(label, track);
     layer.appendChild(box);
-    document.body.appendChild(layer);
-    ExtractProgress.layer = layer;
+    ExtractProgress.layer = openOverlay(layer, { layer: 'loading' });
     ExtractProgress.bar = bar;
   }
 
@@ -43,7 +42,7 @@ export class ExtractProgress {
   }
 
   static dismiss(): void {
-    ExtractProgress.layer?.remove();
+    ExtractProgress.layer?.close();
     ExtractProgress.layer = undefined;
     ExtractProgress.bar = undefined;
   }
