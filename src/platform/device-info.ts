@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import { isNativeApp, platformSlot } from './platform-slot.ts';
+import { isNativeApp } from './native-app.ts';
 
 /** The device's information that the app reads. */
 export interface DeviceInfoPlatform {
@@ -26,16 +26,31 @@ export function modelFromUserAgent(ua: string): string {
   return 'Web';
 }
 
-export class CapacitorDeviceInfoPlatform implements DeviceInfoPlatform {
-  async getModel(): Promise<string> {
-    if (isNativeApp()) return (await Device.getInfo()).model;
-    return modelFromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+/**
+ * The browser's device information. The official device plugin's web half reads the model off
+ * the user agent as its first field ("X11", "Windows NT 10.0"), which names no model; this one
+ * names the browser engine instead.
+ */
+export class WebDeviceInfo implements DeviceInfoPlatform {
+  getModel(): Promise<string> {
+    return Promise.resolve(modelFromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent));
   }
 }
 
-const slot = platformSlot<DeviceInfoPlatform>(() => new CapacitorDeviceInfoPlatform());
+/** The phone: the official device plugin. */
+const officialDeviceInfo: DeviceInfoPlatform = {
+  getModel: async () => (await Device.getInfo()).model,
+};
 
-export const deviceInfo: DeviceInfoPlatform = slot.use;
+let current: DeviceInfoPlatform | undefined;
+let web: WebDeviceInfo | undefined;
+
+export const deviceInfo: DeviceInfoPlatform = {
+  getModel: () =>
+    (current ?? (isNativeApp() ? officialDeviceInfo : (web ??= new WebDeviceInfo()))).getModel(),
+};
 
 /** Swaps the platform behind `deviceInfo` (tests); undefined restores the default. */
-export const setDeviceInfoPlatform = slot.set;
+export function setDeviceInfoPlatform(p: DeviceInfoPlatform | undefined): void {
+  current = p;
+}

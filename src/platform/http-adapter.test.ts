@@ -1,4 +1,4 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiBaseUrl } from '../api/base-dio.ts';
 import { type ApiCallOptions, type ApiResult, CommonApiService } from '../api/common-api-service.ts';
@@ -8,7 +8,7 @@ import { KivAppUtil } from '../kiv_common/kiv-app-util.ts';
 import { sealReply } from '../testing/api-test-server.ts';
 import { SharedPreferencesUtils } from '../utils/shared-preferences-utils.ts';
 import { MemoryPreferencesBackend } from './preferences.ts';
-import { setHttpPlatform } from './http-adapter.ts';
+import { fetchAdapter, platformHttpAdapter, runsOwnTimeouts, setHttpPlatform } from './http-adapter.ts';
 import { HttpErrorCode } from '../utils/http-client.ts';
 import { type NativeHttp, nativeHttpAdapter } from './native-http-adapter.ts';
 
@@ -45,6 +45,20 @@ afterEach(() => {
   restoreBase();
   vi.restoreAllMocks();
   vi.useRealTimers();
+});
+
+describe('the transport of a new client', () => {
+  it('is fetch off the phone, native HTTP (running its own time-outs) on it, and a chosen one over both', () => {
+    expect(platformHttpAdapter()).toBe(fetchAdapter);
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const native = platformHttpAdapter();
+    expect([native === fetchAdapter, runsOwnTimeouts(native)]).toEqual([false, true]);
+    const chosen = nativeHttpAdapter(new FakeNativeHttp(() => ({})));
+    setHttpPlatform({ adapter: () => chosen });
+    expect(platformHttpAdapter()).toBe(chosen);
+    setHttpPlatform(undefined);
+    expect(runsOwnTimeouts(platformHttpAdapter())).toBe(true);
+  });
 });
 
 describe('the business client over the native HTTP layer', () => {

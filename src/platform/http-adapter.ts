@@ -6,7 +6,7 @@ import {
   type HttpReply,
   type HttpRequest,
 } from '../utils/http-client.ts';
-import { isNativeApp, platformSlot } from './platform-slot.ts';
+import { isNativeApp } from './native-app.ts';
 
 /** Set on a transport that runs the connect and receive time-outs itself. */
 export const TRANSPORT_TIMEOUTS = Symbol('transportTimeouts');
@@ -145,19 +145,18 @@ export interface HttpPlatform {
   adapter(): HttpAdapter;
 }
 
-/** Native HTTP on the phone, the browser's transport (or Node's, under test) elsewhere. */
-export class DefaultHttpPlatform implements HttpPlatform {
-  adapter(): HttpAdapter {
-    return isNativeApp() ? lazyNativeAdapter() : fetchAdapter;
-  }
-}
+let chosen: HttpPlatform | undefined;
 
-const slot = platformSlot<HttpPlatform>(() => new DefaultHttpPlatform());
-
-/** The transport for a new HTTP client. */
+/**
+ * The transport for a new HTTP client: the one `setHttpPlatform` chose, else native HTTP on the
+ * phone and the browser's transport (or Node's, under test) elsewhere.
+ */
 export function platformHttpAdapter(): HttpAdapter {
-  return slot.use.adapter();
+  if (chosen) return chosen.adapter();
+  return isNativeApp() ? lazyNativeAdapter() : fetchAdapter;
 }
 
 /** Swaps the transport of every new client (tests); undefined restores the default. */
-export const setHttpPlatform = slot.set;
+export function setHttpPlatform(p: HttpPlatform | undefined): void {
+  chosen = p;
+}

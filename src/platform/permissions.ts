@@ -1,4 +1,7 @@
-import { platformSlot } from './platform-slot.ts';
+import { Device } from '@capacitor/device';
+import { registerPlugin, WebPlugin, type PermissionState } from '@capacitor/core';
+import { pluginHalf } from './native-app.ts';
+import type { RuntimePermissionStatus, RuntimePermissionsPlugin } from './plugin-definitions.ts';
 
 /**
  * Runtime permissions of the device.
@@ -11,8 +14,17 @@ import { platformSlot } from './platform-slot.ts';
  * what the phone answers once the user has allowed them.
  */
 
-export type PermissionKind =
-  'microphone' | 'storage' | 'photos' | 'videos' | 'phone' | 'location' | 'batteryOptimization';
+export const PERMISSION_KINDS = [
+  'microphone',
+  'storage',
+  'photos',
+  'videos',
+  'phone',
+  'location',
+  'batteryOptimization',
+] as const;
+
+export type PermissionKind = (typeof PERMISSION_KINDS)[number];
 
 export type PermissionStatus = 'granted' | 'denied';
 
@@ -55,8 +67,14 @@ async function requestMicrophone(): Promise<PermissionStatus> {
   }
 }
 
-/** The browser's permissions (see the module comment for the kinds without a browser gate). */
-export class WebPermissionsPlatform implements PermissionsPlatform {
+/**
+ * The browser's permissions (see the module comment for the kinds without a browser gate), and
+ * the web half of the "RuntimePermissions" plugin.
+ */
+export class WebPermissionsPlatform
+  extends WebPlugin
+  implements PermissionsPlatform, RuntimePermissionsPlugin
+{
   async check(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind !== 'microphone') return 'granted';
     return (await microphoneStatus()) === 'granted' ? 'granted' : 'denied';
@@ -75,6 +93,56 @@ export class WebPermissionsPlatform implements PermissionsPlatform {
     // A web page has no settings page of its own to open.
     return Promise.resolve();
   }
+
+  async checkPermissions(): Promise<RuntimePermissionStatus> {
+    const microphone = await microphoneStatus();
+    return statusOfAll((kind) => (kind === 'microphone' ? microphone : 'granted'));
+  }
+
+  async requestPermissions(options: { permissions: PermissionKind[] }): Promise<RuntimePermissionStatus> {
+    const status = await this.checkPermissions();
+    if (options.permissions.includes('microphone')) status.microphone = await requestMicrophone();
+    return status;
+  }
+}
+
+function statusOfAll(of: (kind: PermissionKind) => PermissionState): RuntimePermissionStatus {
+  return Object.fromEntries(PERMISSION_KINDS.map((kind) => [kind, of(kind)])) as RuntimePermissionStatus;
+}
+
+let web: WebPermissionsPlatform | undefined;
+const webHalf = () => (web ??= new WebPermissionsPlatform());
+
+/** The "RuntimePermissions" plugin. */
+export const RuntimePermissions = registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions', {
+  web: webHalf,
+});
+
+/**
+ * The module's interface over the plugin's native half: a kind is granted only when the system
+ * says so (a kind it has not asked about yet reads as denied, as on the web). The SDK level is
+ * the official device plugin's.
+ */
+class NativePermissions implements PermissionsPlatform {
+  async check(kind: PermissionKind): Promise<PermissionStatus> {
+    return granted((await RuntimePermissions.checkPermissions())[kind]);
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    return granted((await RuntimePermissions.requestPermissions({ permissions: [kind] }))[kind]);
+  }
+
+  async sdkInt(): Promise<number> {
+    return (await Device.getInfo()).androidSDKVersion ?? WEB_SDK_INT;
+  }
+
+  openAppSettings(): Promise<void> {
+    return RuntimePermissions.openAppSettings();
+  }
+}
+
+function granted(state: PermissionState | undefined): PermissionStatus {
+  return state === 'granted' ? 'granted' : 'denied';
 }
 
 /**
@@ -112,15 +180,24 @@ export class FakePermissionsPlatform implements PermissionsPlatform {
   }
 }
 
-const slot = platformSlot<PermissionsPlatform>(() => new WebPermissionsPlatform());
+let current: PermissionsPlatform | undefined;
+const layer = () =>
+  (current ??= pluginHalf<PermissionsPlatform>('RuntimePermissions', () => new NativePermissions(), webHalf));
 
 /** The permissions platform in use; calls go through to whichever `setPermissionsPlatform` set. */
-export const permissions: PermissionsPlatform = slot.use;
+export const permissions: PermissionsPlatform = {
+  check: (kind) => layer().check(kind),
+  request: (kind) => layer().request(kind),
+  sdkInt: () => layer().sdkInt(),
+  openAppSettings: () => layer().openAppSettings(),
+};
 
-/** Swaps the platform behind `permissions` (tests, or the native plugin on the phone). */
-export const setPermissionsPlatform = slot.set;
+/** Swaps the platform behind `permissions` (tests); undefined goes back to the plugin's half. */
+export function setPermissionsPlatform(p: PermissionsPlatform | undefined): void {
+  current = p;
+}
 
-/** Puts the web platform back. */
+/** Puts the plugin's half back. */
 export function resetPermissionsPlatform(): void {
-  slot.set(undefined);
+  current = undefined;
 }

@@ -11,6 +11,7 @@ import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { OverlayShowOptions } from './overlay-host.ts';
 import type { MediaCollection } from './media-store.ts';
 import type { WakeupData } from './install-attribution.ts';
+import type { PermissionKind } from './permissions.ts';
 
 /** "FloatingWindow": the system overlay window that plays clips over other apps. */
 export interface FloatingWindowPlugin {
@@ -72,6 +73,32 @@ export interface InstallAttributionPlugin {
   /** Initialises the SDK; wake-ups reach the "wakeup" listeners afterwards. */
   initSdk(options?: { alwaysCallback?: boolean }): Promise<void>;
   addListener(eventName: 'wakeup', listener: (data: WakeupData) => void): Promise<PluginListenerHandle>;
+}
+
+/** Each runtime permission the app asks for, by kind (see `permissions.ts` for what each kind is). */
+export type RuntimePermissionStatus = Record<PermissionKind, PermissionState>;
+
+/**
+ * "RuntimePermissions": the Android runtime permissions the app asks for, and its settings page.
+ * The device's SDK level is the official device plugin's (`androidSDKVersion`).
+ */
+export interface RuntimePermissionsPlugin {
+  /** Every kind's state; asks nothing. */
+  checkPermissions(): Promise<RuntimePermissionStatus>;
+  /** Asks for the given kinds where not yet granted; every kind's state afterwards. */
+  requestPermissions(options: { permissions: PermissionKind[] }): Promise<RuntimePermissionStatus>;
+  /** Opens the system's settings page of this app. */
+  openAppSettings(): Promise<void>;
+}
+
+/** "WechatSdk": the WeChat open SDK. Each answer is a flag; a rejection counts as a failure. */
+export interface WechatSdkPlugin {
+  /** Registers the app with its open-platform app id and universal link. */
+  registerApp(options: { appId: string; universalLink: string }): Promise<{ registered: boolean }>;
+  /** Whether the WeChat app is installed. */
+  getInstallStatus(): Promise<{ installed: boolean }>;
+  /** Opens the customer-service chat of the WeChat Work account `corpId` at `url`. */
+  openServiceChat(options: { corpId: string; url: string }): Promise<{ opened: boolean }>;
 }
 
 /** "Oaid": the advertising identifier the analytics SDK reads from the device. */

@@ -1,5 +1,7 @@
+import type { DeviceInfo } from '@capacitor/device';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceInfo, modelFromUserAgent, setDeviceInfoPlatform } from './device-info.ts';
 import { GromoreBridgeSdk } from './gromore-bridge-plugin.ts';
 import {
   InstallAttribution,
@@ -11,8 +13,41 @@ import { MediaStore, mediaStore, setMediaStorePlatform } from './media-store.ts'
 import { isNativeApp, pluginHalf } from './native-app.ts';
 import { Oaid, oaid, setOaidPlatform, WebOaidPlatform } from './oaid.ts';
 import { FloatingWindow, overlayHostPlatform, WebOverlayHost } from './overlay-host.ts';
+import {
+  PERMISSION_KINDS,
+  permissions,
+  resetPermissionsPlatform,
+  RuntimePermissions,
+  WEB_SDK_INT,
+  WebPermissionsPlatform,
+} from './permissions.ts';
+import type { RuntimePermissionStatus } from './plugin-definitions.ts';
 import { Recorder } from './recorder.ts';
 import { NavigationBar } from './system-ui.ts';
+import { launchUrl, setUrlLauncherPlatform } from './url-launcher.ts';
+import { setWechatSdkPlatform, WebWechatSdk, wechatSdk, WechatSdk } from './wechat-sdk.ts';
+
+// The official plugins answer what each test tells them (their web halves open tabs and read the user agent).
+const { getInfo, openUrl } = vi.hoisted(() => ({
+  getInfo: vi.fn<() => Promise<DeviceInfo>>(),
+  openUrl: vi.fn<(options: { url: string }) => Promise<{ completed: boolean }>>(),
+}));
+vi.mock('@capacitor/device', () => ({ Device: { getInfo } }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl } }));
+
+/** What the device plugin tells of an Android phone. */
+function phoneInfo(androidSDKVersion?: number): DeviceInfo {
+  return {
+    model: 'Pixel 7',
+    platform: 'android',
+    operatingSystem: 'android',
+    osVersion: '14',
+    manufacturer: 'Google',
+    isVirtual: false,
+    webViewVersion: '120',
+    ...(androidSDKVersion === undefined ? {} : { androidSDKVersion }),
+  };
+}
 
 const SHOW = {
   height: 200,
@@ -47,10 +82,24 @@ function asPhone(withNative: string[]): void {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  getInfo.mockReset();
+  openUrl.mockReset();
   await FloatingWindow.close();
   setOaidPlatform(undefined);
   setKeyboardPlatform(undefined);
+  resetPermissionsPlatform();
+  setWechatSdkPlatform(undefined);
+  setDeviceInfoPlatform(undefined);
+  setUrlLauncherPlatform(undefined);
 });
+
+/** Every kind granted but those given. */
+function statusOf(states: Partial<RuntimePermissionStatus>): RuntimePermissionStatus {
+  const all = Object.fromEntries(
+    PERMISSION_KINDS.map((kind) => [kind, 'granted']),
+  ) as RuntimePermissionStatus;
+  return { ...all, ...states };
+}
 
 describe('the web halves answer through the registered plugins', () => {
   it('FloatingWindow shows, reports and closes the same window as the module', async () => {
@@ -101,6 +150,32 @@ describe('the web halves answer through the registered plugins', () => {
   it('Recorder refuses a bad file name as the web recorder does, and stops with no take', async () => {
     await expect(Recorder.startRecording({ fileName: '../x.aac' })).rejects.toThrow('Invalid file name');
     expect(await Recorder.stopRecording()).toEqual({});
+  });
+
+  it('RuntimePermissions gives every kind, the microphone as the browser has it, and asks only for it', async () => {
+    const { state } = await navigator.permissions.query({ name: 'microphone' });
+    const ask = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
+    expect(await RuntimePermissions.checkPermissions()).toEqual(statusOf({ microphone: state }));
+    expect(await RuntimePermissions.requestPermissions({ permissions: ['storage', 'photos'] })).toEqual(
+      statusOf({ microphone: state }),
+    );
+    expect(ask).not.toHaveBeenCalled();
+    await expect(RuntimePermissions.openAppSettings()).resolves.toBeUndefined();
+  });
+
+  it('WechatSdk registers a well-formed app only, and has no WeChat app to open', async () => {
+    expect(await WechatSdk.registerApp({ appId: 'wx1', universalLink: 'http://app.example/wx/' })).toEqual({
+      registered: false,
+    });
+    expect(await WechatSdk.registerApp({ appId: 'wx1', universalLink: 'https://app.example/wx/' })).toEqual({
+      registered: true,
+    });
+    expect(await WechatSdk.getInstallStatus()).toEqual({ installed: false });
+    expect(
+      await WechatSdk.openServiceChat({ corpId: 'c', url: 'https://work.weixin.qq.com/kfid/x' }),
+    ).toEqual({
+      opened: false,
+    });
   });
 
   it('gromore_bridge checks "initSDK" and reports a splash without unit as failed on its event', async () => {
@@ -155,5 +230,82 @@ describe('which half serves a module', () => {
     const file = await mediaStore.writeTemporaryFile('half.txt', new Blob(['x']));
     expect(await (await mediaStore.readTemporaryFile(file)).text()).toBe('x');
     await mediaStore.deleteTemporaryFile(file);
+  });
+
+  it("permissions on the phone are the plugin's: granted only when the system says so", async () => {
+    asPhone(['RuntimePermissions']);
+    const direct = vi.spyOn(WebPermissionsPlatform.prototype, 'check');
+    const checked = vi
+      .spyOn(WebPermissionsPlatform.prototype, 'checkPermissions')
+      .mockResolvedValue(
+        statusOf({ microphone: 'prompt', phone: 'denied', location: 'prompt-with-rationale' }),
+      );
+    const asked = vi
+      .spyOn(WebPermissionsPlatform.prototype, 'requestPermissions')
+      .mockResolvedValue(statusOf({ photos: 'denied' }));
+    const settings = vi.spyOn(WebPermissionsPlatform.prototype, 'openAppSettings');
+    const answers = await Promise.all(PERMISSION_KINDS.map((kind) => permissions.check(kind)));
+    expect(answers).toEqual(['denied', 'granted', 'granted', 'granted', 'denied', 'denied', 'granted']);
+    expect([await permissions.request('photos'), await permissions.request('videos')]).toEqual([
+      'denied',
+      'granted',
+    ]);
+    expect(asked.mock.calls).toEqual([[{ permissions: ['photos'] }], [{ permissions: ['videos'] }]]);
+    await permissions.openAppSettings();
+    expect([checked.mock.calls.length, direct.mock.calls.length, settings.mock.calls.length]).toEqual([
+      7, 0, 1,
+    ]);
+  });
+
+  it.each([
+    ['the SDK level of the device plugin', 30, 30],
+    ['the web level where the device gives none', undefined, WEB_SDK_INT],
+  ])('the phone reports %s', async (_what, level, expected) => {
+    asPhone(['RuntimePermissions']);
+    getInfo.mockResolvedValue(phoneInfo(level));
+    expect(await permissions.sdkInt()).toBe(expected);
+  });
+
+  it("the WeChat SDK on the phone is the plugin's; an answer other than true and a rejection are failures", async () => {
+    asPhone(['WechatSdk']);
+    vi.spyOn(WebWechatSdk.prototype, 'getInstallStatus').mockResolvedValue({ installed: true });
+    vi.spyOn(WebWechatSdk.prototype, 'registerApp').mockRejectedValue(new Error('no SDK'));
+    const opened = vi
+      .spyOn(WebWechatSdk.prototype, 'openServiceChat')
+      .mockResolvedValue({} as { opened: boolean });
+    expect(await wechatSdk.isInstalled()).toBe(true);
+    expect(await wechatSdk.register('wx1', 'https://app.example/wx/')).toBe(false);
+    expect(await wechatSdk.openCustomerServiceChat('corp', 'https://k/x')).toBe(false);
+    expect(opened).toHaveBeenCalledWith({ corpId: 'corp', url: 'https://k/x' });
+  });
+});
+
+describe("official plugins on the phone, the app's web classes in the browser", () => {
+  it("the device model: the device plugin's on the phone, the browser engine's in a browser", async () => {
+    const info = getInfo.mockResolvedValue(phoneInfo(34));
+    expect(await deviceInfo.getModel()).toBe(modelFromUserAgent(navigator.userAgent));
+    expect(info).not.toHaveBeenCalled();
+    asPhone([]);
+    expect(await deviceInfo.getModel()).toBe('Pixel 7');
+  });
+
+  it.each([
+    ['a browser', 'https://example.test/a', [], ['https://example.test/a'], true],
+    ['a browser', 'weixin://', [], [], false],
+    ['the phone', 'weixin://', ['weixin://'], [], true],
+  ])('in %s %s goes to the launcher plugin %j, to a tab %j', async (where, url, toPlugin, toTab, opens) => {
+    if (where === 'the phone') asPhone([]);
+    const plugin = openUrl.mockResolvedValue({ completed: true });
+    const tab = vi.spyOn(window, 'open').mockReturnValue(null);
+    const launched = launchUrl(url);
+    await (opens ? expect(launched).resolves.toBeUndefined() : expect(launched).rejects.toThrow());
+    expect(plugin.mock.calls.map(([o]) => o.url)).toEqual(toPlugin);
+    expect(tab.mock.calls.map(([u]) => u)).toEqual(toTab);
+  });
+
+  it('the launcher plugin reporting nothing opened fails the launch', async () => {
+    asPhone([]);
+    openUrl.mockResolvedValue({ completed: false });
+    await expect(launchUrl('mqq://im/chat')).rejects.toThrow('no app opened the address');
   });
 });

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isNativeApp, platformSlot } from './platform-slot.ts';
+import { isNativeApp } from './native-app.ts';
 
 /** The schemes the app opens: web addresses and the two chat apps. Anything else is refused. */
 export const LAUNCH_SCHEMES: readonly string[] = ['http:', 'https:', 'weixin:', 'mqq:'];
@@ -9,17 +9,15 @@ export interface UrlLauncherPlatform {
   openUrl(url: string): Promise<boolean>;
 }
 
-/** The phone: the system opens the address in the app that handles its scheme. */
-class NativeUrlLauncher implements UrlLauncherPlatform {
-  async openUrl(url: string): Promise<boolean> {
-    const { completed } = await AppLauncher.openUrl({ url });
-    return completed;
-  }
-}
+/** The phone: the official launcher plugin; the system opens the address in the app of its scheme. */
+const officialLauncher: UrlLauncherPlatform = {
+  openUrl: async (url) => (await AppLauncher.openUrl({ url })).completed,
+};
 
 /**
- * The browser: a web address opens in a new tab. No app takes "weixin:" or "mqq:" here, so
- * those report that nothing opened them.
+ * The browser: a web address opens in a new tab, without a handle back to the app. No app takes
+ * "weixin:" or "mqq:" here, so those report that nothing opened them (the official launcher's
+ * web half would hand any address to a new tab and report it opened).
  */
 export class WebUrlLauncher implements UrlLauncherPlatform {
   openUrl(url: string): Promise<boolean> {
@@ -30,12 +28,14 @@ export class WebUrlLauncher implements UrlLauncherPlatform {
   }
 }
 
-const slot = platformSlot<UrlLauncherPlatform>(() =>
-  isNativeApp() ? new NativeUrlLauncher() : new WebUrlLauncher(),
-);
+let current: UrlLauncherPlatform | undefined;
+let web: WebUrlLauncher | undefined;
+const launcher = () => current ?? (isNativeApp() ? officialLauncher : (web ??= new WebUrlLauncher()));
 
 /** Swaps the platform behind `launchUrl` (tests); undefined restores the default one. */
-export const setUrlLauncherPlatform = slot.set;
+export function setUrlLauncherPlatform(p: UrlLauncherPlatform | undefined): void {
+  current = p;
+}
 
 /**
  * Opens a web address or another app by its scheme ("weixin://", "mqq://"). Rejects when the
@@ -50,5 +50,5 @@ export async function launchUrl(text: string): Promise<void> {
     throw new Error('not an address');
   }
   if (!LAUNCH_SCHEMES.includes(url.protocol)) throw new Error(`the scheme ${url.protocol} is not opened`);
-  if (!(await slot.use.openUrl(url.href))) throw new Error('no app opened the address');
+  if (!(await launcher().openUrl(url.href))) throw new Error('no app opened the address');
 }
