@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { screenshot, type RunningBackend } from './harness.ts';
+import { screenshot } from './harness.ts';
 import { usePhone } from './flows.ts';
 import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
 
@@ -8,7 +8,6 @@ const PKG = 'voice-package-detail-page';
 const FRAME = '[data-overlay-host] iframe';
 
 describe('floating window: hand-off from a package, countdown, lock, close', () => {
-  let backend: RunningBackend;
   let page: Page;
   let fixture: BrowsingFixture;
 
@@ -23,10 +22,15 @@ describe('floating window: hand-off from a package, countdown, lock, close', () 
 
   usePhone(
     (p) => {
-      ({ backend, page } = p);
-      fixture = addBrowsingFixture(backend.ctx.db);
+      ({ page } = p);
     },
-    { signInAs: '13900000077' },
+    {
+      // The fixture goes in before the app opens, so the first lists already hold it.
+      prepare: (b) => {
+        fixture = addBrowsingFixture(b.ctx.db);
+      },
+      signInAs: '13900000077',
+    },
   );
   beforeAll(async () => {
     // The user's stored delay: three seconds (the delay setting belongs to the personal tab).

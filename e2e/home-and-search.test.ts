@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { screenshot, type RunningBackend } from './harness.ts';
+import { screenshot } from './harness.ts';
 import { usePhone } from './flows.ts';
 import { addBrowsingFixture, type BrowsingFixture } from '../server/business/browsing-fixture.ts';
 
 describe('home lists and search, as a new user', () => {
-  let backend: RunningBackend;
   let context: BrowserContext;
   let page: Page;
   let cdp: CDPSession;
@@ -65,15 +64,20 @@ describe('home lists and search, as a new user', () => {
 
   usePhone(
     async (p) => {
-      ({ backend, context, page } = p);
-      fixture = addBrowsingFixture(backend.ctx.db);
+      ({ context, page } = p);
       page.on('dialog', (d) => {
         dialogs.push(d.message());
         void d.dismiss();
       });
       cdp = await context.newCDPSession(page);
     },
-    { signInAs: '13900000077' },
+    {
+      // The fixture goes in before the app opens, so the first lists already hold it.
+      prepare: (b) => {
+        fixture = addBrowsingFixture(b.ctx.db);
+      },
+      signInAs: '13900000077',
+    },
   );
 
   it('shows the banners with their dots above the first page of packages, markup as text', async () => {

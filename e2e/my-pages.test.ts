@@ -30,9 +30,14 @@ describe('favourites, follows, works and fans against the backend', () => {
   usePhone(
     (p) => {
       ({ backend, browser, context, page } = p);
-      fixture = addAccountFixture(backend.ctx.db);
     },
-    { signInAs: '13900000066' },
+    {
+      // The fixture goes in before the app opens, so the first lists already hold it.
+      prepare: (b) => {
+        fixture = addAccountFixture(b.ctx.db);
+      },
+      signInAs: '13900000066',
+    },
   );
 
   it('favourites a package and its clips and follows its creator from the package page', async () => {

@@ -61,9 +61,14 @@ describe('the personal centre against the backend', () => {
   usePhone(
     (p) => {
       ({ backend, browser, page } = p);
-      fixture = addAccountFixture(backend.ctx.db);
     },
-    { signInAs: NEW_USER },
+    {
+      // The fixture goes in before the app opens, so the first lists already hold it.
+      prepare: (b) => {
+        fixture = addAccountFixture(b.ctx.db);
+      },
+      signInAs: NEW_USER,
+    },
   );
 
   it('shows the new user with nickname, ID and counts 0', async () => {

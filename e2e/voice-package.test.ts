@@ -26,9 +26,14 @@ describe('a package: playback, toggles, download, share, search', () => {
   usePhone(
     (p) => {
       ({ backend, page } = p);
-      fixture = addBrowsingFixture(backend.ctx.db);
     },
-    { signInAs: '13900000088' },
+    {
+      // The fixture goes in before the app opens, so the first lists already hold it.
+      prepare: (b) => {
+        fixture = addBrowsingFixture(b.ctx.db);
+      },
+      signInAs: '13900000088',
+    },
   );
 
   it('opens from the home list; markup in the name and clips is shown as text', async () => {
