@@ -7,6 +7,7 @@ import { entryPreload } from './config/entry-preload.ts';
 import { ionicNavSwipe } from './config/ionic-nav-swipe.ts';
 import { compileHints } from './config/compile-hints.ts';
 import { rasterImages } from './config/raster-images.ts';
+import { precompressedAssets } from './config/precompressed-assets.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -33,6 +34,8 @@ export default defineConfig({
     compileHints((chunk) => (chunk.isEntry && chunk.name === 'main') || START_UP_CHUNK.test(chunk.name)),
     ffmpegAssets(),
     rasterImages(),
+    // Brotli and gzip copies of the text assets, beside the build, for the backend to serve.
+    precompressedAssets(),
   ],
   // The FFmpeg wrapper starts its worker from its own files, which pre-bundling would move.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },

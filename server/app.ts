@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { readBuildSettings, type BuildSettings } from '../config/build-settings.ts';
+import { COMPRESSIBLE, precompressedDir } from '../config/precompressed-assets.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { registerAgreementRoutes } from './agreement/routes.ts';
@@ -57,8 +58,33 @@ export async function buildBackend(
   for (const service of SERVICES) await service(app, ctx);
 
   const appDir = resolve(opts.appDir ?? 'dist');
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
-  }
+  if (existsSync(appDir)) await serveApp(app, appDir);
   return { app, ctx };
+}
+
+/**
+ * The built app from `appDir`, its text assets brotli- or gzip-compressed by Accept-Encoding from
+ * the copies the build writes beside it (`precompressedDir`). The copies' folder is looked in first
+ * and holds nothing but `.br` and `.gz` files, so any other file, and every file a client takes
+ * uncompressed, comes from the build itself.
+ */
+async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const copies = precompressedDir(appDir);
+  const withCopies = existsSync(copies);
+  await app.register(fastifyStatic, {
+    root: withCopies ? [copies, appDir] : appDir,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: withCopies,
+    // The copies go out only for the file they stand for, never by their own name.
+    allowedPath: (pathname) => !/\.(br|gz)$/.test(pathname),
+    // A cache keeps each encoding of a text asset apart, the uncompressed one too.
+    setHeaders: (res, path) => {
+      if (COMPRESSIBLE.test(path.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'Accept-Encoding');
+    },
+  });
+  // With several roots the plugin looks for the index page in the first alone, which holds only
+  // the copies: the index page is sent by name, through the same look-up as every other file.
+  if (withCopies) app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }
