@@ -4,6 +4,7 @@ import { assetImage, type AssetImageOptions } from '../assets/asset-image.ts';
 import type { AssetName } from '../assets/asset-map.ts';
 import { tap } from '../extend/tap.ts';
 import { cu } from '../utils/css-units.ts';
+import { ToastUtils } from '../utils/toast-utils.ts';
 
 /** One action of the multi-select bar: an image button. */
 export interface SelectBarAction {
@@ -16,6 +17,19 @@ export interface SelectBarAction {
   className?: string;
   /** A name for the button, where its picture has none. */
   label?: string;
+}
+
+/**
+ * A tap on an action for the selection: ignored while `busy` (a run on the selection), answered
+ * with "请选择语音条" while nothing is selected, else `action`.
+ */
+export function onSelection(busy: boolean, selected: number, action: () => void): void {
+  if (busy) return;
+  if (selected === 0) {
+    ToastUtils.showCenter('请选择语音条');
+    return;
+  }
+  action();
 }
 
 /**

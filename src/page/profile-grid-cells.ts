@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { assetImage } from '../assets/asset-image.ts';
 import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
 import { cu } from '../utils/css-units.ts';
-import { heatBadge, nameBand, networkImage, pkgPartsStyles } from '../widget/pkg-parts.ts';
+import { heatBadge, nameBand, networkImage, pkgCellHostStyles, pkgPartsStyles } from '../widget/pkg-parts.ts';
 import type { RefreshSource } from '../extend/refresh-list.ts';
 import '../extend/refresh-list.ts';
 import '../widget/voice-pkg-item-widget.ts';
@@ -70,15 +70,8 @@ export class PublicWorkCell extends LitElement {
 export class UsedPkgCell extends LitElement {
   static override styles = [
     pkgPartsStyles,
+    pkgCellHostStyles,
     css`
-      :host {
-        display: block;
-        position: relative;
-        width: ${cu(185)};
-        height: ${cu(185)};
-        cursor: pointer;
-        -webkit-tap-highlight-color: transparent;
-      }
       .remove-band {
         justify-content: flex-end;
       }

@@ -5,6 +5,7 @@ import { BasePageState } from './base-page-state.ts';
 import { PageRoutes } from './page-routes.ts';
 import { voicePackageDetailStyles } from './voice-package-detail-styles.ts';
 import { clipCardRow } from './clip-card-row.ts';
+import { onSelection } from './multi-select-bar.ts';
 import {
   OWNER_MENU_SELECT,
   VoicePackageOwnerMenu,
@@ -387,23 +388,11 @@ export class VoicePackageDetailPage extends BasePageState {
     this.selectList = this.isSelectAll ? [...this.voiceList] : [];
   };
 
-  private readonly _onDownloadTap = (): void => {
-    if (this.downloading) return;
-    if (this.selectList.length === 0) {
-      ToastUtils.showCenter('请选择语音条');
-      return;
-    }
-    void this._saveToLocal();
-  };
+  private readonly _onDownloadTap = (): void =>
+    onSelection(this.downloading, this.selectList.length, () => void this._saveToLocal());
 
-  private readonly _onCollectTap = (): void => {
-    if (this.downloading) return;
-    if (this.selectList.length === 0) {
-      ToastUtils.showCenter('请选择语音条');
-      return;
-    }
-    this._collectVoice();
-  };
+  private readonly _onCollectTap = (): void =>
+    onSelection(this.downloading, this.selectList.length, () => this._collectVoice());
 
   /** Downloads the selection into Music, asking for storage access first when needed. */
   async _saveToLocal(): Promise<void> {

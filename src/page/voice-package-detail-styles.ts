@@ -2,6 +2,7 @@ import { css } from 'lit';
 import { cu } from '../utils/css-units.ts';
 import { clipBadgeStyles, clipCardStyles, clipTextStyles } from './clip-card-styles.ts';
 import { pageFrameStyles } from './page-frame-styles.ts';
+import { tagLinesStyles } from '../widget/tag-widget.ts';
 
 /** Layout of the package page: header, creator block, statistics, clip rows, action bar. */
 export const voicePackageDetailStyles = css`
@@ -81,16 +82,7 @@ export const voicePackageDetailStyles = css`
     overflow: hidden;
     text-overflow: ellipsis;
   }
-  .tags {
-    margin-top: ${cu(7)};
-    height: ${cu(40)};
-    overflow: hidden;
-    display: flex;
-    flex-wrap: wrap;
-    column-gap: ${cu(6)};
-    row-gap: ${cu(3)};
-    align-content: flex-start;
-  }
+  ${tagLinesStyles}
   .owner-line {
     margin-top: auto;
     display: flex;

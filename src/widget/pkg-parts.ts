@@ -6,6 +6,18 @@ import '../extend/custom-cached-network-image.ts';
 import { u } from '../utils/app-size.ts';
 import { cu } from '../utils/css-units.ts';
 
+/** The host of a tappable square package cell (the grid cells of the package lists and profiles). */
+export const pkgCellHostStyles = css`
+  :host {
+    display: block;
+    position: relative;
+    width: ${cu(185)};
+    height: ${cu(185)};
+    cursor: pointer;
+    -webkit-tap-highlight-color: transparent;
+  }
+`;
+
 /**
  * Pieces that the package views share: the cover, the heat badge and the name band. Their
  * styles are `pkgPartsStyles`, to be added to the element's own.

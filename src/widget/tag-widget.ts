@@ -5,6 +5,19 @@ import { cu } from '../utils/css-units.ts';
 import { appColors } from '../utils/color-resource.ts';
 
 /** Text colours of the eight tag positions. */
+/** A card's `.tags` box: its tags in at most two lines, 6 apart and 3 between the lines. */
+export const tagLinesStyles = css`
+  .tags {
+    margin-top: ${cu(7)};
+    height: ${cu(40)};
+    overflow: hidden;
+    display: flex;
+    flex-wrap: wrap;
+    gap: ${cu(3)} ${cu(6)};
+    align-content: flex-start;
+  }
+`;
+
 export const TAG_TEXT_COLORS: readonly string[] = [
   appColors['tag-mint'],
   appColors['tag-yellow'],

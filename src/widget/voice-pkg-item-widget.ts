@@ -1,8 +1,7 @@
 import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { VoicePkgBean } from '../bean/voice-pkg-bean.ts';
-import { cu } from '../utils/css-units.ts';
-import { heatBadge, nameBand, networkImage, pkgPartsStyles } from './pkg-parts.ts';
+import { heatBadge, nameBand, networkImage, pkgCellHostStyles, pkgPartsStyles } from './pkg-parts.ts';
 import { fireWidgetEvent, PKG_TAP, type PkgTapDetail } from './widget-events.ts';
 import { tapHost } from '../extend/tap.ts';
 
@@ -11,15 +10,10 @@ import { tapHost } from '../extend/tap.ts';
 export class VoicePkgItemWidget extends LitElement {
   static override styles = [
     pkgPartsStyles,
+    pkgCellHostStyles,
     css`
       :host {
-        display: block;
-        position: relative;
-        width: ${cu(185)};
-        height: ${cu(185)};
         flex: none;
-        cursor: pointer;
-        -webkit-tap-highlight-color: transparent;
       }
     `,
   ];

@@ -6,7 +6,7 @@ import { assetUrl } from '../assets/asset-map.ts';
 import { cu } from '../utils/css-units.ts';
 import { heatBadge, networkImage, pkgPartsStyles } from './pkg-parts.ts';
 import { fireWidgetEvent, PKG_TAP, type PkgTapDetail } from './widget-events.ts';
-import './tag-widget.ts';
+import { tagLinesStyles } from './tag-widget.ts';
 import { tapHost } from '../extend/tap.ts';
 
 /** The tags of a package: its `label` split at every ";", kept exactly (empty pieces too). */
@@ -66,15 +66,9 @@ export class VoicePkgWidget extends LitElement {
         overflow: hidden;
         text-overflow: ellipsis;
       }
+      ${tagLinesStyles}
       .tags {
-        margin-top: ${cu(7)};
         width: 100%;
-        height: ${cu(40)};
-        display: flex;
-        flex-wrap: wrap;
-        align-content: flex-start;
-        gap: ${cu(3)} ${cu(6)};
-        overflow: hidden;
       }
       .creator {
         margin-top: auto;

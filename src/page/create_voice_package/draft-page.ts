@@ -13,12 +13,11 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
-import { multiSelectBar } from '../multi-select-bar.ts';
-import { noDataText, swipedTabs, tabTitles } from '../my_pages/two-tab-page-parts.ts';
+import { multiSelectBar, onSelection } from '../multi-select-bar.ts';
+import { swipedTabs, tabList, tabTitles } from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow } from './clip-edit-row.ts';
 import { clipListFrame, clipListPageStyles } from './clip-list-frame.ts';
 import { RowMenuController } from './row-menu-controller.ts';
-import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 
 /** The tabs in order, each with the source of its drafts. */
@@ -166,21 +165,7 @@ export class DraftPage extends BasePageState {
       .catch(() => undefined);
   }
 
-  private _onBarTap(action: () => void): void {
-    if (this.busy) return;
-    if (this.selAudios.length === 0) {
-      ToastUtils.showCenter('请选择语音条');
-      return;
-    }
-    action();
-  }
-
-  // ---- menu and rename -----------------------------------------------------------------------
-
-  private _openMenu(draft: DraftItemBean, icon: Element): void {
-    const container = this.renderRoot.querySelector('.scaffold');
-    if (container) this.rowMenu.open(draft, icon, container);
-  }
+  // ---- rename --------------------------------------------------------------------------------
 
   /** A new name for `target`, confirmed in the rename overlay. */
   _rename(text: string, target: DraftItemBean): void {
@@ -300,36 +285,32 @@ export class DraftPage extends BasePageState {
 
   private tabView(tab: number): TemplateResult {
     const list = this.lists[tab]!;
-    if (list.items.length === 0 && !list.refreshing) return noDataText('你还没有内容～');
     const sel = this.selections[tab]!;
     const handlers = {
       onSelect: (v: DraftItemBean) => this._select(v),
       onRowTap: (v: DraftItemBean) => this._onRowTap(v),
       onPlay: (v: DraftItemBean) => this._play(v),
-      onMenu: (v: DraftItemBean, icon: Element) => this._openMenu(v, icon),
+      onMenu: (v: DraftItemBean, icon: Element) => this.rowMenu.open(v, icon),
     };
-    return html`<refresh-list
-      data-list=${DRAFT_TABS[tab]!.source}
-      .source=${list}
-      enablePullDown
-      enablePullUp
-    >
-      <div class="rows">
-        ${list.items.map((v) =>
-          clipEditRow(
-            v,
-            {
-              multiSelect: this.isMultiSelect,
-              selected: sel.includes(v),
-              playing: this.player.isPlaying(v),
-              cardImage: 'acitiaokuang.png',
-            },
-            handlers,
-          ),
-        )}
-      </div>
-      <div class="bottom-space"></div>
-    </refresh-list>`;
+    return tabList(
+      list,
+      { name: DRAFT_TABS[tab]!.source, noData: '你还没有内容～' },
+      () =>
+        html`<div class="rows">
+          ${list.items.map((v) =>
+            clipEditRow(
+              v,
+              {
+                multiSelect: this.isMultiSelect,
+                selected: sel.includes(v),
+                playing: this.player.isPlaying(v),
+                cardImage: 'acitiaokuang.png',
+              },
+              handlers,
+            ),
+          )}
+        </div>`,
+    );
   }
 
   private selectBar(): TemplateResult {
@@ -338,13 +319,13 @@ export class DraftPage extends BasePageState {
         action: 'delete',
         image: 'ashanchu.png',
         size: { height: 47 },
-        onTap: () => this._onBarTap(() => this._deleteItem()),
+        onTap: () => onSelection(this.busy, this.selAudios.length, () => this._deleteItem()),
       },
       {
         action: 'move',
         image: 'ashanchuanyuyinb.png',
         size: { height: 47 },
-        onTap: () => this._onBarTap(() => this._saveToPkg()),
+        onTap: () => onSelection(this.busy, this.selAudios.length, () => this._saveToPkg()),
       },
     ]);
   }

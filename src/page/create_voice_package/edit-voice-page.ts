@@ -10,7 +10,7 @@ import { LoadingUtils } from '../../utils/loading-utils.ts';
 import type { PageResult } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { storedUserId } from '../../utils/voice-pkg-utils.ts';
-import { multiSelectBar } from '../multi-select-bar.ts';
+import { multiSelectBar, onSelection } from '../multi-select-bar.ts';
 import { clipEditRow } from './clip-edit-row.ts';
 import { clipListFrame, clipListPageStyles } from './clip-list-frame.ts';
 import { RowMenuController } from './row-menu-controller.ts';
@@ -121,21 +121,7 @@ export class EditVoicePage extends BasePageState {
       : [...this.selectList, v];
   }
 
-  private _onDeleteTap(): void {
-    if (this.deleting.busy) return;
-    if (this.selectList.length === 0) {
-      ToastUtils.showCenter('请选择语音条');
-      return;
-    }
-    this._deleteVoice();
-  }
-
-  // ---- menu, rename, delete ------------------------------------------------------------------
-
-  private _openMenu(clip: VoiceBean, icon: Element): void {
-    const container = this.renderRoot.querySelector('.scaffold');
-    if (container) this.rowMenu.open(clip, icon, container);
-  }
+  // ---- rename and delete ---------------------------------------------------------------------
 
   /** A new name for `target`, confirmed in the rename overlay. */
   _editVoice(text: string, target: VoiceBean): void {
@@ -179,7 +165,7 @@ export class EditVoicePage extends BasePageState {
       },
       // Clips are not played here.
       onPlay: () => undefined,
-      onMenu: (v: VoiceBean, icon: Element) => this._openMenu(v, icon),
+      onMenu: (v: VoiceBean, icon: Element) => this.rowMenu.open(v, icon),
     };
     return clipListFrame({
       title: '语音条',
@@ -212,7 +198,7 @@ export class EditVoicePage extends BasePageState {
             label: '删除',
             image: 'ashanchu.png',
             size: { width: 56 },
-            onTap: () => this._onDeleteTap(),
+            onTap: () => onSelection(this.deleting.busy, this.selectList.length, () => this._deleteVoice()),
           },
         ]),
       overlay: this.rowMenu.render(),

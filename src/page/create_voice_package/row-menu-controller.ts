@@ -48,8 +48,10 @@ export class RowMenuController<T> implements ReactiveController {
     return this.renameTarget !== undefined;
   }
 
-  /** Opens the menu of `row` below its `icon`, placed within `container`. */
-  open(row: T, icon: Element, container: Element): void {
+  /** Opens the menu of `row` below its `icon`, placed within the page's scaffold. */
+  open(row: T, icon: Element): void {
+    const container = this.host.renderRoot.querySelector('.scaffold');
+    if (!container) return;
     const { dy, dx } = this.options.offset;
     this.menu = { row, anchor: PopupMenu.anchorBelow(icon, container, dy, dx) };
     this.host.requestUpdate();

@@ -3,8 +3,8 @@ import { customElement, property } from 'lit/decorators.js';
 import type { ScriptBean } from '../../bean/script-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
+import { tagLinesStyles } from '../../widget/tag-widget.ts';
 import '../../extend/custom-cached-network-image.ts';
-import '../../widget/tag-widget.ts';
 import { tap } from '../../extend/tap.ts';
 
 /** The chips of a label: each piece with the first position at which an equal piece stands. */
@@ -66,15 +66,7 @@ export class ScriptCard extends LitElement {
       overflow: hidden;
       text-overflow: ellipsis;
     }
-    .tags {
-      margin-top: ${cu(7)};
-      height: ${cu(40)};
-      overflow: hidden;
-      display: flex;
-      flex-wrap: wrap;
-      gap: ${cu(3)} ${cu(6)};
-      align-content: flex-start;
-    }
+    ${tagLinesStyles}
     .bottom {
       margin-top: auto;
       display: flex;

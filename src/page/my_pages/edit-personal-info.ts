@@ -1,4 +1,4 @@
-import { css, html, nothing } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetImage } from '../../assets/asset-image.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
@@ -291,6 +291,30 @@ export class EditPersonalInfo extends BasePageState {
     this.gender = gender;
   }
 
+  /** A row with one line of text to edit, right-aligned, in a text field of the class `field`. */
+  private textRow(
+    label: string,
+    field: string,
+    hint: string,
+    controller: TextEditingController,
+  ): TemplateResult {
+    return html`<div class="row">
+      <span class="label">${label}</span>
+      <div class="value">
+        <custom-text-field
+          class=${field}
+          hintText=${hint}
+          textAlign="right"
+          .maxLines=${1}
+          .maxLength=${FIELD_MAX}
+          .controller=${controller}
+          .textStyle=${FIELD_STYLE}
+          .hintStyle=${HINT_STYLE}
+        ></custom-text-field>
+      </div>
+    </div>`;
+  }
+
   protected override initWidget() {
     const shown = this.pendingAvatar || this.avatar;
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
@@ -307,21 +331,7 @@ export class EditPersonalInfo extends BasePageState {
               ${assetImage('ajinru.png', { width: 24 })}
             </div>
           </div>
-          <div class="row">
-            <span class="label">昵称</span>
-            <div class="value">
-              <custom-text-field
-                class="nickname"
-                hintText="请输入新昵称..."
-                textAlign="right"
-                .maxLines=${1}
-                .maxLength=${FIELD_MAX}
-                .controller=${this.nicknameField}
-                .textStyle=${FIELD_STYLE}
-                .hintStyle=${HINT_STYLE}
-              ></custom-text-field>
-            </div>
-          </div>
+          ${this.textRow('昵称', 'nickname', '请输入新昵称...', this.nicknameField)}
           <div class="row">
             <span class="label">性别</span>
             <div class="value">
@@ -339,21 +349,7 @@ export class EditPersonalInfo extends BasePageState {
               </div>
             </div>
           </div>
-          <div class="row">
-            <span class="label">个性签名</span>
-            <div class="value">
-              <custom-text-field
-                class="signature"
-                hintText="在这输入你的个性签名"
-                textAlign="right"
-                .maxLines=${1}
-                .maxLength=${FIELD_MAX}
-                .controller=${this.signatureField}
-                .textStyle=${FIELD_STYLE}
-                .hintStyle=${HINT_STYLE}
-              ></custom-text-field>
-            </div>
-          </div>
+          ${this.textRow('个性签名', 'signature', '在这输入你的个性签名', this.signatureField)}
           <div class="row">
             <span class="label">ID</span>
             <div class="value"><span class="id">${this.userId ?? ''}</span></div>

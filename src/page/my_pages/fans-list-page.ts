@@ -10,8 +10,7 @@ import type { AssetName } from '../../assets/asset-map.ts';
 import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { networkImage, pkgPartsStyles } from '../../widget/pkg-parts.ts';
-import { noDataText, tabbedPage, twoTabPageStyles } from './two-tab-page-parts.ts';
-import '../../extend/refresh-list.ts';
+import { tabbedPage, tabList, twoTabPageStyles } from './two-tab-page-parts.ts';
 import '../../extend/swipe-page-view.ts';
 import { tap } from '../../extend/tap.ts';
 import { InFlight } from '../../utils/in-flight.ts';
@@ -186,26 +185,19 @@ export class FansListPage extends BasePageState {
     );
   }
 
-  noDataView({ isFans = false }: { isFans?: boolean } = {}): TemplateResult {
-    return noDataText(isFans ? '你还没有粉丝～' : '你还没有关注其他人哦～');
-  }
-
   userView({ isFans = false }: { isFans?: boolean } = {}): TemplateResult {
     const list: PagedListController<Person> = isFans ? this.fansList : this.focusList;
-    if (list.items.length === 0 && !list.refreshing) return this.noDataView({ isFans });
-    return html`<refresh-list
-      data-list=${isFans ? 'fans' : 'follows'}
-      .source=${list}
-      enablePullDown
-      enablePullUp
-    >
-      <div class="people">
-        ${list.items.map(
-          (row, i) => html`${i > 0 ? html`<div class="sep"></div>` : nothing}${this.infoWidget(row, isFans)}`,
-        )}
-      </div>
-      <div class="bottom-space"></div>
-    </refresh-list>`;
+    return tabList(
+      list,
+      { name: isFans ? 'fans' : 'follows', noData: isFans ? '你还没有粉丝～' : '你还没有关注其他人哦～' },
+      () =>
+        html`<div class="people">
+          ${list.items.map(
+            (row, i) =>
+              html`${i > 0 ? html`<div class="sep"></div>` : nothing}${this.infoWidget(row, isFans)}`,
+          )}
+        </div>`,
+    );
   }
 
   infoWidget(row: Person, isFans: boolean): TemplateResult {

@@ -1,6 +1,5 @@
-import { css, html, nothing } from 'lit';
+import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { BasePageState } from '../base-page-state.ts';
 import { PageRoutes } from '../page-routes.ts';
 import { assetImage } from '../../assets/asset-image.ts';
@@ -14,7 +13,7 @@ import { withLoading } from '../../utils/loading-utils.ts';
 import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController, refreshThen, type PageResult } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
-import '../../extend/refresh-list.ts';
+import { recordsPanel, walletCard, walletPageFrame } from './wallet-page-frame.ts';
 import { tap } from '../../extend/tap.ts';
 
 /** The creator's gold-coin wallet and the revenue their packages earned. */
@@ -136,62 +135,40 @@ export class IncomePage extends BasePageState {
 
   protected override initWidget() {
     const w = this.wallet;
-    return html`
-      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
-      <div class="body">
-        ${MyUtils.commonAppBar('收益', {
-          actions: [
-            html`<span
-              class="action"
-              role="button"
-              ${tap(() => this.pushPage(PageRoutes.withdrawalRecordPage()))}
-              >提现记录</span
-            >`,
-          ],
-        })}
-        <div class="scroll">
-          <div class="wallet-card">
-            ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
-            <div class="card-fg">
-              <div class="balance-line" role="button" ${tap(() => this.openWithdrawal(false))}>
-                ${assetImage('ajinbizs.png', { width: 16 })}<span>金币余额</span>${assetImage('jingruu.png', {
-                  width: 14,
-                })}
-              </div>
-              <div class="balance-row">
-                <span class="balance">${figureText(w?.goldCoin)}</span>
-                <span class="withdrawable">可提现${figureText(w?.withdrawnAmount)}元</span>
-                <span class="exchange" role="button" ${tap(() => this.openWithdrawal(true))}
-                  >${assetImage('aduihuantixian.png', { width: 75 })}</span
-                >
-              </div>
-              <div class="card-line"></div>
-              <div class="stats">
-                ${MyUtils.dataItem('总获得收益', figureText(w?.goldCoinTotal), '币')}
-                ${MyUtils.dataItem('已使用', figureText(w?.goldCoinUsed), '币')}
-                ${MyUtils.dataItem('已提现', figureText(w?.withdrawnAmountTotal), '元')}
-              </div>
-            </div>
+    return walletPageFrame({
+      title: '收益',
+      link: { text: '提现记录', onTap: () => this.pushPage(PageRoutes.withdrawalRecordPage()) },
+      content: html`${walletCard(
+        html`<div class="balance-line" role="button" ${tap(() => this.openWithdrawal(false))}>
+            ${assetImage('ajinbizs.png', { width: 16 })}<span>金币余额</span>${assetImage('jingruu.png', {
+              width: 14,
+            })}
           </div>
-          <div class="panel records">
-            <div class="panel-title">收益记录</div>
-            ${
-              this.list.items.length === 0 && !this.list.refreshing
-                ? html`<div class="empty">暂无收益</div>`
-                : html`<refresh-list .source=${this.refreshSource} enablePullDown enablePullUp>
-                    <div class="list-top"></div>
-                    ${repeat(
-                      this.list.items,
-                      (r) => r.id,
-                      (r, i) =>
-                        html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.incomeItem(r)}`,
-                    )}
-                  </refresh-list>`
-            }
+          <div class="balance-row">
+            <span class="balance">${figureText(w?.goldCoin)}</span>
+            <span class="withdrawable">可提现${figureText(w?.withdrawnAmount)}元</span>
+            <span class="exchange" role="button" ${tap(() => this.openWithdrawal(true))}
+              >${assetImage('aduihuantixian.png', { width: 75 })}</span
+            >
           </div>
-        </div>
-      </div>
-    `;
+          <div class="card-line"></div>
+          <div class="stats">
+            ${MyUtils.dataItem('总获得收益', figureText(w?.goldCoinTotal), '币')}
+            ${MyUtils.dataItem('已使用', figureText(w?.goldCoinUsed), '币')}
+            ${MyUtils.dataItem('已提现', figureText(w?.withdrawnAmountTotal), '元')}
+          </div>`,
+      )}
+      ${recordsPanel({
+        title: '收益记录',
+        empty: '暂无收益',
+        className: 'records',
+        items: this.list.items,
+        refreshing: this.list.refreshing,
+        source: this.refreshSource,
+        key: (r) => r.id,
+        row: (r) => this.incomeItem(r),
+      })}`,
+    });
   }
 
   /** One revenue row: cover, package name, "语音包" and the coins earned. */

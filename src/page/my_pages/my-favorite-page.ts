@@ -13,18 +13,17 @@ import { PagedListController, refreshThen } from '../../utils/paged-list-control
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
-import { multiSelectBar, multiSelectBarStyles } from '../multi-select-bar.ts';
+import { multiSelectBar, multiSelectBarStyles, onSelection } from '../multi-select-bar.ts';
 import {
   type MultiSelectControls,
   multiSelectEnd,
   multiSelectStart,
-  noDataText,
   pageBackground,
   swipedTabs,
+  tabList,
   tabTitles,
   twoTabPageStyles,
 } from './two-tab-page-parts.ts';
-import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-widget.ts';
 
@@ -194,15 +193,6 @@ export class MyFavoritePage extends BasePageState {
     });
   }
 
-  private _onBarTap(action: () => void): void {
-    if (this.busy) return;
-    if (this.selectList.length === 0) {
-      ToastUtils.showCenter('请选择语音条');
-      return;
-    }
-    action();
-  }
-
   /** Removes the selection from the favourites, then loads the clips from page 1. */
   _removeCollectVoice(): void {
     if (this.busy || this.selectList.length === 0) return;
@@ -270,43 +260,43 @@ export class MyFavoritePage extends BasePageState {
   }
 
   private pkgView(): TemplateResult {
-    const list = this.pkgList;
-    if (list.items.length === 0 && !list.refreshing) return noDataText(NO_DATA);
-    return html`<refresh-list data-list="packages" .source=${list} enablePullDown enablePullUp>
-      <div class="pkg-rows">
-        ${list.items.map(
-          (p) => html`<voice-pkg-widget .pkg=${p} @pkg-tap=${() => this._openPkg(p)}></voice-pkg-widget>`,
-        )}
-      </div>
-      <div class="bottom-space"></div>
-    </refresh-list>`;
+    return tabList(
+      this.pkgList,
+      { name: 'packages', noData: NO_DATA },
+      () =>
+        html`<div class="pkg-rows">
+          ${this.pkgList.items.map(
+            (p) => html`<voice-pkg-widget .pkg=${p} @pkg-tap=${() => this._openPkg(p)}></voice-pkg-widget>`,
+          )}
+        </div>`,
+    );
   }
 
   private voiceView(): TemplateResult {
-    const list = this.voiceList;
-    if (list.items.length === 0 && !list.refreshing) return noDataText(NO_DATA);
     const handlers = {
       onSelect: (v: FavoriteVoiceBean) => this._select(v),
       onRowTap: (v: FavoriteVoiceBean) => this._onRowTap(v),
       onPlay: (v: FavoriteVoiceBean) => this._play(v),
       onFavorite: (v: FavoriteVoiceBean) => this._onFavorite(v),
     };
-    return html`<refresh-list data-list="clips" .source=${this.voicePullDown} enablePullDown enablePullUp>
-      <div class="rows">
-        ${list.items.map((v) =>
-          favoriteVoiceRow(
-            v,
-            {
-              multiSelect: this.isMultiSelect,
-              selected: this.selectList.includes(v),
-              playing: this.player.isPlaying(v),
-            },
-            handlers,
-          ),
-        )}
-      </div>
-      <div class="bottom-space"></div>
-    </refresh-list>`;
+    return tabList(
+      this.voiceList,
+      { name: 'clips', noData: NO_DATA, source: this.voicePullDown },
+      () =>
+        html`<div class="rows">
+          ${this.voiceList.items.map((v) =>
+            favoriteVoiceRow(
+              v,
+              {
+                multiSelect: this.isMultiSelect,
+                selected: this.selectList.includes(v),
+                playing: this.player.isPlaying(v),
+              },
+              handlers,
+            ),
+          )}
+        </div>`,
+    );
   }
 
   private selectBar(): TemplateResult {
@@ -315,13 +305,13 @@ export class MyFavoritePage extends BasePageState {
         action: 'save',
         image: 'axiazaibendi.png',
         size: { height: 40 },
-        onTap: () => this._onBarTap(() => void this._saveToLocal()),
+        onTap: () => onSelection(this.busy, this.selectList.length, () => void this._saveToLocal()),
       },
       {
         action: 'remove',
         image: 'aquxiaoshouc.png',
         size: { height: 40 },
-        onTap: () => this._onBarTap(() => this._removeCollectVoice()),
+        onTap: () => onSelection(this.busy, this.selectList.length, () => this._removeCollectVoice()),
       },
     ]);
   }

@@ -6,8 +6,7 @@ import type { VoicePkgBean } from '../../bean/voice-pkg-bean.ts';
 import { cu } from '../../utils/css-units.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
-import { noDataText, tabbedPage, twoTabPageStyles } from './two-tab-page-parts.ts';
-import '../../extend/refresh-list.ts';
+import { tabbedPage, tabList, twoTabPageStyles } from './two-tab-page-parts.ts';
 import '../../extend/swipe-page-view.ts';
 import '../../widget/voice-pkg-item-widget.ts';
 
@@ -107,24 +106,20 @@ export class MyVoicePackagePage extends BasePageState {
   /** The grid of one list; private cells carry no badge. */
   publicPkgView({ isPrivate = false }: { isPrivate?: boolean } = {}): TemplateResult {
     const list = isPrivate ? this.privateList : this.publicList;
-    if (list.items.length === 0 && !list.refreshing) return noDataText('暂无作品，快去创作吧～');
-    return html`<refresh-list
-      data-list=${isPrivate ? 'private' : 'public'}
-      .source=${list}
-      enablePullDown
-      enablePullUp
-    >
-      <div class="grid">
-        ${list.items.map((p) => {
-          const badge = isPrivate ? undefined : worksBadge(p.state);
-          return html`<div class="cell" data-pkg-id=${p.id}>
-            <voice-pkg-item-widget .pkg=${p} @pkg-tap=${() => this._open(p)}></voice-pkg-item-widget>
-            ${badge ? html`<span class="badge ${badge.kind}">${badge.text}</span>` : nothing}
-          </div>`;
-        })}
-      </div>
-      <div class="bottom-space"></div>
-    </refresh-list>`;
+    return tabList(
+      list,
+      { name: isPrivate ? 'private' : 'public', noData: '暂无作品，快去创作吧～' },
+      () =>
+        html`<div class="grid">
+          ${list.items.map((p) => {
+            const badge = isPrivate ? undefined : worksBadge(p.state);
+            return html`<div class="cell" data-pkg-id=${p.id}>
+              <voice-pkg-item-widget .pkg=${p} @pkg-tap=${() => this._open(p)}></voice-pkg-item-widget>
+              ${badge ? html`<span class="badge ${badge.kind}">${badge.text}</span>` : nothing}
+            </div>`;
+          })}
+        </div>`,
+    );
   }
 }
 

@@ -1,8 +1,10 @@
 import { css, html, type TemplateResult } from 'lit';
+import type { RefreshSource } from '../../extend/refresh-list.ts';
 import { slotPages, type PageChangedDetail } from '../../extend/swipe-page-view.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { cu } from '../../utils/css-units.ts';
 import { pageFrameStyles } from '../page-frame-styles.ts';
+import '../../extend/refresh-list.ts';
 import '../../extend/swipe-page-view.ts';
 import { tap } from '../../extend/tap.ts';
 
@@ -134,6 +136,28 @@ export function tabTitles(
 /** A list's empty text, centred in its tab. */
 export function noDataText(text: string): TemplateResult {
   return html`<div class="no-data">${text}</div>`;
+}
+
+/** A paged list as a tab shows it. */
+export interface TabList extends RefreshSource {
+  readonly items: readonly unknown[];
+  readonly refreshing: boolean;
+}
+
+/**
+ * A tab's pulled list (`data-list` = `name`): `noData` once it has loaded empty, else `rows` and
+ * the space below them. The pulls go to `source`, the list itself unless told.
+ */
+export function tabList(
+  list: TabList,
+  { name, noData, source = list }: { name: string; noData: string; source?: RefreshSource },
+  rows: () => TemplateResult,
+): TemplateResult {
+  if (list.items.length === 0 && !list.refreshing) return noDataText(noData);
+  return html`<refresh-list data-list=${name} .source=${source} enablePullDown enablePullUp>
+    ${rows()}
+    <div class="bottom-space"></div>
+  </refresh-list>`;
 }
 
 /** The header of a page with two tabs: the back icon, the tab titles, an empty right slot. */

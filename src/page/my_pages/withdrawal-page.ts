@@ -12,6 +12,7 @@ import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
 import { throttle } from '../../utils/throttle.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
+import { walletCard, walletPageFrame } from './wallet-page-frame.ts';
 import { tap } from '../../extend/tap.ts';
 
 /** Width to height of an amount cell. */
@@ -168,58 +169,42 @@ export class WithdrawalPage extends BasePageState {
 
   protected override initWidget() {
     const w = this.wallet;
-    return html`
-      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
-      <div class="body">
-        ${MyUtils.commonAppBar('兑换提现', {
-          actions: [
-            html`<span
-              class="action"
-              role="button"
-              ${tap(() => this.pushPage(PageRoutes.editWithdrawalAccountPage()))}
-              >提现账户修改</span
-            >`,
-          ],
-        })}
-        <div class="scroll">
-          <div class="wallet-card">
-            ${assetImage('ashouyitongjik.png', { className: 'card-bg', fit: 'fill' })}
-            <div class="card-fg">
-              <div class="caption">可提现金额（元）</div>
-              <div class="amount-row">
-                <span class="amount">${figureText(w?.withdrawnAmount)}</span>
-                <span class="balance">金币余额${figureText(w?.goldCoin)}</span>
-              </div>
-              <div class="card-line"></div>
-              <div class="stats">
-                ${MyUtils.dataItem('累计使用', figureText(w?.goldCoinUsed))}
-                ${MyUtils.dataItem('累计提现', figureText(w?.withdrawnAmountTotal), '元')}
-              </div>
+    return walletPageFrame({
+      title: '兑换提现',
+      link: { text: '提现账户修改', onTap: () => this.pushPage(PageRoutes.editWithdrawalAccountPage()) },
+      content: html`${walletCard(
+          html`<div class="caption">可提现金额（元）</div>
+            <div class="amount-row">
+              <span class="amount">${figureText(w?.withdrawnAmount)}</span>
+              <span class="balance">金币余额${figureText(w?.goldCoin)}</span>
             </div>
-          </div>
-          <div class="heading">提现金额</div>
-          <div class="grid">
-            ${this.moneyList.map(
-              (m) =>
-                html`<div
-                  class="cell ${m === this.selectedAmount ? 'selected' : ''}"
-                  role="button"
-                  ${tap(() => (this.selectedAmount = m))}
-                >
-                  ${m}
-                </div>`,
-            )}
-          </div>
-          <div class="heading account">提现账户</div>
-          <div class="account-box">${assetImage('azhifub.png', { width: 24 })}支付宝账户</div>
+            <div class="card-line"></div>
+            <div class="stats">
+              ${MyUtils.dataItem('累计使用', figureText(w?.goldCoinUsed))}
+              ${MyUtils.dataItem('累计提现', figureText(w?.withdrawnAmountTotal), '元')}
+            </div>`,
+        )}
+        <div class="heading">提现金额</div>
+        <div class="grid">
+          ${this.moneyList.map(
+            (m) =>
+              html`<div
+                class="cell ${m === this.selectedAmount ? 'selected' : ''}"
+                role="button"
+                ${tap(() => (this.selectedAmount = m))}
+              >
+                ${m}
+              </div>`,
+          )}
         </div>
-        <div class="apply">
-          <div role="button" ${tap(() => this._applyWithdrawal())}>
-            ${assetImage('alijitixian.png', { width: 286, height: 47 })}
-          </div>
+        <div class="heading account">提现账户</div>
+        <div class="account-box">${assetImage('azhifub.png', { width: 24 })}支付宝账户</div>`,
+      foot: html`<div class="apply">
+        <div role="button" ${tap(() => this._applyWithdrawal())}>
+          ${assetImage('alijitixian.png', { width: 286, height: 47 })}
         </div>
-      </div>
-    `;
+      </div>`,
+    });
   }
 }
 

@@ -1,16 +1,15 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { BasePageState } from '../base-page-state.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import { CommonApiService } from '../../api/common-api-service.ts';
 import type { WithdrawalRecordBean } from '../../bean/withdrawal-record-bean.ts';
 import { cu } from '../../utils/css-units.ts';
 import { withLoading } from '../../utils/loading-utils.ts';
-import { MyUtils, myUtilsStyles } from '../../utils/my-utils.ts';
+import { myUtilsStyles } from '../../utils/my-utils.ts';
 import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { myPagesStyles } from './my-pages-styles.ts';
-import '../../extend/refresh-list.ts';
+import { recordsPanel, walletPageFrame } from './wallet-page-frame.ts';
 
 /** How a withdrawal record's state reads: its text, the "审核中" badge, the sign of its figures. */
 export function withdrawalState(status: number): { text: string; reviewing: boolean; sign: '-' | '+' } {
@@ -89,30 +88,18 @@ export class WithdrawalRecordPage extends BasePageState {
   }
 
   protected override initWidget() {
-    return html`
-      ${assetImage('ahuiyuanbeij.png', { width: 'full', className: 'top-bg' })}
-      <div class="body">
-        ${MyUtils.commonAppBar('提现记录')}
-        <div class="scroll">
-          <div class="panel">
-            <div class="panel-title">提现记录</div>
-            ${
-              this.list.items.length === 0 && !this.list.refreshing
-                ? html`<div class="empty">暂无提现记录</div>`
-                : html`<refresh-list .source=${this.list} enablePullDown enablePullUp>
-                    <div class="list-top"></div>
-                    ${repeat(
-                      this.list.items,
-                      (r) => r.id,
-                      (r, i) =>
-                        html`${i > 0 ? html`<div class="divider"></div>` : nothing}${this.withdrawalItem(r)}`,
-                    )}
-                  </refresh-list>`
-            }
-          </div>
-        </div>
-      </div>
-    `;
+    return walletPageFrame({
+      title: '提现记录',
+      content: recordsPanel({
+        title: '提现记录',
+        empty: '暂无提现记录',
+        items: this.list.items,
+        refreshing: this.list.refreshing,
+        source: this.list,
+        key: (r) => r.id,
+        row: (r) => this.withdrawalItem(r),
+      }),
+    });
   }
 
   /** One record in two lines: state, badge and coins; time and money. */
