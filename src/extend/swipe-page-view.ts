@@ -55,6 +55,10 @@ export class SwipePageView extends LitElement {
 
   private readonly built = new Set<number>();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A finger is on the track: the scroll follows it, so nothing settles yet. */
+  private touching = false;
+  /** The index was set by a settled swipe: the track is there already and must not jump. */
+  private settledByScroll = false;
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -66,7 +70,10 @@ export class SwipePageView extends LitElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('index')) this.jumpTo(this.index);
+    // A jump while a swipe is under way would move the track under the finger, and the rest of
+    // the drag would carry it on to the page after.
+    if (changed.has('index') && !this.settledByScroll) this.jumpTo(this.index);
+    this.settledByScroll = false;
   }
 
   private jumpTo(index: number): void {
@@ -101,9 +108,31 @@ export class SwipePageView extends LitElement {
     this.settleTimer = setTimeout(this.onSettled, 120);
   };
 
+  // Passive: they only watch the finger and never hold the scroll back.
+  private readonly onTouchStart = {
+    passive: true,
+    handleEvent: (): void => {
+      this.touching = true;
+      clearTimeout(this.settleTimer);
+    },
+  };
+
+  private readonly onTouchEnd = {
+    passive: true,
+    handleEvent: (): void => {
+      this.touching = false;
+      // The snap or fling that follows ends in a scroll end; a track already at rest has none.
+      clearTimeout(this.settleTimer);
+      this.settleTimer = setTimeout(this.onSettled, 120);
+    },
+  };
+
   private readonly onSettled = (): void => {
+    // A pause of the finger, or a busy moment between its moves, is not the end of a swipe.
+    if (this.touching) return;
     const i = this.nearest();
     if (i === this.index) return;
+    this.settledByScroll = true;
     this.index = i;
     this.dispatchEvent(
       new CustomEvent<PageChangedDetail>('page-changed', { detail: { index: i }, bubbles: true }),
@@ -111,7 +140,14 @@ export class SwipePageView extends LitElement {
   };
 
   protected override render() {
-    return html`<div class="track" @scroll=${this.onScroll} @scrollend=${this.onSettled}>
+    return html`<div
+      class="track"
+      @scroll=${this.onScroll}
+      @scrollend=${this.onSettled}
+      @touchstart=${this.onTouchStart}
+      @touchend=${this.onTouchEnd}
+      @touchcancel=${this.onTouchEnd}
+    >
       ${repeat(
         this.pages.map((_, i) => i),
         (i) => i,
