@@ -53,6 +53,17 @@ export class CustomTextField extends BaseWidget {
       .field:disabled {
         opacity: 1;
       }
+      /* Filling its parent: the whole area is the field, however short its text. */
+      :host([expands]),
+      :host([expands]) .tap,
+      :host([expands]) .box,
+      :host([expands]) .field {
+        height: 100%;
+      }
+      :host([expands]) .field {
+        field-sizing: fixed;
+        overflow-y: auto;
+      }
     `,
   ];
 
@@ -70,6 +81,8 @@ export class CustomTextField extends BaseWidget {
   @property({ type: Number }) maxLength?: number;
   @property({ type: Number }) maxLines?: number;
   @property({ type: Number }) cursorHeight?: number;
+  /** A multi-line field that fills its parent's height instead of growing with its text. */
+  @property({ type: Boolean, reflect: true }) expands = false;
   /** The keyboard's Enter label ("done", "search", ...). */
   @property() keyboardAction?: string;
 

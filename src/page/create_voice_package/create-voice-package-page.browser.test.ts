@@ -237,6 +237,19 @@ describe('CreateVoicePackagePage', () => {
     expect(boxes[4]!.left).toBe(boxes[0]!.left);
   });
 
+  it('the slogan field fills its box, so a tap low in the empty box lands in the field', async () => {
+    await open();
+    const box = sr().querySelector<HTMLElement>('.box.slogan')!.getBoundingClientRect();
+    const field = sr().querySelector('.slogan-field')!.shadowRoot!.querySelector('textarea')!;
+    const f = field.getBoundingClientRect();
+    // The box's inner spacing: 14 above and below, 16 at the sides.
+    expect([f.top - box.top, box.bottom - f.bottom, f.left - box.left, box.right - f.right]).toEqual([
+      14, 14, 16, 16,
+    ]);
+    const hit = sr().elementFromPoint(box.left + box.width / 2, box.bottom - 20);
+    expect(hit?.classList.contains('slogan-field')).toBe(true);
+  });
+
   it('the add tile is a marker no tag text equals', async () => {
     labels = [true, ['add_new', '游戏']];
     await open();

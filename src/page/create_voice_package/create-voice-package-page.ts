@@ -6,7 +6,7 @@ import type { VoicePkgDetailBean } from '../../bean/voice-pkg-detail-bean.ts';
 import { assetImage } from '../../assets/asset-image.ts';
 import type { InputConfirmDetail, TextInputOverlay } from '../../extend/text-input-overlay.ts';
 import { limitLength } from '../../extend/length-limit.ts';
-import { FocusNode, TextEditingController } from '../../extend/text-editing-controller.ts';
+import { TextEditingController } from '../../extend/text-editing-controller.ts';
 import { imagePicker } from '../../platform/image-picker.ts';
 import { ClipUploadJob } from '../../utils/clip-upload-job.ts';
 import { cu } from '../../utils/css-units.ts';
@@ -196,13 +196,8 @@ export class CreateVoicePackagePage extends BasePageState {
   // ---- fields --------------------------------------------------------------------------------
 
   private readonly sloganText = new TextEditingController();
-  private readonly sloganFocus = new FocusNode();
 
   /** A tap anywhere in the slogan's box puts the caret into its field. */
-  private _onSloganBox(e: Event): void {
-    if (e.target === e.currentTarget) this.sloganFocus.requestFocus();
-  }
-
   _onTagTap(tag: string): void {
     this.selectTags = toggleTag(this.selectTags, tag);
   }
@@ -310,21 +305,19 @@ export class CreateVoicePackagePage extends BasePageState {
 
   // ---- layout --------------------------------------------------------------------------------
 
-  // The slogan box passes a tap on its margin to its field; the field itself takes the keyboard.
-  /* eslint-disable lit-a11y/click-events-have-key-events */
   protected override initWidget(): TemplateResult {
     return html`${assetImage('abeijj.png', { width: 'full', className: 'bg' })}
       <div class="column">
         ${MyUtils.commonAppBar(this.isEdit ? '编辑语音包' : '创建语音包')}
         <div class="body">
-          <div class="box slogan" @click=${(e: Event) => this._onSloganBox(e)}>
+          <div class="box slogan">
             <custom-text-field
               class="slogan-field"
+              expands
               hintText="为你的语音包做个宣传语吧～"
               keyboardType="multiline"
               .maxLength=${SLOGAN_MAX}
               .controller=${this.sloganText}
-              .focusNode=${this.sloganFocus}
               .textStyle=${SLOGAN_STYLE}
               .hintStyle=${SLOGAN_HINT_STYLE}
               .onChanged=${(t: string) => (this.slogan = t)}
@@ -362,7 +355,7 @@ export class CreateVoicePackagePage extends BasePageState {
             ></text-input-overlay>`
           : nothing
       }`;
-  } /* eslint-enable lit-a11y/click-events-have-key-events */
+  }
 
   private cover(): TemplateResult {
     const onCover = () => this._requestPermission();
