@@ -14,7 +14,7 @@ import { PagedListController } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { multiSelectBar, onSelection } from '../multi-select-bar.ts';
-import { swipedTabs, tabList, tabTitles } from '../my_pages/two-tab-page-parts.ts';
+import { multiSelectControls, swipedTabs, tabList, tabTitles } from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow } from './clip-edit-row.ts';
 import { clipListFrame, clipListPageStyles } from './clip-list-frame.ts';
 import { RowMenuController } from './row-menu-controller.ts';
@@ -124,7 +124,7 @@ export class DraftPage extends BasePageState {
     this.currentIndex = index;
   }
 
-  private _startMultiSelect(): void {
+  _startMultiSelect(): void {
     this.isMultiSelect = true;
     this.isSelectAll = false;
   }
@@ -258,14 +258,7 @@ export class DraftPage extends BasePageState {
   protected override initWidget(): TemplateResult {
     return clipListFrame({
       title: '草稿箱',
-      controls: {
-        multiSelect: this.isMultiSelect,
-        allSelected: this.isSelectAll,
-        onBack: () => this.popPage(),
-        onCancel: () => this._cancelMultiSelect(),
-        onToggleAll: () => this._toggleSelectAll(),
-        onStart: () => this._startMultiSelect(),
-      },
+      controls: multiSelectControls(this),
       body: html`<div class="tab-bar">
           ${tabTitles(
             DRAFT_TABS.map((t) => t.title),

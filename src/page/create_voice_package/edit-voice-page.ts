@@ -11,6 +11,7 @@ import type { PageResult } from '../../utils/paged-list-controller.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { storedUserId } from '../../utils/voice-pkg-utils.ts';
 import { multiSelectBar, onSelection } from '../multi-select-bar.ts';
+import { multiSelectControls } from '../my_pages/two-tab-page-parts.ts';
 import { clipEditRow } from './clip-edit-row.ts';
 import { clipListFrame, clipListPageStyles } from './clip-list-frame.ts';
 import { RowMenuController } from './row-menu-controller.ts';
@@ -99,7 +100,7 @@ export class EditVoicePage extends BasePageState {
 
   // ---- modes and selection -------------------------------------------------------------------
 
-  private _startMultiSelect(): void {
+  _startMultiSelect(): void {
     this.isMultiSelect = true;
   }
 
@@ -169,14 +170,7 @@ export class EditVoicePage extends BasePageState {
     };
     return clipListFrame({
       title: '语音条',
-      controls: {
-        multiSelect: this.isMultiSelect,
-        allSelected: this.isSelectAll,
-        onBack: () => this.popPage(),
-        onCancel: () => this._cancelMultiSelect(),
-        onToggleAll: () => this._toggleSelectAll(),
-        onStart: () => this._startMultiSelect(),
-      },
+      controls: multiSelectControls(this),
       body: html`<div class="list">
         <refresh-list .source=${this.source} enablePullDown>
           <div class="rows">

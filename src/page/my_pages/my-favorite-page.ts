@@ -15,7 +15,7 @@ import { VoicePkgUtils } from '../../utils/voice-pkg-utils.ts';
 import { favoriteVoiceRow, favoriteVoiceRowStyles } from './favorite-voice-row.ts';
 import { multiSelectBar, multiSelectBarStyles, onSelection } from '../multi-select-bar.ts';
 import {
-  type MultiSelectControls,
+  multiSelectControls,
   multiSelectEnd,
   multiSelectStart,
   pageBackground,
@@ -168,12 +168,12 @@ export class MyFavoritePage extends BasePageState {
     );
   }
 
-  private _startMultiSelect(): void {
+  _startMultiSelect(): void {
     this.isMultiSelect = true;
   }
 
   /** "取消": leaves multi-select mode; the selection stays for the next time. */
-  private _cancelMultiSelect(): void {
+  _cancelMultiSelect(): void {
     if (this.busy) return;
     this.isMultiSelect = false;
   }
@@ -242,14 +242,7 @@ export class MyFavoritePage extends BasePageState {
   }
 
   private header(): TemplateResult {
-    const controls: MultiSelectControls = {
-      multiSelect: this.isMultiSelect,
-      allSelected: this.isSelectAll,
-      onBack: () => this.popPage(),
-      onCancel: () => this._cancelMultiSelect(),
-      onToggleAll: () => this._toggleSelectAll(),
-      onStart: () => this._startMultiSelect(),
-    };
+    const controls = multiSelectControls(this);
     const start = multiSelectStart(controls);
     const end = this.currentIndex === CLIPS_TAB ? multiSelectEnd(controls) : nothing;
     return html`<div class="header">

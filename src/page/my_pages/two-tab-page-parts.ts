@@ -217,6 +217,28 @@ export interface MultiSelectControls {
   onStart(): void;
 }
 
+/** A page with a multi-select mode: its flags and the actions of the header's controls. */
+export interface MultiSelectPage {
+  isMultiSelect: boolean;
+  isSelectAll: boolean;
+  popPage(): void;
+  _startMultiSelect(): void;
+  _cancelMultiSelect(): void;
+  _toggleSelectAll(): void;
+}
+
+/** The header's multi-select controls of `page`. */
+export function multiSelectControls(page: MultiSelectPage): MultiSelectControls {
+  return {
+    multiSelect: page.isMultiSelect,
+    allSelected: page.isSelectAll,
+    onBack: () => page.popPage(),
+    onCancel: () => page._cancelMultiSelect(),
+    onToggleAll: () => page._toggleSelectAll(),
+    onStart: () => page._startMultiSelect(),
+  };
+}
+
 /** The left slot: the back icon, or "取消" in multi-select mode. */
 export function multiSelectStart(c: MultiSelectControls): TemplateResult {
   return c.multiSelect
